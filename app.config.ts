@@ -1,0 +1,47 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from EXPO_PUBLIC_* variables, which Expo inlines into the bundle:
+//   EXPO_PUBLIC_API_BASE_URL            the API's scheme and host (the web build defaults to its own origin)
+//   EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID the backend's Google OAuth client ID
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Lumora',
+  slug: 'lumora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  scheme: 'lumora',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.lumora.reader',
+    adaptiveIcon: {
+      backgroundColor: '#155DFC',
+      foregroundImage: './assets/images/android-icon-foreground.png',
+      backgroundImage: './assets/images/android-icon-background.png',
+      monochromeImage: './assets/images/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    output: 'single',
+    name: 'Lumora',
+    shortName: 'Lumora',
+    favicon: './assets/images/favicon.png',
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-router',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#F7F9FC',
+        image: './assets/images/splash-icon.png',
+        imageWidth: 76,
+        dark: { backgroundColor: '#0E1420' },
+      },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+});

@@ -1,0 +1,21 @@
+import { Tabs } from 'expo-router/js-tabs';
+
+import { AppShellTabBar } from '@/shared/widgets/app-shell';
+import { FocusedOnly } from '@/shared/widgets/focused-only';
+
+/** The tab shell: one navigator for the five tab screens, with the bar below them. */
+export default function AppShell() {
+  return (
+    <Tabs
+      tabBar={() => <AppShellTabBar />}
+      screenOptions={{ headerShown: false, title: 'Lumora' }}
+      screenLayout={({ children }) => <FocusedOnly>{children}</FocusedOnly>}
+    >
+      <Tabs.Screen name="home" />
+      <Tabs.Screen name="search" />
+      <Tabs.Screen name="bookshelf" />
+      <Tabs.Screen name="genres" />
+      <Tabs.Screen name="profile" />
+    </Tabs>
+  );
+}

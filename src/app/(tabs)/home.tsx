@@ -1,0 +1,5 @@
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+export default function HomeRoute() {
+  return <TitledScreen title="Lumora" />;
+}

@@ -1,0 +1,5 @@
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+export default function SearchRoute() {
+  return <TitledScreen title="Tìm kiếm" />;
+}

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/shared/widgets/not-found-screen';
+
+export default NotFoundScreen;

@@ -1,0 +1,77 @@
+import { Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RenderErrorBoundary } from '@/core/logging/render-error-boundary';
+import type { StackAppRouter } from '@/core/navigation/app-router';
+import { isTabLocation } from '@/core/navigation/tab-destinations';
+import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
+import { MessageHost } from '@/shared/widgets/message-host';
+
+function navigationTheme(theme: AppThemeValue): Theme {
+  const base = theme.dark ? DARK_FONTS : LIGHT_FONTS;
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.chrome.topBarBackground,
+      text: theme.chrome.topBarForeground,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+    fonts: base,
+  };
+}
+
+const LIGHT_FONTS: Theme['fonts'] = {
+  regular: { fontFamily: 'System', fontWeight: '400' },
+  medium: { fontFamily: 'System', fontWeight: '500' },
+  bold: { fontFamily: 'System', fontWeight: '600' },
+  heavy: { fontFamily: 'System', fontWeight: '700' },
+};
+const DARK_FONTS = LIGHT_FONTS;
+
+/**
+ * The root component: the themes (light or dark as the system says), the root stack of
+ * locations and the root message-bar host. It tells the router where the app is.
+ */
+export function LumoraApp({ router }: { router: StackAppRouter }) {
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const path = usePathname();
+  router.setCurrentPath(path);
+  useEffect(() => {
+    router.setCurrentPath(path);
+  }, [router, path]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ThemeProvider value={navigationTheme(theme)}>
+          <RenderErrorBoundary resetKey={path}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Lumora',
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            >
+              <Stack.Screen name="index" />
+              <Stack.Screen name="login" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="novel/[id]" />
+              <Stack.Screen name="reader/[chapterId]" />
+              <Stack.Screen name="comments/[novelId]" />
+              <Stack.Screen name="settings" />
+              <Stack.Screen name="+not-found" />
+            </Stack>
+          </RenderErrorBoundary>
+          <MessageHost aboveTabBar={isTabLocation(path)} />
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,106 @@
+import { plainProvider } from '@/core/state/provider';
+
+import { isTabLocation, pathOf } from './tab-destinations';
+
+/** The three moves between locations that screens use, and the current location. */
+export interface AppRouter {
+  /** The path of the current location, without its query. */
+  readonly currentPath: string;
+  /** Go to a location: the current one is replaced; inside the tab shell this switches the tab. */
+  goTo(location: string): void;
+  /** Open a location on top: back returns to the screen below. */
+  push(location: string): void;
+  /** Replace the top screen with another (between chapters in the reader). */
+  replace(location: string): void;
+  /** The back action: the screen below, or the home tab when nothing lies below (a deep link). */
+  back(): void;
+}
+
+/** What the router needs of the navigation library. */
+export interface NavigationDriver {
+  navigate(location: string): void;
+  push(location: string): void;
+  replace(location: string): void;
+  dismissTo(location: string): void;
+  /** Drops every screen and shows `location` alone. */
+  resetTo(location: string): void;
+  canGoBack(): boolean;
+  back(): void;
+  /** Names of the root stack's screens, bottom first. */
+  rootRouteNames(): readonly string[];
+}
+
+export const TAB_SHELL_ROUTE = '(tabs)';
+
+export class StackAppRouter implements AppRouter {
+  private path = '/';
+
+  constructor(private readonly driver: NavigationDriver) {}
+
+  get currentPath(): string {
+    return this.path;
+  }
+
+  /** Told by the root component whenever the location changes. */
+  setCurrentPath(path: string): void {
+    this.path = path;
+  }
+
+  goTo(location: string): void {
+    const stack = this.driver.rootRouteNames();
+    const top = stack[stack.length - 1];
+    if (!isTabLocation(location)) {
+      if (pathOf(location) === '/' || pathOf(location) === '/login') this.driver.resetTo(location);
+      else this.driver.replace(location);
+      return;
+    }
+    if (top === TAB_SHELL_ROUTE) this.driver.navigate(location);
+    else if (stack.includes(TAB_SHELL_ROUTE)) this.driver.dismissTo(location);
+    else this.driver.resetTo(location);
+  }
+
+  push(location: string): void {
+    this.driver.push(location);
+  }
+
+  replace(location: string): void {
+    this.driver.replace(location);
+  }
+
+  back(): void {
+    if (this.driver.canGoBack()) this.driver.back();
+    else this.goTo('/home');
+  }
+}
+
+/** A router that only records the moves asked of it; for tests and for code that runs before the UI. */
+export class RecordingAppRouter implements AppRouter {
+  readonly moves: { kind: 'goTo' | 'push' | 'replace' | 'back'; location: string }[] = [];
+  currentPath = '/';
+
+  goTo(location: string): void {
+    this.moves.push({ kind: 'goTo', location });
+    this.currentPath = pathOf(location);
+  }
+
+  push(location: string): void {
+    this.moves.push({ kind: 'push', location });
+    this.currentPath = pathOf(location);
+  }
+
+  replace(location: string): void {
+    this.moves.push({ kind: 'replace', location });
+    this.currentPath = pathOf(location);
+  }
+
+  back(): void {
+    this.moves.push({ kind: 'back', location: '' });
+  }
+}
+
+export const appRouterProvider = plainProvider<AppRouter>(
+  'appRouterProvider',
+  () => {
+    throw new Error('appRouterProvider is bound by the root layout');
+  },
+);

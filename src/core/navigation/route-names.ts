@@ -1,0 +1,19 @@
+import { encodePathSegment } from '@/core/network/api-path';
+
+/** Paths of the app's locations. Ids are encoded as one path segment, so each reaches its screen unchanged. */
+export const RouteNames = {
+  splash: '/',
+  login: '/login',
+  home: '/home',
+  search: '/search',
+  bookshelf: '/bookshelf',
+  genres: '/genres',
+  profile: '/profile',
+  settings: '/settings',
+  novelDetail: (id: string): string => `/novel/${encodePathSegment(id)}`,
+  readerChapter: (chapterId: string): string => `/reader/${encodePathSegment(chapterId)}`,
+  searchWithGenre: (slug: string): string => `/search?genre=${encodeURIComponent(slug)}`,
+  comments: (novelId: string, chapterId?: string | null): string =>
+    `/comments/${encodePathSegment(novelId)}` +
+    (chapterId == null ? '' : `?chapterId=${encodeURIComponent(chapterId)}`),
+} as const;

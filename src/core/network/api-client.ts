@@ -1,0 +1,122 @@
+import { AxiosError, create, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import { log } from '@/core/logging/log';
+import type { SecureStore } from '@/core/storage/secure-store';
+
+import { createFetchAdapter } from './fetch-adapter';
+
+export const CONNECT_TIMEOUT_MS = 20_000;
+const SESSION_EXPIRY_WINDOW_MS = 2_000;
+const LOGIN_PATH = '/api/auth/mobile-login';
+
+export interface ApiClientOptions {
+  readonly connectTimeoutMs?: number;
+  /** The clock of the session-expiry window, in milliseconds. */
+  readonly now?: () => number;
+  readonly fetch?: typeof fetch;
+}
+
+/**
+ * The one client of the backend API: base URL, JSON, the stored bearer token, one log line per
+ * request, answer and failure, and the session-expiry signal on a rejected token.
+ */
+export class ApiClient {
+  readonly transport: AxiosInstance;
+  private lastSessionExpiredAt: number | undefined;
+  private readonly now: () => number;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly store: SecureStore,
+    private readonly onSessionExpired: () => void,
+    options: ApiClientOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.transport = create({
+      baseURL: baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      adapter: createFetchAdapter({
+        connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+        fetch: options.fetch,
+      }),
+      transformResponse: [],
+    });
+    this.transport.interceptors.request.use((config) => this.onRequest(config));
+    this.transport.interceptors.response.use(
+      (response) => {
+        log('[API][OK] ', `${describe(response.config, baseUrl)} -> ${response.status}`);
+        return response;
+      },
+      (error: unknown) => this.onFailure(error),
+    );
+  }
+
+  _isAuthEndpoint(path: string): boolean {
+    return path.includes(LOGIN_PATH);
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    log('[API] ', describe(config, this.baseUrl));
+    const token = await this.store.getAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  }
+
+  private onFailure(error: unknown): Promise<never> {
+    const config = error instanceof AxiosError ? error.config : undefined;
+    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    const path = config?.url ?? '';
+    // A rejected token ends the session. A request sent without a token was never part of one,
+    // so its 401 says nothing about a session.
+    if ((status === 401 || status === 403) && !this._isAuthEndpoint(path) && carriedBearer(config)) {
+      this._handleSessionExpired();
+    }
+    const where = config ? describe(config, this.baseUrl) : this.baseUrl;
+    const message = error instanceof Error && error.message ? error.message : 'null';
+    log('[API][ERROR] ', `${where} -> ${failureKind(error)}: ${message}`);
+    return Promise.reject(error);
+  }
+
+  _handleSessionExpired(): void {
+    const now = this.now();
+    if (
+      this.lastSessionExpiredAt !== undefined &&
+      now - this.lastSessionExpiredAt < SESSION_EXPIRY_WINDOW_MS
+    ) {
+      return;
+    }
+    this.lastSessionExpiredAt = now;
+    void this.store.clearAll();
+    this.onSessionExpired();
+  }
+}
+
+function describe(config: InternalAxiosRequestConfig, baseUrl: string): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${baseUrl}${config.url ?? ''}`;
+}
+
+function carriedBearer(config: InternalAxiosRequestConfig | undefined): boolean {
+  const value = config?.headers?.get?.('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ');
+}
+
+/** How the log names a kind of failure. */
+export type FailureKind = 'connectionTimeout' | 'connectionError' | 'cancel' | 'badResponse' | 'unknown';
+
+export function failureKind(error: unknown): FailureKind {
+  if (!(error instanceof AxiosError)) return 'unknown';
+  if (error.response) return 'badResponse';
+  switch (error.code) {
+    case AxiosError.ETIMEDOUT:
+    case AxiosError.ECONNABORTED:
+      return 'connectionTimeout';
+    case AxiosError.ERR_CANCELED:
+      return 'cancel';
+    case AxiosError.ERR_NETWORK:
+    case AxiosError.ECONNREFUSED:
+      return 'connectionError';
+    default:
+      return 'unknown';
+  }
+}

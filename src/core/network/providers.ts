@@ -1,0 +1,20 @@
+import { sessionExpiryProvider } from '@/core/auth/session-expiry-notifier';
+import { appConfigProvider } from '@/core/config/app-config';
+import { SecureStore } from '@/core/storage/secure-store';
+import { platformSecureStorage } from '@/core/storage/secure-storage-backend';
+import { plainProvider } from '@/core/state/provider';
+
+import { ApiClient } from './api-client';
+
+export const secureStoreProvider = plainProvider<SecureStore>(
+  'secureStoreProvider',
+  () => new SecureStore(platformSecureStorage()),
+);
+
+export const apiClientProvider = plainProvider<ApiClient>(
+  'apiClientProvider',
+  (c) =>
+    new ApiClient(c.read(appConfigProvider).baseUrl, c.read(secureStoreProvider), () =>
+      c.read(sessionExpiryProvider).notifyExpired(),
+    ),
+);

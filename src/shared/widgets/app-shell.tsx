@@ -1,0 +1,32 @@
+import { usePathname } from 'expo-router';
+import { BottomNavigation } from 'react-native-paper';
+
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { indexForLocation, TAB_DESTINATIONS } from '@/core/navigation/tab-destinations';
+import { useRead } from '@/core/state/hooks';
+
+const ROUTES = TAB_DESTINATIONS.map((d) => ({
+  key: d.key,
+  title: d.label,
+  focusedIcon: d.icon,
+  unfocusedIcon: d.icon,
+}));
+
+/**
+ * The tab shell's navigation bar. The selected tab follows the location; a tap goes to the tab's
+ * location, also when that tab is already selected.
+ */
+export function AppShellTabBar() {
+  const path = usePathname();
+  const router = useRead(appRouterProvider);
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: indexForLocation(path), routes: ROUTES }}
+      onTabPress={({ route }) => {
+        const destination = TAB_DESTINATIONS.find((d) => d.key === route.key);
+        if (destination) router.goTo(destination.location);
+      }}
+      getTestID={({ route }) => `tab-${route.key}`}
+    />
+  );
+}

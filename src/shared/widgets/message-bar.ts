@@ -1,0 +1,35 @@
+import type { Container } from '@/core/state/container';
+import { Notifier } from '@/core/state/notifier';
+import { notifierProvider } from '@/core/state/provider';
+
+export interface MessageBarState {
+  /** Changes with every message, so a new message replaces the one shown. */
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4_000;
+
+/** The root message-bar host: any code can show a message without a screen at hand. */
+export class MessageBarNotifier extends Notifier<MessageBarState | null> {
+  private nextId = 1;
+
+  constructor(container: Container) {
+    super(container, null);
+  }
+
+  /** Hides the message shown, if any, and shows `text`. */
+  show(text: string, durationMs: number = DEFAULT_MESSAGE_DURATION_MS): void {
+    this.state = { id: this.nextId++, text, durationMs };
+  }
+
+  hide(id?: number): void {
+    if (this.state && (id === undefined || this.state.id === id)) this.state = null;
+  }
+}
+
+export const messageBarProvider = notifierProvider<MessageBarState | null, MessageBarNotifier>(
+  'messageBarProvider',
+  (c) => new MessageBarNotifier(c),
+);

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import type { AppThemeValue } from '@/core/theme/app-theme';
+
+/** A screen with the app's top bar and a body. */
+export function TitledScreen({
+  title,
+  back,
+  actions,
+  children,
+}: {
+  title: string;
+  back?: () => void;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
+  const theme = useTheme<AppThemeValue>();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.chrome.topBarBackground }}>
+        {back ? (
+          <Appbar.BackAction
+            onPress={back}
+            color={theme.chrome.topBarForeground}
+            accessibilityLabel="Quay lại"
+          />
+        ) : null}
+        <Appbar.Content title={title} color={theme.chrome.topBarForeground} />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});
