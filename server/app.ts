@@ -1,0 +1,107 @@
+/** The reference API server: builds the Fastify app over one SQLite catalogue, and starts it. */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { createIdentityVerifier } from './auth/identity';
+import { TokenStore } from './auth/tokens';
+import { CatalogueStore } from './catalogue-store';
+import type { AppContext } from './context';
+import { registerCoverRoutes } from './covers';
+import { openCatalogue } from './db';
+import { HttpError } from './http';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerCommentRoutes } from './routes/comments';
+import { registerUserRoutes } from './routes/user';
+import { registerWebRoutes } from './routes/web';
+
+export interface ServerOptions {
+  dbPath: string;
+  devMode: boolean;
+  googleClientId?: string;
+  webDir?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** JSON bodies; an empty body (a DELETE or POST sent with a JSON content type and nothing else) reads as none. */
+function registerJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'Nội dung yêu cầu không phải JSON hợp lệ'), undefined);
+    }
+  });
+}
+
+function registerErrorHandler(app: FastifyInstance, logging: boolean): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (error.validation) status = 400;
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) {
+      if (logging) request.log.error({ err: error }, 'request failed');
+      else console.error(`[server] ${request.method} ${request.url.split('?')[0]}:`, error);
+    }
+    const message = status >= 500 ? 'Lỗi máy chủ' : error.message || 'Yêu cầu không hợp lệ';
+    return reply.code(status).send({ error: message });
+  });
+}
+
+/** In development mode any origin may call the API (the app may run from another dev server port). */
+function registerCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+    reply.header('access-control-max-age', '600');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const db = openCatalogue(options.dbPath);
+  const app = Fastify({ logger: options.logger ?? false });
+  app.addHook('onClose', async () => db.close());
+  const ctx: AppContext = {
+    db,
+    catalogue: new CatalogueStore(db),
+    tokens: new TokenStore(db),
+    verifyIdentity: createIdentityVerifier(options),
+    devMode: options.devMode,
+  };
+  app.decorateRequest('user', null);
+  registerJsonParser(app);
+  registerErrorHandler(app, options.logger ?? false);
+  if (options.devMode) registerCors(app);
+  registerCatalogueRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerCommentRoutes(app, ctx);
+  registerCoverRoutes(app, ctx);
+  registerWebRoutes(app, options.webDir);
+  return app;
+}
+
+export async function startServer(
+  options: ServerOptions & { port: number; host: string },
+): Promise<RunningServer> {
+  const app = buildServer(options);
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return { url: `http://${host}:${port}`, close: () => app.close() };
+}

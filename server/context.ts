@@ -1,0 +1,64 @@
+/** What the route modules share: the stores, the sign-in verifier, and the bearer-token check. */
+import type { FastifyRequest } from 'fastify';
+
+import type { IdentityVerifier } from './auth/identity';
+import type { TokenStore } from './auth/tokens';
+import type { CatalogueStore } from './catalogue-store';
+import type { Db } from './db';
+import { unauthorized } from './http';
+import type { UserRow } from './records';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the bearer-token check. */
+    user: UserRow | null;
+  }
+}
+
+export interface AppContext {
+  db: Db;
+  catalogue: CatalogueStore;
+  tokens: TokenStore;
+  verifyIdentity: IdentityVerifier;
+  devMode: boolean;
+}
+
+/** Scheme, host and port the client used, for absolute URLs such as cover images. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host || 'localhost'}`;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+/** preHandler: a known, unexpired, unrevoked access token is required (else 401). */
+export function requireUser(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerToken(request);
+    if (token === undefined) throw unauthorized('Cần đăng nhập (thiếu mã truy cập)');
+    const user = token ? ctx.tokens.userOf(token) : undefined;
+    if (!user) throw unauthorized('Phiên đăng nhập không hợp lệ hoặc đã hết hạn');
+    request.user = user;
+  };
+}
+
+/**
+ * preHandler: a request without any Authorization header passes as anonymous (request.user null);
+ * a header with an unknown, expired or revoked token still gets 401.
+ */
+export function acceptAnonymous(ctx: AppContext) {
+  const required = requireUser(ctx);
+  return async (request: FastifyRequest): Promise<void> => {
+    if (bearerToken(request) === undefined) return;
+    await required(request);
+  };
+}
+
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw unauthorized('Cần đăng nhập');
+  return request.user;
+}

@@ -1,0 +1,160 @@
+import Database from 'better-sqlite3';
+
+import { request, signIn, startTestServer, type TestServer } from './test-support';
+
+let server: TestServer;
+let token: string;
+const call = (method: string, path: string, body?: unknown, auth = token) =>
+  request(server.url, method, path, { token: auth, body });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = (await signIn(server.url, 'reader@example.com', 'Người Đọc')).token;
+});
+afterAll(() => server.close());
+
+describe('bookmarks', () => {
+  it('adds, is idempotent, lists in the order added and deletes by novel id', async () => {
+    expect((await call('GET', '/api/user/bookmarks')).body).toEqual([]);
+    const created = await call('POST', '/api/user/bookmarks', { novelId: 'nv007' });
+    expect(created.status).toBe(201);
+    expect(Object.keys(created.body)).toEqual([
+      'id',
+      'novelId',
+      'lastChapterId',
+      'lastChapterNumber',
+      'readChapters',
+      'novel',
+    ]);
+    expect(created.body).toMatchObject({
+      novelId: 'nv007',
+      lastChapterId: null,
+      lastChapterNumber: null,
+      readChapters: [],
+    });
+    expect(created.body.novel).toMatchObject({ id: 'nv007', title: 'Thần Thám Đêm Mưa' });
+    const again = await call('POST', '/api/user/bookmarks', { novelId: 'nv007' });
+    expect(again.status).toBe(200);
+    expect(again.body.id).toBe(created.body.id);
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv002' });
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv030' });
+    const list = await call('GET', '/api/user/bookmarks');
+    expect(list.body.map((b: any) => b.novelId)).toEqual(['nv007', 'nv002', 'nv030']);
+    const removed = await call('DELETE', '/api/user/bookmarks/nv002');
+    expect(removed.status).toBe(204);
+    expect((await call('DELETE', '/api/user/bookmarks/nv002')).status).toBe(204);
+    expect((await call('GET', '/api/user/bookmarks')).body.map((b: any) => b.novelId)).toEqual([
+      'nv007',
+      'nv030',
+    ]);
+  });
+
+  it('keeps bookshelves apart per user and counts bookmarks on the novel', async () => {
+    const other = await signIn(server.url, 'other@example.com');
+    expect((await call('GET', '/api/user/bookmarks', undefined, other.token)).body).toEqual([]);
+    const before = (await call('GET', '/api/novels/nv011')).body.bookmarkCount;
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv011' }, other.token);
+    expect((await call('GET', '/api/novels/nv011')).body.bookmarkCount).toBe(before + 1);
+  });
+
+  it('answers 404 for an unknown novel, 400 for a bad body and 401 without a token', async () => {
+    expect((await call('POST', '/api/user/bookmarks', { novelId: 'nv999' })).status).toBe(404);
+    expect((await call('POST', '/api/user/bookmarks', { novelId: 7 })).status).toBe(400);
+    expect((await call('POST', '/api/user/bookmarks', {})).status).toBe(400);
+    expect(
+      (await request(server.url, 'POST', '/api/user/bookmarks', { body: { novelId: 'nv001' } }))
+        .status,
+    ).toBe(401);
+    expect((await request(server.url, 'DELETE', '/api/user/bookmarks/nv001')).status).toBe(401);
+  });
+
+  it('accepts a DELETE sent with a JSON content type and no body', async () => {
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv013' });
+    const answer = await fetch(`${server.url}/api/user/bookmarks/nv013`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(204);
+  });
+});
+
+describe('reading progress', () => {
+  const valid = { novelId: 'nv007', chapterId: 'nv007-c0012', chapterNumber: 12, progress: 1234.5 };
+
+  it('stores the latest position and advances the bookmark', async () => {
+    expect((await call('POST', '/api/user/reading-progress', valid)).body).toEqual({ ok: true });
+    await call('POST', '/api/user/reading-progress', {
+      ...valid,
+      chapterId: 'nv007-c0013',
+      chapterNumber: 13,
+      progress: 0,
+    });
+    await call('POST', '/api/user/reading-progress', valid);
+    const bookmark = (await call('GET', '/api/user/bookmarks')).body.find(
+      (b: any) => b.novelId === 'nv007',
+    );
+    expect(bookmark).toMatchObject({
+      lastChapterId: 'nv007-c0012',
+      lastChapterNumber: 12,
+      readChapters: [12, 13],
+    });
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const rows = db
+        .prepare("SELECT chapter_id, progress FROM reading_progress WHERE novel_id = 'nv007'")
+        .all();
+      expect(rows).toEqual([{ chapter_id: 'nv007-c0012', progress: 1234.5 }]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('starts a new bookmark at the saved position', async () => {
+    await call('POST', '/api/user/reading-progress', {
+      novelId: 'nv009',
+      chapterId: 'nv009-c0004',
+      chapterNumber: 4,
+      progress: 10,
+    });
+    const created = await call('POST', '/api/user/bookmarks', { novelId: 'nv009' });
+    expect(created.body).toMatchObject({
+      lastChapterId: 'nv009-c0004',
+      lastChapterNumber: 4,
+      readChapters: [4],
+    });
+  });
+
+  it.each([
+    [{ ...valid, novelId: 5 }],
+    [{ ...valid, chapterId: undefined }],
+    [{ ...valid, chapterNumber: 12.5 }],
+    [{ ...valid, chapterNumber: '12' }],
+    [{ ...valid, progress: 'far' }],
+    [{ ...valid, progress: null }],
+    [{ ...valid, chapterId: 'nv001-c0001' }],
+    [[valid]],
+  ])('answers 400 for a bad body (%j)', async (body) => {
+    const answer = await call('POST', '/api/user/reading-progress', body);
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.error).toBe('string');
+  });
+
+  it('answers 404 for an unknown novel', async () => {
+    expect(
+      (await call('POST', '/api/user/reading-progress', { ...valid, novelId: 'nv999' })).status,
+    ).toBe(404);
+  });
+
+  it('accepts reports without a token (not stored) but rejects a bad token', async () => {
+    const anonymous = await request(server.url, 'POST', '/api/user/reading-progress', {
+      body: valid,
+    });
+    expect(anonymous.status).toBe(200);
+    expect(anonymous.body).toEqual({ ok: true });
+    const bad = await request(server.url, 'POST', '/api/user/reading-progress', {
+      body: valid,
+      token: 'expired',
+    });
+    expect(bad.status).toBe(401);
+  });
+});
