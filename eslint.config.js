@@ -11,6 +11,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-unresolved': 'off',
+      // Libraries such as axios and fast-check are used through their default export on purpose.
+      'import/no-named-as-default-member': 'off',
       // A type and its companion object of helpers share one name (AsyncValue).
       '@typescript-eslint/no-redeclare': 'off',
     },

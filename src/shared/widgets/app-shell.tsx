@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { indexForLocation, TAB_DESTINATIONS } from '@/core/navigation/tab-destinations';
@@ -27,6 +27,15 @@ export function AppShellTabBar() {
         if (destination) router.goTo(destination.location);
       }}
       getTestID={({ route }) => `tab-${route.key}`}
+      renderTouchable={({ key, accessibilityState, ...props }) => (
+        // The selection is also given as aria-selected, which the web build needs to announce it.
+        <TouchableRipple
+          key={key}
+          {...props}
+          accessibilityState={accessibilityState}
+          aria-selected={accessibilityState?.selected ?? false}
+        />
+      )}
     />
   );
 }
