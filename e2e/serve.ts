@@ -8,13 +8,13 @@ import { REPO_ROOT } from '../server/config';
 import { E2E_HOST, E2E_PORT } from './settings';
 
 async function main(): Promise<void> {
-  const dataDir = path.join(REPO_ROOT, '.e2e-data');
+  const dataDir = path.join(REPO_ROOT, '.e2e-data', String(E2E_PORT));
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
   const server = await startServer({
     dbPath: path.join(dataDir, 'catalogue.db'),
     devMode: true,
-    webDir: path.join(REPO_ROOT, 'dist'),
+    webDir: path.resolve(REPO_ROOT, process.env.LUMORA_WEB_DIR || 'dist'),
     host: E2E_HOST,
     port: E2E_PORT,
   });

@@ -14,7 +14,13 @@ export function run(command: string, args: readonly string[], env: NodeJS.Proces
   });
 }
 
-/** Exports the web build of the app into dist/, which the reference server serves. */
+/** Where the web build goes and where the server takes it from: LUMORA_WEB_DIR, default dist/. */
+export const WEB_DIR = path.resolve(REPO_ROOT, process.env.LUMORA_WEB_DIR || 'dist');
+
+/** Exports the web build of the app, which the reference server serves. */
 export function exportWeb(): Promise<void> {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { ...process.env, CI: '1' });
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    ...process.env,
+    CI: '1',
+  });
 }
