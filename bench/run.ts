@@ -13,4 +13,4 @@ if (!name || !available.includes(name)) {
   process.exit(2);
 }
 
-require(path.join(__dirname, `${name}.ts`));
+void import(path.join(__dirname, `${name}.ts`));
