@@ -1,0 +1,137 @@
+import { reportUncaughtAsync } from '@/core/logging/error-hooks';
+import { apiClientProvider } from '@/core/network/providers';
+import type { Container } from '@/core/state/container';
+import { Notifier } from '@/core/state/notifier';
+import { notifierProvider } from '@/core/state/provider';
+import { localStoreProvider } from '@/core/storage/local-store';
+
+export const READING_PROGRESS_PATH = '/api/user/reading-progress';
+/** Position saves start at most this often; `updateScroll` calls in between are held back. */
+export const PERSIST_INTERVAL_SECONDS = 3;
+
+/** The open chapter. */
+export class ReadingProgress {
+  constructor(
+    readonly novelId: string,
+    readonly chapterId: string,
+    readonly chapterNumber: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+interface Position {
+  readonly progress: ReadingProgress;
+  readonly offset: number;
+}
+
+/**
+ * Which chapter of which novel is open, and the reading position: saved on the device and
+ * reported to the API at most once every three seconds (leading edge). The latest position held
+ * back by that limit is saved by `flush`, which the reader calls when it leaves its chapter and
+ * which runs when the app goes to the background, so the last position is never lost.
+ */
+export class ReaderNotifier extends Notifier<ReadingProgress | null> {
+  /** The novel of the open chapter. */
+  novelId: string | null = null;
+  /** When the last position save started (clock milliseconds); null before the first. */
+  lastPersistedAt: number | null = null;
+  private unsaved: Position | null = null;
+  private readonly inFlight = new Set<Promise<void>>();
+  private reports: Promise<void> = Promise.resolve();
+
+  /** `now` is the clock of the throttle, in milliseconds. */
+  constructor(
+    container: Container,
+    private readonly now: () => number = Date.now,
+  ) {
+    super(container, null);
+  }
+
+  /** Makes the chapter the open one; a held-back position of another chapter is saved first. */
+  open(novelId: string, chapterId: string, chapterNumber: number): void {
+    const pending = this.unsaved;
+    if (
+      pending &&
+      (pending.progress.novelId !== novelId || pending.progress.chapterId !== chapterId)
+    ) {
+      void this.flush();
+    }
+    this.novelId = novelId;
+    this.state = new ReadingProgress(novelId, chapterId, chapterNumber);
+  }
+
+  /** The current scroll offset of the open chapter, in logical pixels; returns at once. */
+  updateScroll(offset: number): void {
+    const progress = this.state;
+    if (!progress) return;
+    this._debounceUpdate({ progress, offset });
+  }
+
+  /**
+   * Saves the latest position that the throttle held back, if any, and resolves when every
+   * position save started so far has finished. Never rejects: a failed local save goes to the
+   * handler of uncaught asynchronous errors, as for every save.
+   */
+  flush(): Promise<void> {
+    const pending = this.unsaved;
+    if (pending) {
+      this.lastPersistedAt = this.now();
+      this.start(pending);
+    }
+    return this.idle();
+  }
+
+  /** Resolves when every position save started so far has finished. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
+  private _debounceUpdate(position: Position): void {
+    const t = this.now();
+    const elapsedSeconds =
+      this.lastPersistedAt === null ? Infinity : Math.trunc((t - this.lastPersistedAt) / 1000);
+    if (elapsedSeconds < PERSIST_INTERVAL_SECONDS) {
+      this.unsaved = position;
+      return;
+    }
+    this.lastPersistedAt = t;
+    this.start(position);
+  }
+
+  private start(position: Position): void {
+    this.unsaved = null;
+    const save = this._persistProgress(position).catch(reportUncaughtAsync);
+    this.inFlight.add(save);
+    void save.finally(() => this.inFlight.delete(save));
+  }
+
+  /** Device first; only a position saved on the device is reported, and reports go out in order. */
+  private async _persistProgress({ progress, offset }: Position): Promise<void> {
+    const { novelId, chapterId, chapterNumber } = progress;
+    await this.container
+      .read(localStoreProvider)
+      .saveProgress(novelId, chapterId, chapterNumber, offset);
+    const report = this.reports.then(() => this.report(progress, offset));
+    this.reports = report;
+    await report;
+  }
+
+  private async report(progress: ReadingProgress, offset: number): Promise<void> {
+    try {
+      await this.container.read(apiClientProvider).transport.post(READING_PROGRESS_PATH, {
+        novelId: progress.novelId,
+        chapterId: progress.chapterId,
+        chapterNumber: progress.chapterNumber,
+        progress: offset,
+      });
+    } catch {
+      // The answer does not matter; the client has logged the failure and handled an expired session.
+    }
+  }
+}
+
+export const readerProvider = notifierProvider<ReadingProgress | null, ReaderNotifier>(
+  'readerProvider',
+  (c) => new ReaderNotifier(c),
+);
