@@ -31,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-router',
+    './modules/tts-background/app.plugin.js',
     [
       'expo-splash-screen',
       {

@@ -1,0 +1,317 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { IconButton, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useRead, useWatch } from '@/core/state/hooks';
+import type { AppThemeValue } from '@/core/theme/app-theme';
+
+import { ttsProvider } from '../tts/tts-service';
+import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsState } from '../tts/tts-state';
+
+export interface TtsPlayerWidgetProps {
+  /** The text to read (the chapter's content). */
+  readonly content: string;
+  /** The key passed to `startReading` (the chapter id). */
+  readonly contentKey: string;
+  /** The title line passed to `startReading`; the compact bar's heading too. */
+  readonly title: string;
+  readonly includeTitle: boolean;
+  /** Asked, when play starts a new reading, for the paragraph to begin with. */
+  readonly resolveStartParagraphIndex?: () => number;
+  /** Run right after play is pressed. */
+  readonly onStarted?: () => void;
+  /** The reader's bottom bar (true) or the settings sheet's player (false). */
+  readonly compact: boolean;
+}
+
+const COMPACT_HEIGHT = 82;
+
+/** The control bar of reading aloud; it follows the controller's state and holds none of its own. */
+export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
+  const state = useWatch(ttsProvider);
+  const tts = useRead(ttsProvider);
+
+  const play = () => {
+    if (tts.state.status === 'paused') {
+      void tts.resume();
+    } else {
+      void tts.startReading(props.content, props.contentKey, props.title, {
+        paragraphIndex: tts.state.paragraphIndex,
+        startParagraphIndex: props.resolveStartParagraphIndex
+          ? props.resolveStartParagraphIndex()
+          : null,
+        includeTitle: props.includeTitle,
+      });
+    }
+    props.onStarted?.();
+  };
+  const controls: PlayerControls = {
+    play,
+    pause: () => void tts.pause(),
+    stop: () => void tts.stop(),
+    skipBack: () => void tts.skipBack(),
+    skipForward: () => void tts.skipForward(),
+    setSpeed: (speed) => void tts.setSpeed(speed),
+  };
+
+  return props.compact ? (
+    <CompactPlayer state={state} title={props.title} controls={controls} />
+  ) : (
+    <FullPlayer state={state} controls={controls} />
+  );
+}
+
+interface PlayerControls {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  skipBack(): void;
+  skipForward(): void;
+  setSpeed(speed: number): void;
+}
+
+function voiceLine(state: TtsState): string {
+  return state.voiceName ?? state.language;
+}
+
+function CompactPlayer({
+  state,
+  title,
+  controls,
+}: {
+  state: TtsState;
+  title: string;
+  controls: PlayerControls;
+}) {
+  const theme = useTheme<AppThemeValue>();
+  const heading = title.trim() === '' ? 'Đang phát TTS' : title;
+  const counted = state.totalParagraphs >= 1;
+  const detail = counted
+    ? `Câu ${state.paragraphIndex + 1}/${state.totalParagraphs}`
+    : voiceLine(state);
+  const progress = counted
+    ? Math.min(Math.max((state.paragraphIndex + 1) / state.totalParagraphs, 0), 1)
+    : 0;
+  const gradient = `linear-gradient(135deg, ${theme.colors.primaryContainer}, ${theme.colors.secondaryContainer})`;
+  return (
+    <View
+      testID="tts-player-compact"
+      style={[
+        styles.compact,
+        { backgroundColor: theme.colors.primaryContainer },
+        gradientStyle(gradient),
+      ]}
+    >
+      <View style={styles.compactRow}>
+        <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+          <MaterialCommunityIcons name="waveform" size={20} color={theme.colors.onPrimary} />
+        </View>
+        <View style={styles.compactTexts}>
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.heading, { color: theme.colors.onPrimaryContainer }]}
+          >
+            {heading}
+          </Text>
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ color: theme.colors.onPrimaryContainer }}
+          >
+            {detail}
+          </Text>
+        </View>
+        <PlayPauseButton status={state.status} controls={controls} />
+        <StopButton status={state.status} controls={controls} />
+        <SpeedMenu speed={state.speed} onSelect={controls.setSpeed} />
+      </View>
+      <ProgressBar
+        testID="tts-progress"
+        progress={progress}
+        color={theme.colors.primary}
+        style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
+      />
+    </View>
+  );
+}
+
+function FullPlayer({ state, controls }: { state: TtsState; controls: PlayerControls }) {
+  const theme = useTheme<AppThemeValue>();
+  const idle = state.status === 'idle';
+  const textColor = { color: theme.colors.onSecondaryContainer };
+  return (
+    <View
+      testID="tts-player-full"
+      style={[styles.full, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <View style={styles.wrapRow}>
+        <IconButton
+          icon="skip-previous"
+          accessibilityLabel="Câu trước"
+          disabled={idle}
+          onPress={controls.skipBack}
+        />
+        <PlayPauseButton status={state.status} controls={controls} />
+        <StopButton status={state.status} controls={controls} />
+        <IconButton
+          icon="skip-next"
+          accessibilityLabel="Câu tiếp theo"
+          disabled={idle}
+          onPress={controls.skipForward}
+        />
+        <SpeedMenu speed={state.speed} onSelect={controls.setSpeed} />
+      </View>
+      <View style={[styles.wrapRow, styles.fullTexts]}>
+        {state.totalParagraphs > 0 ? (
+          <Text variant="bodySmall" style={textColor}>
+            {`${state.paragraphIndex + 1}/${state.totalParagraphs}`}
+          </Text>
+        ) : null}
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[textColor, styles.voice]}
+        >
+          {voiceLine(state)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function PlayPauseButton({
+  status,
+  controls,
+}: {
+  status: TtsState['status'];
+  controls: PlayerControls;
+}) {
+  if (status === 'playing') {
+    return (
+      <IconButton
+        icon="pause"
+        mode="contained"
+        accessibilityLabel="Tạm dừng"
+        onPress={controls.pause}
+      />
+    );
+  }
+  return (
+    <IconButton
+      icon="play"
+      mode="contained"
+      accessibilityLabel={status === 'paused' ? 'Tiếp tục đọc' : 'Phát'}
+      onPress={controls.play}
+    />
+  );
+}
+
+function StopButton({
+  status,
+  controls,
+}: {
+  status: TtsState['status'];
+  controls: PlayerControls;
+}) {
+  return (
+    <IconButton
+      icon="stop"
+      accessibilityLabel="Dừng đọc"
+      disabled={status === 'idle'}
+      onPress={controls.stop}
+    />
+  );
+}
+
+/** The pill with the current speed's label; pressing it offers the six speeds. */
+function SpeedMenu({ speed, onSelect }: { speed: number; onSelect: (speed: number) => void }) {
+  const theme = useTheme<AppThemeValue>();
+  const [open, setOpen] = useState(false);
+  const label = formatTtsSpeedLabel(speed);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel={`Tốc độ đọc ${label}`}
+          onPress={() => setOpen(true)}
+          borderless
+          style={[
+            styles.pill,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+          ]}
+        >
+          <Text variant="labelMedium" style={[styles.pillText, { color: theme.colors.onSurface }]}>
+            {label}
+          </Text>
+        </TouchableRipple>
+      }
+    >
+      {TTS_SPEED_CHOICES.map((choice) => {
+        const current = choice === speed;
+        return (
+          <Menu.Item
+            key={choice}
+            title={formatTtsSpeedLabel(choice)}
+            leadingIcon={current ? 'check' : undefined}
+            accessibilityState={{ selected: current }}
+            titleStyle={current ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
+            onPress={() => {
+              setOpen(false);
+              onSelect(choice);
+            }}
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+/** A diagonal gradient: CSS in browsers, the native background image on Android. */
+function gradientStyle(gradient: string): ViewStyle {
+  return Platform.OS === 'web'
+    ? ({ backgroundImage: gradient } as ViewStyle)
+    : { experimental_backgroundImage: gradient };
+}
+
+const styles = StyleSheet.create({
+  compact: {
+    height: COMPACT_HEIGHT,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 10,
+    justifyContent: 'space-between',
+    boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.16)',
+  },
+  compactRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compactTexts: { flex: 1, marginLeft: 8, minWidth: 0 },
+  heading: { fontWeight: '700' },
+  progress: { height: 4, borderRadius: 2 },
+  full: { borderRadius: 16, padding: 8, gap: 4 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  fullTexts: { paddingHorizontal: 8, gap: 12 },
+  voice: { flexShrink: 1 },
+  pill: {
+    borderRadius: 999,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginHorizontal: 4,
+  },
+  pillText: { fontWeight: '700' },
+});

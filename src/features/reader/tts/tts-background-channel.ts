@@ -1,0 +1,30 @@
+import { plainProvider } from '@/core/state/provider';
+
+import type { TtsBackgroundChannel } from '../../../../modules/tts-background/channel';
+
+export type { TtsBackgroundChannel } from '../../../../modules/tts-background/channel';
+
+/** A channel whose calls wait for the platform's channel to load. */
+function deferredChannel(loading: Promise<TtsBackgroundChannel>): TtsBackgroundChannel {
+  // A failed load fails each call; it is not an unhandled rejection of its own.
+  loading.catch(() => undefined);
+  return {
+    setWakeLock: async (args) => (await loading).setWakeLock(args),
+    isIgnoringBatteryOptimizations: async () => (await loading).isIgnoringBatteryOptimizations(),
+    requestIgnoreBatteryOptimizations: async () =>
+      (await loading).requestIgnoreBatteryOptimizations(),
+  };
+}
+
+/**
+ * The native background channel "lumora/tts_background" (the app's module on Android, the Screen
+ * Wake Lock in browsers). It is loaded on first use, so tests that bind their own channel never
+ * load native modules.
+ */
+export const ttsBackgroundChannelProvider = plainProvider<TtsBackgroundChannel>(
+  'ttsBackgroundChannelProvider',
+  () =>
+    deferredChannel(
+      import('../../../../modules/tts-background').then((m) => m.ttsBackgroundChannel),
+    ),
+);

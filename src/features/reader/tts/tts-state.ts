@@ -1,0 +1,153 @@
+/** The read-aloud controller's published state, its voices and its speeds. */
+
+export type TtsStatus = 'idle' | 'playing' | 'paused';
+
+/** A voice of the speech engine that the user can choose. */
+export class TtsVoice {
+  constructor(
+    /** The engine's name of the voice. */
+    readonly name: string,
+    /** The engine's locale tag of the voice, such as "vi-VN". */
+    readonly locale: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  get displayName(): string {
+    return `${this.name} (${this.locale})`;
+  }
+}
+
+/** The speech rate whose label is 1x. */
+export const TTS_NORMAL_SPEED = 0.45;
+
+/** The speeds the user can pick, slowest first. */
+export const TTS_SPEED_CHOICES: readonly number[] = [0.35, 0.45, 0.55, 0.65, 0.8, 1.0];
+
+/** A speed as a multiple of the normal speed: "1x", "1.8x"; near-whole multiples read whole. */
+export function formatTtsSpeedLabel(speed: number): string {
+  const ratio = speed / TTS_NORMAL_SPEED;
+  const whole = Math.sign(ratio) * Math.round(Math.abs(ratio));
+  if (Math.abs(ratio - whole) < 0.05) return `${whole}x`;
+  return `${ratio.toFixed(1)}x`;
+}
+
+export interface TtsStateFields {
+  readonly status: TtsStatus;
+  /** Position of the current utterance in the segment list (title line included). */
+  readonly paragraphIndex: number;
+  /** Number of utterances of the current content (title line included). */
+  readonly totalParagraphs: number;
+  /** The reader's paragraph that holds the current utterance; -1 for the title line and when idle. */
+  readonly activeParagraphIndex: number;
+  readonly speed: number;
+  readonly language: string;
+  /** None while the engine's default voice for the language is used. */
+  readonly voiceName: string | null;
+  readonly availableVietnameseVoices: readonly TtsVoice[];
+  /** First character of the current sentence inside its trimmed paragraph; -1 when none. */
+  readonly progressStart: number;
+  /** Exclusive end of the current sentence inside its trimmed paragraph; -1 when none. */
+  readonly progressEnd: number;
+  /** Key of the content being read (the reader passes the chapter id). */
+  readonly contentKey: string | null;
+  /** How many times a content has been read to its end since start-up. */
+  readonly completedCount: number;
+  readonly backgroundModeEnabled: boolean;
+  readonly batteryOptimizationIgnored: boolean;
+  /** A chapter whose reader shall start reading aloud as soon as it shows that chapter. */
+  readonly pendingAutoStartChapterId: string | null;
+}
+
+/**
+ * Changes for `copyWith`: a field left out, or given as null, keeps its value. `contentKey` and
+ * `pendingAutoStartChapterId` go back to none only through their clear flags, which win over a
+ * value given for the same field; `voiceName` never goes back to none.
+ */
+export type TtsStateChanges = {
+  readonly [K in keyof TtsStateFields]?: TtsStateFields[K] | null;
+} & {
+  readonly clearContentKey?: boolean;
+  readonly clearPendingAutoStartChapterId?: boolean;
+};
+
+export class TtsState implements TtsStateFields {
+  readonly status: TtsStatus;
+  readonly paragraphIndex: number;
+  readonly totalParagraphs: number;
+  readonly activeParagraphIndex: number;
+  readonly speed: number;
+  readonly language: string;
+  readonly voiceName: string | null;
+  readonly availableVietnameseVoices: readonly TtsVoice[];
+  readonly progressStart: number;
+  readonly progressEnd: number;
+  readonly contentKey: string | null;
+  readonly completedCount: number;
+  readonly backgroundModeEnabled: boolean;
+  readonly batteryOptimizationIgnored: boolean;
+  readonly pendingAutoStartChapterId: string | null;
+
+  constructor(fields: TtsStateFields) {
+    this.status = fields.status;
+    this.paragraphIndex = fields.paragraphIndex;
+    this.totalParagraphs = fields.totalParagraphs;
+    this.activeParagraphIndex = fields.activeParagraphIndex;
+    this.speed = fields.speed;
+    this.language = fields.language;
+    this.voiceName = fields.voiceName;
+    this.availableVietnameseVoices = Object.freeze([...fields.availableVietnameseVoices]);
+    this.progressStart = fields.progressStart;
+    this.progressEnd = fields.progressEnd;
+    this.contentKey = fields.contentKey;
+    this.completedCount = fields.completedCount;
+    this.backgroundModeEnabled = fields.backgroundModeEnabled;
+    this.batteryOptimizationIgnored = fields.batteryOptimizationIgnored;
+    this.pendingAutoStartChapterId = fields.pendingAutoStartChapterId;
+    Object.freeze(this);
+  }
+
+  static initial(): TtsState {
+    return new TtsState({
+      status: 'idle',
+      paragraphIndex: 0,
+      totalParagraphs: 0,
+      activeParagraphIndex: -1,
+      speed: TTS_NORMAL_SPEED,
+      language: 'vi-VN',
+      voiceName: null,
+      availableVietnameseVoices: [],
+      progressStart: -1,
+      progressEnd: -1,
+      contentKey: null,
+      completedCount: 0,
+      backgroundModeEnabled: true,
+      batteryOptimizationIgnored: false,
+      pendingAutoStartChapterId: null,
+    });
+  }
+
+  copyWith(changes: TtsStateChanges): TtsState {
+    return new TtsState({
+      status: changes.status ?? this.status,
+      paragraphIndex: changes.paragraphIndex ?? this.paragraphIndex,
+      totalParagraphs: changes.totalParagraphs ?? this.totalParagraphs,
+      activeParagraphIndex: changes.activeParagraphIndex ?? this.activeParagraphIndex,
+      speed: changes.speed ?? this.speed,
+      language: changes.language ?? this.language,
+      voiceName: changes.voiceName ?? this.voiceName,
+      availableVietnameseVoices:
+        changes.availableVietnameseVoices ?? this.availableVietnameseVoices,
+      progressStart: changes.progressStart ?? this.progressStart,
+      progressEnd: changes.progressEnd ?? this.progressEnd,
+      contentKey: changes.clearContentKey ? null : (changes.contentKey ?? this.contentKey),
+      completedCount: changes.completedCount ?? this.completedCount,
+      backgroundModeEnabled: changes.backgroundModeEnabled ?? this.backgroundModeEnabled,
+      batteryOptimizationIgnored:
+        changes.batteryOptimizationIgnored ?? this.batteryOptimizationIgnored,
+      pendingAutoStartChapterId: changes.clearPendingAutoStartChapterId
+        ? null
+        : (changes.pendingAutoStartChapterId ?? this.pendingAutoStartChapterId),
+    });
+  }
+}
