@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
 import { AsyncValue } from './async-value';
@@ -9,7 +9,13 @@ import type { FamilyEntry, FutureProvider, NotifierProvider, PlainProvider } fro
 
 const ContainerContext = createContext<Container | null>(null);
 
-export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
@@ -44,11 +50,36 @@ export function useWatch<S, N extends Notifier<S>, U>(
   return useStore(notifier.store, selector ?? ((s: S) => s as unknown as U));
 }
 
-/** Watches a future provider as an asynchronous value; a refresh keeps the shown result. */
+/**
+ * Watches a future provider as an asynchronous value. While it is computed again (a retry or a
+ * refresh), the result shown for the same key stays until the new one arrives: the query library
+ * itself drops an error when a retry starts, which would flash the spinner in place of the error.
+ */
 export function useFuture<T>(provider: FutureProvider<T>): AsyncValue<T> {
   const container = useContainer();
   const result = useQuery(container.query(provider));
-  if (result.status === 'error') return AsyncValue.error(result.error);
-  if (result.status === 'success') return AsyncValue.data(result.data);
-  return AsyncValue.loading();
+  const key = JSON.stringify(provider.queryKey);
+  const [shown, setShown] = useState<{ key: string; value: AsyncValue<T> } | null>(null);
+  const value: AsyncValue<T> =
+    result.status === 'error'
+      ? AsyncValue.error(result.error)
+      : result.status === 'success'
+        ? AsyncValue.data(result.data)
+        : AsyncValue.loading();
+  if (value.status === 'loading') return shown?.key === key ? shown.value : value;
+  if (!sameResult(shown, key, value)) setShown({ key, value });
+  return value;
+}
+
+function sameResult<T>(
+  shown: { key: string; value: AsyncValue<T> } | null,
+  key: string,
+  value: AsyncValue<T>,
+): boolean {
+  if (!shown || shown.key !== key || shown.value.status !== value.status) return false;
+  if (value.status === 'data')
+    return shown.value.status === 'data' && shown.value.value === value.value;
+  if (value.status === 'error')
+    return shown.value.status === 'error' && shown.value.error === value.error;
+  return true;
 }
