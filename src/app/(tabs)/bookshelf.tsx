@@ -1,5 +1,5 @@
-import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { BookshelfScreen } from '@/features/bookshelf/presentation/bookshelf-screen';
 
 export default function BookshelfRoute() {
-  return <TitledScreen title="Tủ sách" />;
+  return <BookshelfScreen />;
 }

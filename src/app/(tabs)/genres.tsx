@@ -1,5 +1,5 @@
-import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { GenresScreen } from '@/features/genres/presentation/genres-screen';
 
 export default function GenresRoute() {
-  return <TitledScreen title="Thể loại" />;
+  return <GenresScreen />;
 }

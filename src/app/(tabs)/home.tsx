@@ -1,5 +1,5 @@
-import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { HomeScreen } from '@/features/home/presentation/home-screen';
 
 export default function HomeRoute() {
-  return <TitledScreen title="Lumora" />;
+  return <HomeScreen />;
 }

@@ -1,5 +1,9 @@
-import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { SearchScreen } from '@/features/search/presentation/search-screen';
 
 export default function SearchRoute() {
-  return <TitledScreen title="Tìm kiếm" />;
+  const { genre } = useLocalSearchParams<{ genre?: string | string[] }>();
+  const initialGenre = Array.isArray(genre) ? (genre[0] ?? null) : (genre ?? null);
+  return <SearchScreen initialGenre={initialGenre} />;
 }

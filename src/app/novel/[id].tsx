@@ -1,5 +1,8 @@
-import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { NovelDetailScreen } from '@/features/novel/presentation/novel-detail-screen';
 
 export default function NovelDetailRoute() {
-  return <BackTitledScreen title="Lumora" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <NovelDetailScreen id={Array.isArray(id) ? (id[0] ?? '') : (id ?? '')} />;
 }

@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { BookmarkModel } from '@/core/models/bookmark-model';
+import { CoverImage } from '@/shared/widgets/cover-image';
+
+export const BOOKMARK_TILE_HEIGHT = 76;
+
+/** One bookmarked novel: cover, title and author; the novel id alone when the record is missing. */
+export const _BookmarkTile = memo(function BookmarkTile({
+  bookmark,
+  onOpen,
+}: {
+  bookmark: BookmarkModel;
+  onOpen: (novelId: string) => void;
+}) {
+  const novel = bookmark.novel;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(bookmark.novelId)}
+      accessibilityRole="button"
+      testID={`bookmark-tile-${bookmark.novelId}`}
+    >
+      <CoverImage uri={novel?.coverUrl ?? null} style={styles.cover} iconSize={20} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+          {novel?.title ?? bookmark.novelId}
+        </Text>
+        {novel ? (
+          <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
+            {novel.authorName}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: BOOKMARK_TILE_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  cover: { width: 44, height: 60, borderRadius: 4 },
+  texts: { flex: 1, marginLeft: 16 },
+});

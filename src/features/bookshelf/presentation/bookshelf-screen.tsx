@@ -1,0 +1,117 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+
+import type { BookmarkModel } from '@/core/models/bookmark-model';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { errorText } from '@/core/state/async-value';
+import { useRead, useWatch } from '@/core/state/hooks';
+import type { AppThemeValue } from '@/core/theme/app-theme';
+import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+import { bookshelfProvider } from '../providers/bookshelf-notifier';
+import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
+
+/** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
+export function BookshelfScreen() {
+  return useIsAuthenticated() ? <SignedInShelf /> : <SignedOutShelf />;
+}
+
+function SignedOutShelf() {
+  const theme = useTheme();
+  const auth = useRead(authProvider);
+  return (
+    <TitledScreen title="Tủ sách">
+      <View style={styles.centre} testID="bookshelf-signed-out">
+        <MaterialCommunityIcons name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
+        <Text variant="bodyLarge" style={styles.message}>
+          Vui lòng đăng nhập để xem tủ sách
+        </Text>
+        <Button mode="contained" onPress={() => void auth.signInWithGoogle()}>
+          Đăng nhập bằng Google
+        </Button>
+      </View>
+    </TitledScreen>
+  );
+}
+
+function SignedInShelf() {
+  const theme = useTheme<AppThemeValue>();
+  const router = useRead(appRouterProvider);
+  const bookshelf = useRead(bookshelfProvider);
+  const state = useWatch(bookshelfProvider);
+  // While a pull-to-refresh runs, the list pulled stays on screen under the indicator.
+  const [pulled, setPulled] = useState<readonly BookmarkModel[] | null>(null);
+
+  const open = useCallback((novelId: string) => router.push(RouteNames.novelDetail(novelId)), [router]);
+  const renderItem: ListRenderItem<BookmarkModel> = useCallback(
+    ({ item }) => <_BookmarkTile bookmark={item} onOpen={open} />,
+    [open],
+  );
+  const pull = useCallback(
+    async (list: readonly BookmarkModel[]) => {
+      setPulled(list);
+      await bookshelf.fetch();
+      setPulled(null);
+    },
+    [bookshelf],
+  );
+
+  const list = state.status === 'data' ? state.value : state.status === 'loading' ? pulled : null;
+  return (
+    <TitledScreen
+      title="Tủ sách"
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={theme.chrome.topBarForeground}
+          onPress={() => void bookshelf.fetch()}
+          accessibilityLabel="Làm mới"
+        />
+      }
+    >
+      {list && list.length > 0 ? (
+        <FlatList
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={itemLayout}
+          refreshControl={<RefreshControl refreshing={pulled !== null} onRefresh={() => void pull(list)} />}
+          testID="bookshelf-list"
+        />
+      ) : state.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.colors.primary} testID="bookshelf-loading" />
+        </View>
+      ) : state.status === 'error' ? (
+        <View style={styles.centre}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+          <Text style={styles.message}>{`Lỗi: ${errorText(state.error)}`}</Text>
+          <Button mode="text" onPress={() => void bookshelf.fetch()}>
+            Thử lại
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <MaterialCommunityIcons name="book-outline" size={48} color={theme.colors.onSurfaceVariant} />
+          <Text style={styles.message}>Chưa có truyện nào trong tủ sách</Text>
+        </View>
+      )}
+    </TitledScreen>
+  );
+}
+
+const keyOf = (bookmark: BookmarkModel) => bookmark.id;
+const itemLayout = (_data: ArrayLike<BookmarkModel> | null | undefined, index: number) => ({
+  length: BOOKMARK_TILE_HEIGHT,
+  offset: BOOKMARK_TILE_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, marginBottom: 12, textAlign: 'center' },
+});

@@ -1,0 +1,100 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import type { GenreModel } from '@/core/models/novel-model';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { useContainer, useFuture, useRead } from '@/core/state/hooks';
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+import { genresProvider } from '../providers/genres-provider';
+
+const SPACING = 12;
+
+/** The genres tab: every genre as a card; a card switches to the search tab filtered by it. */
+export function GenresScreen() {
+  const theme = useTheme();
+  const container = useContainer();
+  const router = useRead(appRouterProvider);
+  const genres = useFuture(genresProvider);
+
+  const open = useCallback((genre: GenreModel) => router.goTo(RouteNames.searchWithGenre(genre.slug)), [router]);
+  const renderItem: ListRenderItem<GenreModel> = useCallback(
+    ({ item }) => <_GenreCard genre={item} onOpen={open} />,
+    [open],
+  );
+
+  return (
+    <TitledScreen title="Thể loại">
+      {genres.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.colors.primary} testID="genres-loading" />
+        </View>
+      ) : genres.status === 'error' ? (
+        <View style={styles.centre} testID="genres-error">
+          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+          <Text style={styles.errorText}>Lỗi tải thể loại</Text>
+          <Button mode="text" onPress={() => void container.invalidate(genresProvider)}>
+            Thử lại
+          </Button>
+        </View>
+      ) : (
+        <FlatList
+          data={genres.value}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          numColumns={2}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.row}
+          testID="genres-grid"
+        />
+      )}
+    </TitledScreen>
+  );
+}
+
+/** One genre: its name and, when it has any, its number of novels. */
+export const _GenreCard = memo(function GenreCard({
+  genre,
+  onOpen,
+}: {
+  genre: GenreModel;
+  onOpen: (genre: GenreModel) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.cell}>
+      <Card
+        style={styles.card}
+        onPress={() => onOpen(genre)}
+        accessibilityLabel={genre.name}
+        testID={`genre-card-${genre.slug}`}
+      >
+        <View style={styles.cardContent}>
+            <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+            {genre.name}
+          </Text>
+          {genre.novelCount > 0 ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }}>
+              {`${genre.novelCount} truyện`}
+            </Text>
+          ) : null}
+        </View>
+      </Card>
+    </View>
+  );
+});
+
+const keyOf = (genre: GenreModel) => genre.id;
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { marginTop: 12, marginBottom: 8 },
+  grid: { padding: SPACING / 2 },
+  row: { paddingHorizontal: 0 },
+  cell: { flex: 1 / 2, padding: SPACING / 2 },
+  card: { borderRadius: 12 },
+  cardContent: { aspectRatio: 2.5, justifyContent: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+
+import type { NovelModel } from '@/core/models/novel-model';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { errorText } from '@/core/state/async-value';
+import { useContainer, useFuture, useRead } from '@/core/state/hooks';
+import type { AppThemeValue } from '@/core/theme/app-theme';
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+import { homeProvider, type HomeData } from '../providers/home-provider';
+import { _HotCarousel } from './hot-carousel';
+import { _NovelHorizontalList } from './novel-horizontal-list';
+import { _SectionHeader } from './section-header';
+
+/**
+ * The home tab: the popular carousel and the strips of the newest and best-rated novels. A
+ * refresh keeps what is shown (the feed or the error) until the new result arrives.
+ */
+export function HomeScreen() {
+  const theme = useTheme<AppThemeValue>();
+  const container = useContainer();
+  const router = useRead(appRouterProvider);
+  const home = useFuture(homeProvider);
+
+  const refresh = useCallback(() => void container.invalidate(homeProvider), [container]);
+  const openSearch = useCallback(() => router.goTo(RouteNames.search), [router]);
+  const openNovel = useCallback((novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)), [router]);
+
+  return (
+    <TitledScreen
+      title="Lumora"
+      actions={
+        <Appbar.Action
+          icon="magnify"
+          color={theme.chrome.topBarForeground}
+          onPress={openSearch}
+          accessibilityLabel="Tìm kiếm"
+        />
+      }
+    >
+      {home.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.colors.primary} testID="home-loading" />
+        </View>
+      ) : home.status === 'error' ? (
+        <HomeErrorView error={home.error} onRetry={refresh} />
+      ) : (
+        <HomeFeed home={home.value} onRefresh={refresh} onMore={openSearch} onOpen={openNovel} />
+      )}
+    </TitledScreen>
+  );
+}
+
+function HomeFeed({
+  home,
+  onRefresh,
+  onMore,
+  onOpen,
+}: {
+  home: HomeData;
+  onRefresh: () => void;
+  onMore: () => void;
+  onOpen: (novel: NovelModel) => void;
+}) {
+  return (
+    <ScrollView
+      testID="home-feed"
+      // The indicator ends at once; the shown feed stays until the new one arrives.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      <_HotCarousel novels={home.popular} onOpen={onOpen} />
+      <_SectionHeader title="Mới cập nhật" onMore={onMore} />
+      <_NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
+      <_SectionHeader title="Đánh giá cao" onMore={onMore} />
+      <_NovelHorizontalList novels={home.topRated} onOpen={onOpen} testID="strip-rating" />
+      <View style={styles.bottom} />
+    </ScrollView>
+  );
+}
+
+function HomeErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre} testID="home-error">
+      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+      <Text variant="bodyLarge" style={styles.errorTitle}>
+        Lỗi tải dữ liệu
+      </Text>
+      <Text variant="bodySmall" style={styles.errorText} numberOfLines={3} ellipsizeMode="tail">
+        {errorText(error)}
+      </Text>
+      <Button mode="text" onPress={onRetry}>
+        Thử lại
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { marginTop: 12 },
+  errorText: { marginTop: 4, marginBottom: 8, textAlign: 'center' },
+  bottom: { height: 24 },
+});

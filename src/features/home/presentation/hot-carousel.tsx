@@ -1,0 +1,125 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { NovelModel } from '@/core/models/novel-model';
+import { CoverImage, CoverShade } from '@/shared/widgets/cover-image';
+
+export const CAROUSEL_HEIGHT = 220;
+/** Each page takes this share of the carousel's width, so its neighbours show at the edges. */
+export const CAROUSEL_PAGE_FRACTION = 0.85;
+const PAGE_GAP = 6;
+const WEB_SNAP_ROW = (Platform.OS === 'web' ? { scrollSnapType: 'x mandatory' } : {}) as ViewStyle;
+const WEB_SNAP_PAGE = (Platform.OS === 'web' ? { scrollSnapAlign: 'center' } : {}) as ViewStyle;
+
+/**
+ * The popular novels as a row of pages swiped one at a time, starting at the first. Nothing at
+ * all for an empty list. The page shown is remembered while the carousel lives, and kept when
+ * its width changes.
+ */
+export const _HotCarousel = memo(function HotCarousel({
+  novels,
+  onOpen,
+}: {
+  novels: readonly NovelModel[];
+  onOpen: (novel: NovelModel) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const page = useRef(0);
+  const scroller = useRef<ScrollView>(null);
+  const pageWidth = Math.round(width * CAROUSEL_PAGE_FRACTION);
+
+  useEffect(() => {
+    if (pageWidth > 0) scroller.current?.scrollTo({ x: page.current * pageWidth, animated: false });
+  }, [pageWidth]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const onScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageWidth > 0) page.current = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    },
+    [pageWidth],
+  );
+
+  if (novels.length === 0) return null;
+  // Pages snap to the centre: natively by interval, in the browser by CSS scroll snapping.
+  const snapping =
+    Platform.OS === 'web'
+      ? { style: WEB_SNAP_ROW }
+      : { snapToInterval: pageWidth, decelerationRate: 'fast' as const, disableIntervalMomentum: true };
+  return (
+    <View style={styles.carousel} onLayout={onLayout} testID="home-carousel">
+      {pageWidth > 0 ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onScrollEnd}
+          onScrollEndDrag={onScrollEnd}
+          contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+          {...snapping}
+        >
+          {novels.map((novel) => (
+            <View key={novel.id} style={[{ width: pageWidth, height: CAROUSEL_HEIGHT }, WEB_SNAP_PAGE]}>
+              <_CarouselCard novel={novel} onOpen={onOpen} />
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+});
+
+/** One carousel page: the cover filling a rounded card, shaded at the bottom under the title. */
+export const _CarouselCard = memo(function CarouselCard({
+  novel,
+  onOpen,
+}: {
+  novel: NovelModel;
+  onOpen: (novel: NovelModel) => void;
+}) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onOpen(novel)}
+      accessibilityRole="button"
+      accessibilityLabel={novel.title}
+      testID={`carousel-card-${novel.id}`}
+    >
+      <CoverImage uri={novel.coverUrl} style={StyleSheet.absoluteFill} />
+      <CoverShade alpha={180} />
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {novel.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  carousel: { height: CAROUSEL_HEIGHT, marginTop: 8 },
+  card: {
+    flex: 1,
+    marginHorizontal: PAGE_GAP,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  title: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 16,
+  },
+});

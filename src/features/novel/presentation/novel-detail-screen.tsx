@@ -1,0 +1,324 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
+import type { NovelModel } from '@/core/models/novel-model';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { errorText, type AsyncValue } from '@/core/state/async-value';
+import { useFuture, useRead } from '@/core/state/hooks';
+import { bookshelfProvider, useIsBookmarked } from '@/features/bookshelf/providers/bookshelf-notifier';
+
+import {
+  chapterListProvider,
+  novelDetailProvider,
+  novelReadProgressProvider,
+  type ChapterListPage,
+} from '../providers/novel-detail-providers';
+import { chapterSummary, pageTotal, pagingLabel, readAction, type ReadAction } from './chapter-paging';
+import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
+import { _StatsRow } from './stats-row';
+
+const CHAPTER_ROW_HEIGHT = 44;
+const NO_CHAPTERS: readonly ChapterListItem[] = [];
+
+/**
+ * A novel's detail page for the key of its route: header, genres, description, figures, the
+ * read button and its chapter list, fifty chapters to a page. The page shown starts at 1, also
+ * when the route's key changes.
+ */
+export function NovelDetailScreen({ id }: { id: string }) {
+  const theme = useTheme();
+  const router = useRead(appRouterProvider);
+  const bookshelf = useRead(bookshelfProvider);
+
+  const [paging, setPaging] = useState({ id, page: 1 });
+  const page = paging.id === id ? paging.page : 1;
+  const goToPage = useCallback((next: number) => setPaging({ id, page: next }), [id]);
+
+  const novel = useFuture(novelDetailProvider(id));
+  const current = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page })));
+  const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
+  const progress = useFuture(novelReadProgressProvider(id));
+  const bookmarked = useIsBookmarked(id);
+
+  const openChapter = useCallback(
+    (chapterId: string) => router.push(RouteNames.readerChapter(chapterId)),
+    [router],
+  );
+
+  if (novel.status === 'loading') {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator color={theme.colors.primary} testID="novel-loading" />
+      </View>
+    );
+  }
+  if (novel.status === 'error') {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        <Text style={styles.centreText}>{`Lỗi: ${errorText(novel.error)}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <LoadedNovel
+      novel={novel.value}
+      page={page}
+      current={current}
+      action={readAction(first, progress)}
+      bookmarked={bookmarked}
+      onBack={() => router.back()}
+      onToggleBookmark={() => void bookshelf.toggle(id)}
+      onComments={() => router.push(RouteNames.comments(id))}
+      onOpenChapter={openChapter}
+      onPage={goToPage}
+    />
+  );
+}
+
+function LoadedNovel({
+  novel,
+  page,
+  current,
+  action,
+  bookmarked,
+  onBack,
+  onToggleBookmark,
+  onComments,
+  onOpenChapter,
+  onPage,
+}: {
+  novel: NovelModel;
+  page: number;
+  current: AsyncValue<ChapterListPage>;
+  action: ReadAction | null;
+  bookmarked: boolean;
+  onBack: () => void;
+  onToggleBookmark: () => void;
+  onComments: () => void;
+  onOpenChapter: (chapterId: string) => void;
+  onPage: (page: number) => void;
+}) {
+  const theme = useTheme();
+  const top = useSafeAreaInsets().top;
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [viewport, setViewport] = useState(0);
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+
+  const renderChapter: ListRenderItem<ChapterListItem> = useCallback(
+    ({ item }) => <ChapterRow chapter={item} onOpen={onOpenChapter} />,
+    [onOpenChapter],
+  );
+  const loaded = current.status === 'data' ? current.value : null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Animated.FlatList
+        data={loaded?.chapters ?? NO_CHAPTERS}
+        keyExtractor={keyOf}
+        renderItem={renderChapter}
+        getItemLayout={itemLayout}
+        initialNumToRender={15}
+        windowSize={7}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={(event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height)}
+        // Tall enough that the header can always collapse, however short the page.
+        contentContainerStyle={{ minHeight: viewport + EXPANDED_HEIGHT - BAR_HEIGHT }}
+        ListHeaderComponent={
+          <View>
+            <View style={{ height: EXPANDED_HEIGHT + top }} />
+            <DetailBlock novel={novel} action={action} current={loaded} onOpenChapter={onOpenChapter} />
+            <ChapterAreaState current={current} />
+          </View>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>{loaded ? <PagingRow page={page} answer={loaded} onPage={onPage} /> : null}</View>
+        }
+        testID="novel-detail"
+      />
+      <_NovelAppBar
+        novel={novel}
+        scrollY={scrollY}
+        bookmarked={bookmarked}
+        onBack={onBack}
+        onToggleBookmark={onToggleBookmark}
+        onComments={onComments}
+      />
+    </View>
+  );
+}
+
+function DetailBlock({
+  novel,
+  action,
+  current,
+  onOpenChapter,
+}: {
+  novel: NovelModel;
+  action: ReadAction | null;
+  current: ChapterListPage | null;
+  onOpenChapter: (chapterId: string) => void;
+}) {
+  return (
+    <View style={styles.block}>
+      {novel.genres.length > 0 ? (
+        <View style={styles.chips}>
+          {novel.genres.map((genre) => (
+            <Chip key={genre.id} compact style={styles.chip}>
+              {genre.name}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+      {novel.description ? (
+        <Text variant="bodyMedium" style={styles.description}>
+          {novel.description}
+        </Text>
+      ) : null}
+      <_StatsRow novel={novel} />
+      {action ? (
+        <Button
+          mode="contained"
+          icon="book-open-variant"
+          style={styles.readButton}
+          contentStyle={styles.readButtonContent}
+          onPress={() => onOpenChapter(action.chapterId)}
+          testID="read-button"
+        >
+          {action.label}
+        </Button>
+      ) : null}
+      <View style={styles.heading}>
+        <Text variant="titleMedium">Danh sách chương</Text>
+        {current ? (
+          <Text variant="bodySmall" testID="chapter-summary">
+            {chapterSummary(current)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** What stands in place of the chapter rows while the page loads or after it failed. */
+function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> }) {
+  const theme = useTheme();
+  if (current.status === 'loading') {
+    return (
+      <View style={styles.rowsState}>
+        <ActivityIndicator color={theme.colors.primary} testID="chapters-loading" />
+      </View>
+    );
+  }
+  if (current.status === 'error') {
+    return (
+      <Text variant="bodySmall" style={[styles.rowsError, { color: theme.colors.error }]}>
+        {`Không tải được danh sách chương: ${errorText(current.error)}`}
+      </Text>
+    );
+  }
+  return null;
+}
+
+function ChapterRow({ chapter, onOpen }: { chapter: ChapterListItem; onOpen: (chapterId: string) => void }) {
+  return (
+    <Pressable
+      style={styles.chapterRow}
+      onPress={() => onOpen(chapter.id)}
+      accessibilityRole="button"
+      testID={`chapter-row-${chapter.id}`}
+    >
+      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+        {`Chương ${chapter.number}: ${chapter.title}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PagingRow({
+  page,
+  answer,
+  onPage,
+}: {
+  page: number;
+  answer: ChapterListPage;
+  onPage: (page: number) => void;
+}) {
+  const total = pageTotal(answer);
+  return (
+    <View style={styles.paging}>
+      <Button mode="outlined" icon="chevron-left" disabled={page <= 1} onPress={() => onPage(page - 1)}>
+        Trang trước
+      </Button>
+      <Text variant="bodyMedium" testID="paging-label">
+        {pagingLabel(page, answer)}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="chevron-right"
+        contentStyle={styles.nextContent}
+        disabled={page >= total}
+        onPress={() => onPage(page + 1)}
+      >
+        Trang sau
+      </Button>
+    </View>
+  );
+}
+
+const keyOf = (chapter: ChapterListItem) => chapter.id;
+const itemLayout = (_data: ArrayLike<ChapterListItem> | null | undefined, index: number) => ({
+  length: CHAPTER_ROW_HEIGHT,
+  offset: CHAPTER_ROW_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  block: { paddingHorizontal: 16, paddingTop: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  chip: {},
+  description: { marginBottom: 12 },
+  readButton: { marginTop: 16, alignSelf: 'stretch' },
+  readButtonContent: { height: 48 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  rowsState: { paddingVertical: 24, alignItems: 'center' },
+  rowsError: { paddingHorizontal: 16, paddingVertical: 12 },
+  chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  footer: { paddingBottom: 32 },
+  paging: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  nextContent: { flexDirection: 'row-reverse' },
+});

@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Chip, Menu } from 'react-native-paper';
+
+import type { FilterOption } from './search-filters';
+
+/**
+ * A filter chip, drawn as selected while its filter is active, that opens a menu of options. An
+ * active chip given a clear action shows a small cross that runs it.
+ */
+export const _FilterChipDropdown = memo(function FilterChipDropdown({
+  label,
+  active,
+  items,
+  onPicked,
+  onClear,
+  testID,
+}: {
+  label: string;
+  active: boolean;
+  items: readonly FilterOption[];
+  onPicked: (value: string) => void;
+  onClear?: () => void;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const [menuMounted, setMenuMounted] = useState(false);
+  const clear = active && onClear ? onClear : undefined;
+  const chip = (
+    <Chip
+      mode="outlined"
+      selected={active}
+      showSelectedCheck={false}
+      showSelectedOverlay
+      onPress={() => {
+        setMenuMounted(true);
+        setOpen(true);
+      }}
+      onClose={clear}
+      closeIcon={
+        clear
+          ? ({ color }) => <MaterialCommunityIcons name="close" size={14} color={color} />
+          : undefined
+      }
+      closeIconAccessibilityLabel="Xóa bộ lọc"
+      icon={active ? undefined : 'menu-down'}
+      style={styles.chip}
+      // The selection is also given as aria-selected, which the web build needs to announce it.
+      aria-selected={active}
+      testID={testID}
+    >
+      {label}
+    </Chip>
+  );
+  // The menu is mounted on the first tap only: a menu that mounts closed hands the focus to its
+  // anchor, which in the browser takes it from the query field while the user types.
+  if (!menuMounted) return chip;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={chip}>
+      {items.map((item) => (
+        <Menu.Item
+          key={item.value}
+          title={item.label}
+          style={styles.item}
+          onPress={() => {
+            setOpen(false);
+            onPicked(item.value);
+          }}
+          testID={testID && `${testID}-option-${item.value}`}
+        />
+      ))}
+    </Menu>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: { marginRight: 8 },
+  item: { height: 48 },
+});

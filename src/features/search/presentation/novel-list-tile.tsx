@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { NovelModel } from '@/core/models/novel-model';
+import { CoverImage } from '@/shared/widgets/cover-image';
+
+export const NOVEL_TILE_HEIGHT = 76;
+const AMBER = '#FFC107';
+
+/** One search result: cover, title and author, and the rating when there is one. */
+export const _NovelListTile = memo(function NovelListTile({
+  novel,
+  onOpen,
+}: {
+  novel: NovelModel;
+  onOpen: (novel: NovelModel) => void;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(novel)}
+      accessibilityRole="button"
+      testID={`novel-tile-${novel.id}`}
+    >
+      <CoverImage uri={novel.coverUrl} style={styles.cover} iconSize={20} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+          {novel.title}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
+          {novel.authorName}
+        </Text>
+      </View>
+      {novel.rating > 0 ? (
+        <View style={styles.rating}>
+          <MaterialCommunityIcons name="star" size={16} color={AMBER} />
+          <Text variant="bodySmall">{novel.rating.toFixed(1)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: NOVEL_TILE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  cover: { width: 44, height: 60, borderRadius: 6 },
+  texts: { flex: 1, marginLeft: 12 },
+  rating: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, gap: 2 },
+});

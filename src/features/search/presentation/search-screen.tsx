@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+
+import type { NovelModel } from '@/core/models/novel-model';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { errorText } from '@/core/state/async-value';
+import { useFuture, useRead, useWatch } from '@/core/state/hooks';
+import { genresProvider } from '@/features/genres/providers/genres-provider';
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+import { novelsProvider } from '../providers/novels-notifier';
+import { _FilterChipDropdown } from './filter-chip-dropdown';
+import { _NovelListTile, NOVEL_TILE_HEIGHT } from './novel-list-tile';
+import {
+  browseParamsFor,
+  DEFAULT_SELECTION,
+  genreChipLabel,
+  SORT_OPTIONS,
+  sortChipLabel,
+  STATUS_OPTIONS,
+  statusChipLabel,
+  toggledChoice,
+  type SearchSelection,
+} from './search-filters';
+
+/** Typing applies the filters this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/**
+ * The search tab: a query field, the genre, status and sort chips, and the first page of
+ * matching novels. The screen holds only what the user chose; each change becomes a new request
+ * of `novelsProvider`, whose last parameters and result outlive the screen. Arriving with a
+ * genre selects it and searches once.
+ */
+export function SearchScreen({ initialGenre = null }: { initialGenre?: string | null }) {
+  const theme = useTheme();
+  const router = useRead(appRouterProvider);
+  const novels = useRead(novelsProvider);
+  const results = useWatch(novelsProvider);
+  const genres = useFuture(genresProvider);
+
+  const [selection, setSelection] = useState<SearchSelection>(() => ({ ...DEFAULT_SELECTION, genre: initialGenre }));
+  const current = useRef(selection);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
+
+  /** Updates the selection; applies the filters at once unless `debounced`. */
+  const choose = useCallback(
+    (change: Partial<SearchSelection>, debounced = false) => {
+      const next = { ...current.current, ...change };
+      current.current = next;
+      setSelection(next);
+      cancelDebounce();
+      const apply = () => {
+        debounce.current = null;
+        void novels.fetch(browseParamsFor(current.current));
+      };
+      if (debounced) debounce.current = setTimeout(apply, SEARCH_DEBOUNCE_MS);
+      else apply();
+    },
+    [novels, cancelDebounce],
+  );
+
+  useEffect(() => {
+    if (initialGenre !== null) void novels.fetch(browseParamsFor(current.current));
+    return cancelDebounce;
+    // Only on creation: a genre given by the location is applied once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openNovel = useCallback((novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)), [router]);
+  const renderItem: ListRenderItem<NovelModel> = useCallback(
+    ({ item }) => <_NovelListTile novel={item} onOpen={openNovel} />,
+    [openNovel],
+  );
+
+  return (
+    <TitledScreen title="Tìm kiếm">
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          value={selection.queryText}
+          onChangeText={(text: string) => choose({ queryText: text }, true)}
+          onSubmitEditing={() => choose({})}
+          placeholder="Tên truyện, tác giả..."
+          returnKeyType="search"
+          autoCorrect={false}
+          outlineStyle={styles.outline}
+          dense
+          left={<TextInput.Icon icon="magnify" />}
+          // The clear button is always there, hidden and disabled while the field is empty: adding
+          // it on the first keystroke would rebuild the field and take its focus.
+          right={
+            <TextInput.Icon
+              icon="close"
+              onPress={() => choose({ queryText: '' })}
+              disabled={selection.queryText === ''}
+              color={selection.queryText === '' ? 'transparent' : undefined}
+              accessibilityLabel="Xóa"
+              testID="search-clear"
+            />
+          }
+          testID="search-field"
+        />
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {genres.status === 'data' ? (
+            <_FilterChipDropdown
+              label={genreChipLabel(genres.value, selection.genre)}
+              active={selection.genre !== null}
+              items={genres.value.map((genre) => ({ label: genre.name, value: genre.slug }))}
+              onPicked={(slug) => choose({ genre: toggledChoice(current.current.genre, slug) })}
+              onClear={() => choose({ genre: null })}
+              testID="chip-genre"
+            />
+          ) : null}
+          <_FilterChipDropdown
+            label={statusChipLabel(selection.status)}
+            active={selection.status !== null}
+            items={STATUS_OPTIONS}
+            onPicked={(status) => choose({ status: toggledChoice(current.current.status, status) })}
+            onClear={() => choose({ status: null })}
+            testID="chip-status"
+          />
+          <_FilterChipDropdown
+            label={sortChipLabel(selection.sort)}
+            active={selection.sort !== DEFAULT_SELECTION.sort}
+            items={SORT_OPTIONS}
+            onPicked={(sort) => choose({ sort })}
+            testID="chip-sort"
+          />
+        </ScrollView>
+      </View>
+      <View style={styles.results}>
+        {results.status === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={theme.colors.primary} testID="search-loading" />
+          </View>
+        ) : results.status === 'error' ? (
+          <View style={styles.centre}>
+            <Text style={styles.centreText}>{`Lỗi: ${errorText(results.error)}`}</Text>
+          </View>
+        ) : results.value.items.length === 0 ? (
+          <View style={styles.centre}>
+            <Text>Không tìm thấy truyện</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={results.value.items}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={itemLayout}
+            keyboardShouldPersistTaps="handled"
+            testID="search-results"
+          />
+        )}
+      </View>
+    </TitledScreen>
+  );
+}
+
+const keyOf = (novel: NovelModel) => novel.id;
+const itemLayout = (_data: ArrayLike<NovelModel> | null | undefined, index: number) => ({
+  length: NOVEL_TILE_HEIGHT,
+  offset: NOVEL_TILE_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  field: { paddingHorizontal: 16, paddingTop: 8 },
+  outline: { borderRadius: 12 },
+  chips: { paddingHorizontal: 16, paddingVertical: 8 },
+  results: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+});
