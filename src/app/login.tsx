@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LoginScreen } from '@/features/auth/presentation/login-screen';
 
-export default function LoginRoute() {
-  return <TitledScreen title="Lumora" />;
-}
+export default LoginScreen;

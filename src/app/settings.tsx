@@ -1,5 +1,3 @@
-import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
+import { SettingsScreen } from '@/features/settings/presentation/settings-screen';
 
-export default function SettingsRoute() {
-  return <BackTitledScreen title="Cài đặt đọc" />;
-}
+export default SettingsScreen;

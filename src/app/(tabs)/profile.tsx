@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { ProfileScreen } from '@/features/profile/presentation/profile-screen';
 
-export default function ProfileRoute() {
-  return <TitledScreen title="Tài khoản" />;
-}
+export default ProfileScreen;

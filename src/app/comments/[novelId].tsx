@@ -1,8 +1,22 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
+import { CommentsScreen } from '@/features/comments/presentation/comments-screen';
+
+/** A query value given twice counts by its first; an empty chapter id is no chapter. */
+function firstValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
 
 export default function CommentsRoute() {
-  const { chapterId } = useLocalSearchParams<{ chapterId?: string }>();
-  return <BackTitledScreen title={chapterId ? 'Bình luận chương' : 'Bình luận'} />;
+  const params = useLocalSearchParams<{
+    novelId?: string | string[];
+    chapterId?: string | string[];
+  }>();
+  const chapterId = firstValue(params.chapterId);
+  return (
+    <CommentsScreen
+      novelId={firstValue(params.novelId) ?? ''}
+      chapterId={chapterId ? chapterId : null}
+    />
+  );
 }

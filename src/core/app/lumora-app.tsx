@@ -4,10 +4,12 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSessionExpiryResponse } from '@/core/app/session-expiry-response';
 import { RenderErrorBoundary } from '@/core/logging/render-error-boundary';
 import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
+import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
 import { MessageHost } from '@/shared/widgets/message-host';
 
 function navigationTheme(theme: AppThemeValue): Theme {
@@ -46,6 +48,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
   useEffect(() => {
     router.setCurrentPath(path);
   }, [router, path]);
+  useSessionExpiryResponse();
 
   return (
     <SafeAreaProvider>
@@ -70,6 +73,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
             </Stack>
           </RenderErrorBoundary>
           <MessageHost aboveTabBar={isTabLocation(path)} />
+          <DevSignInDialogHost />
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Divider,
+  IconButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import type { CommentModel } from '@/core/models/comment-model';
+import { errorText } from '@/core/state/async-value';
+import { useRead } from '@/core/state/hooks';
+import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
+import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
+import { messageBarProvider } from '@/shared/widgets/message-bar';
+
+import { commentsProvider, commentThreadKey } from '../providers/comments-notifier';
+import { formatCommentDate } from './comment-date';
+
+const AVATAR_SIZE = 36;
+
+/** The comments of a novel, or of one of its chapters; a signed-in user can add one. */
+export function CommentsScreen({
+  novelId,
+  chapterId,
+}: {
+  novelId: string;
+  chapterId: string | null;
+}) {
+  const key = commentThreadKey(novelId, chapterId);
+  const notifier = useRead(commentsProvider(key));
+  const thread = useStore(notifier.store);
+  const signedIn = useIsAuthenticated();
+
+  let body;
+  if (thread.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="comments-progress" />
+      </View>
+    );
+  } else if (thread.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.centredText}>{`Lỗi: ${errorText(thread.error)}`}</Text>
+      </View>
+    );
+  } else if (thread.value.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text>Chưa có bình luận nào</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={thread.value}
+        keyExtractor={(comment) => comment.id}
+        renderItem={({ item }) => <CommentTile comment={item} />}
+        ItemSeparatorComponent={Divider}
+        testID="comments-list"
+      />
+    );
+  }
+
+  return (
+    <BackTitledScreen title={chapterId === null ? 'Bình luận' : 'Bình luận chương'}>
+      <View style={styles.thread}>{body}</View>
+      {signedIn ? <CommentInput threadKey={key} /> : null}
+    </BackTitledScreen>
+  );
+}
+
+function CommentTile({ comment }: { comment: CommentModel }) {
+  const [first = ''] = Array.from(comment.username);
+  return (
+    <View style={styles.tile} testID={`comment-${comment.id}`}>
+      <View style={styles.tileHeader}>
+        {first ? (
+          <Avatar.Text size={AVATAR_SIZE} label={first.toUpperCase()} />
+        ) : (
+          <Avatar.Icon size={AVATAR_SIZE} icon="account" testID="comment-avatar-icon" />
+        )}
+        <View style={styles.tileTitle}>
+          <Text variant="titleSmall" style={styles.username}>
+            {comment.username}
+          </Text>
+          <Text variant="bodySmall">{formatCommentDate(comment.createdAt)}</Text>
+        </View>
+      </View>
+      <Text variant="bodyMedium">{comment.content}</Text>
+    </View>
+  );
+}
+
+function CommentInput({ threadKey }: { threadKey: string }) {
+  const notifier = useRead(commentsProvider(threadKey));
+  const messageBar = useRead(messageBarProvider);
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const [text, setText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    const trimmed = text.trim();
+    if (!trimmed) return;
+    setSubmitting(true);
+    try {
+      await notifier.post(trimmed);
+      if (mounted.current) setText('');
+    } catch (error) {
+      if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <View
+      style={[
+        styles.inputBar,
+        {
+          paddingBottom: 8 + insets.bottom,
+          backgroundColor: theme.colors.surface,
+          borderTopColor: theme.colors.outlineVariant,
+        },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        placeholder="Viết bình luận..."
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={1}
+        style={styles.input}
+        dense
+        testID="comment-input"
+      />
+      <IconButton
+        mode="contained"
+        icon={
+          submitting
+            ? ({ size, color }) => (
+                <ActivityIndicator size={size} color={color} testID="comment-sending" />
+              )
+            : 'send'
+        }
+        disabled={submitting}
+        containerColor={theme.colors.primary}
+        iconColor={theme.colors.onPrimary}
+        onPress={() => void submit()}
+        accessibilityLabel="Gửi bình luận"
+        testID="comment-send"
+      />
+    </View>
+  );
+}
+
+const INPUT_LINE_HEIGHT = 20;
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  thread: { flex: 1 },
+  tile: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  tileHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileTitle: { flex: 1 },
+  username: { fontWeight: '600' },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  // One line at first, growing with the text to three.
+  input: { flex: 1, maxHeight: INPUT_LINE_HEIGHT * 3 + 24 },
+});

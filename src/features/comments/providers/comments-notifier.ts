@@ -1,0 +1,101 @@
+import { CommentModel } from '@/core/models/comment-model';
+import {
+  jsonFields,
+  JsonFormatError,
+  jsonTypeName,
+  objectItem,
+  readList,
+  valueAt,
+} from '@/core/models/json-readers';
+import { apiPath } from '@/core/network/api-path';
+import { apiClientProvider } from '@/core/network/providers';
+import type { AsyncValue } from '@/core/state/async-value';
+import type { Container } from '@/core/state/container';
+import { AsyncNotifier } from '@/core/state/notifier';
+import { familyProvider } from '@/core/state/provider';
+
+const PROVIDER_NAME = 'commentsProvider';
+export const COMMENTS_PAGE_SIZE = 20;
+
+/** The key of a thread: the novel id alone, or the novel id, ":" and the chapter id. */
+export function commentThreadKey(novelId: string, chapterId: string | null): string {
+  return chapterId === null ? novelId : `${novelId}:${chapterId}`;
+}
+
+/** The novel and chapter of a thread key: the first two pieces between ":"s. */
+export function parseCommentThreadKey(key: string): { novelId: string; chapterId: string | null } {
+  const pieces = key.split(':');
+  return { novelId: pieces[0], chapterId: pieces.length >= 2 ? pieces[1] : null };
+}
+
+/**
+ * One comment thread, a novel's or a chapter's: its first page, loaded once when the notifier is
+ * created, with the comments posted in this run in front.
+ */
+export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
+  readonly novelId: string;
+  readonly chapterId: string | null;
+
+  constructor(container: Container, key: string) {
+    super(container, `${PROVIDER_NAME}(${key})`);
+    ({ novelId: this.novelId, chapterId: this.chapterId } = parseCommentThreadKey(key));
+    void this.fetch();
+  }
+
+  /** Loads the first page and puts it after what the thread holds; a failure becomes the state. */
+  async fetch(): Promise<void> {
+    try {
+      const response = await this._client().get(this._path(), {
+        params: {
+          page: 1,
+          limit: COMMENTS_PAGE_SIZE,
+          ...(this.chapterId !== null ? { chapterId: this.chapterId } : {}),
+        },
+      });
+      const fetched = readCommentPage(response.data);
+      this.setData([...(this.value ?? []), ...fetched]);
+    } catch (error) {
+      this.setError(error);
+    }
+  }
+
+  /** Sends a comment and puts it first; a failure changes nothing and goes to the caller. */
+  async post(text: string): Promise<void> {
+    const response = await this._client().post(this._path(), {
+      content: text.trim(),
+      ...(this.chapterId !== null ? { chapterId: this.chapterId } : {}),
+    });
+    const comment = CommentModel.fromJson(response.data);
+    this.setData([comment, ...(this.value ?? [])]);
+  }
+
+  private _path(): string {
+    return apiPath`/api/truyen/${this.novelId}/comments`;
+  }
+
+  private _client() {
+    return this.container.read(apiClientProvider).transport;
+  }
+}
+
+/** The "comments" array of a page answer; the answer's other keys are not used. */
+function readCommentPage(json: unknown): CommentModel[] {
+  const fields = jsonFields(json, 'CommentPage');
+  const comments = valueAt(fields, 'comments');
+  if (!Array.isArray(comments)) {
+    throw new JsonFormatError(
+      'CommentPage',
+      'comments',
+      `expected an array, got ${jsonTypeName(comments)}`,
+    );
+  }
+  return readList(fields, 'comments', objectItem(CommentModel.fromJson));
+}
+
+export const commentsProvider = familyProvider<string, CommentsNotifier>(
+  PROVIDER_NAME,
+  (c, key) => new CommentsNotifier(c, key),
+  (key) => key,
+);
+
+export type CommentsState = AsyncValue<CommentModel[]>;

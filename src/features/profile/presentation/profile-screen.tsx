@@ -1,0 +1,189 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
+
+import type { UserModel } from '@/core/models/user-model';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { errorText } from '@/core/state/async-value';
+import { useRead, useWatch } from '@/core/state/hooks';
+import { authProvider } from '@/features/auth/providers/auth-notifier';
+import { bookshelfProvider } from '@/features/bookshelf/providers/bookshelf-notifier';
+import { messageBarProvider } from '@/shared/widgets/message-bar';
+import { TitledScreen } from '@/shared/widgets/titled-screen';
+
+import { avatarLetterOf, displayNameOf } from './profile-display';
+
+const AVATAR_SIZE = 80;
+
+/** The account tab: who is signed in, with the bookshelf counters, settings, sign-in and sign-out. */
+export function ProfileScreen() {
+  const state = useWatch(authProvider);
+  const auth = useRead(authProvider);
+  const router = useRead(appRouterProvider);
+  const messageBar = useRead(messageBarProvider);
+  const mounted = useMounted();
+  const openSettings = () => router.push(RouteNames.settings);
+
+  const signOut = async () => {
+    try {
+      await auth.signOut();
+    } catch (error) {
+      if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
+      return;
+    }
+    if (mounted.current) router.goTo(RouteNames.home);
+  };
+
+  let body;
+  switch (state.kind) {
+    case 'authenticated':
+      body = (
+        <SignedInBody
+          user={state.user}
+          onOpenSettings={openSettings}
+          onSignOut={() => void signOut()}
+        />
+      );
+      break;
+    case 'unauthenticated':
+      body = (
+        <View style={styles.centre}>
+          <Button
+            mode="contained"
+            onPress={() => void auth.signInWithGoogle()}
+            testID="profile-sign-in"
+          >
+            Đăng nhập bằng Google
+          </Button>
+          <Button mode="outlined" icon="tune-variant" onPress={openSettings} style={styles.spaced}>
+            Mở Cài Đặt Đọc
+          </Button>
+        </View>
+      );
+      break;
+    case 'error':
+      body = (
+        <View style={styles.centre}>
+          <Text style={styles.centredText} testID="profile-error">
+            {state.message}
+          </Text>
+        </View>
+      );
+      break;
+    default:
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="profile-progress" />
+        </View>
+      );
+  }
+  return <TitledScreen title="Tài khoản">{body}</TitledScreen>;
+}
+
+/**
+ * The signed-in body. The bookshelf is watched only here, so that it is first loaded with the
+ * user's token rather than while nobody is signed in.
+ */
+function SignedInBody({
+  user,
+  onOpenSettings,
+  onSignOut,
+}: {
+  user: UserModel;
+  onOpenSettings: () => void;
+  onSignOut: () => void;
+}) {
+  const theme = useTheme();
+  const shelf = useWatch(bookshelfProvider);
+  const count = shelf.status === 'data' ? shelf.value.length : 0;
+  const displayName = displayNameOf(user);
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Card
+        mode="contained"
+        style={[styles.header, { backgroundColor: theme.colors.primaryContainer }]}
+      >
+        <Card.Content style={styles.headerContent}>
+          {user.image ? (
+            <Image
+              source={{ uri: user.image }}
+              style={styles.avatarImage}
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              accessibilityIgnoresInvertColors
+              testID="profile-avatar-image"
+            />
+          ) : (
+            <Avatar.Text
+              size={AVATAR_SIZE}
+              label={avatarLetterOf(displayName)}
+              testID="profile-avatar-letter"
+            />
+          )}
+          <Text variant="titleLarge" style={styles.centredText} testID="profile-name">
+            {displayName}
+          </Text>
+          <Text variant="bodyMedium" style={styles.centredText} testID="profile-email">
+            {user.email}
+          </Text>
+        </Card.Content>
+      </Card>
+      <View style={styles.stats}>
+        {_buildStatCard(count, 'Sách Đánh Dấu', theme.colors.primary, 'profile-stat-bookmarks')}
+        {_buildStatCard(count, 'Đang Đọc', theme.colors.primary, 'profile-stat-reading')}
+      </View>
+      <Button
+        mode="contained"
+        icon="tune-variant"
+        onPress={onOpenSettings}
+        testID="profile-settings"
+      >
+        Cài Đặt Đọc
+      </Button>
+      <Button mode="outlined" icon="logout" onPress={onSignOut} testID="profile-sign-out">
+        Đăng Xuất
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** One counter card: the number above, the label below. */
+function _buildStatCard(value: number, label: string, numberColor: string, testID: string) {
+  return (
+    <Card mode="outlined" style={styles.statCard} testID={testID}>
+      <Card.Content style={styles.statContent}>
+        <Text variant="headlineMedium" style={{ color: numberColor }}>
+          {String(value)}
+        </Text>
+        <Text variant="labelMedium">{label}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  spaced: { marginTop: 12 },
+  column: { padding: 16, gap: 16 },
+  header: { borderRadius: 24 },
+  headerContent: { alignItems: 'center', gap: 8, paddingVertical: 16 },
+  avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  stats: { flexDirection: 'row', gap: 16 },
+  statCard: { flex: 1 },
+  statContent: { alignItems: 'center' },
+});
