@@ -173,7 +173,7 @@ test.describe('a session the server revoked leads to the login screen with the m
     expect(await page.evaluate(() => sessionStorage.getItem('access_token'))).not.toBeNull();
   });
 
-  test('met at start-up, on a novel's page above the tab shell', async ({ page, request }) => {
+  test('met at start-up, on a novel page above the tab shell', async ({ page, request }) => {
     const account = uniqueAccount('revoked-start');
     await signInFromProfile(page, account);
     await revokeSessions(request, account);
