@@ -28,7 +28,10 @@ export async function timeToPainted(page: Page, url: string, selector: string): 
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
   return page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+      ),
   );
 }
 
@@ -48,7 +51,8 @@ export async function serveWebApp(extraFiles: Record<string, string> = {}): Prom
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
   const webDir = path.join(root, 'web');
   fs.cpSync(dist, webDir, { recursive: true });
-  for (const [name, text] of Object.entries(extraFiles)) fs.writeFileSync(path.join(webDir, name), text);
+  for (const [name, text] of Object.entries(extraFiles))
+    fs.writeFileSync(path.join(webDir, name), text);
   const server = await startServer({
     dbPath: path.join(root, 'catalogue.db'),
     devMode: true,

@@ -7,7 +7,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp, slowedPage, timeToPainted } from './browser.support';
+import {
+  CPU_SLOWDOWN,
+  launchBrowser,
+  median,
+  serveWebApp,
+  slowedPage,
+  timeToPainted,
+} from './browser.support';
 
 const RUNS = 5;
 const MINIMAL_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Lumora</title></head>
@@ -15,7 +22,10 @@ const MINIMAL_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Lu
 
 function bundleFiles(webDir: string): string[] {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  return fs.readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => path.join(dir, f));
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(dir, f));
 }
 
 async function main(): Promise<void> {
@@ -35,13 +45,19 @@ async function main(): Promise<void> {
     const code = Buffer.concat(bundleFiles(webDir).map((f) => fs.readFileSync(f)));
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} cold loads`);
-    console.log(`tab shell painted:   ${median(shell).toFixed(0)} ms  (runs: ${shell.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`minimal page painted: ${median(minimal).toFixed(0)} ms  (runs: ${minimal.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `tab shell painted:   ${median(shell).toFixed(0)} ms  (runs: ${shell.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `minimal page painted: ${median(minimal).toFixed(0)} ms  (runs: ${minimal.map((t) => t.toFixed(0)).join(', ')})`,
+    );
     console.log(
       `JS bundle: ${kib(code.length)} raw, ${kib(zlib.gzipSync(code, { level: 9 }).length)} gzip, ` +
         `${kib(zlib.brotliCompressSync(code).length)} brotli`,
     );
-    console.log(`startup ratio (tab shell / minimal page): ${(median(shell) / median(minimal)).toFixed(1)}x`);
+    console.log(
+      `startup ratio (tab shell / minimal page): ${(median(shell) / median(minimal)).toFixed(1)}x`,
+    );
   } finally {
     await browser.close();
     await cleanup();

@@ -32,12 +32,16 @@ test('home shows the popular carousel and both strips from the catalogue', async
   await page.goto('/home');
   const carousel = page.getByTestId('home-carousel');
   await expect(carousel.locator('[data-testid^="carousel-card-"]')).toHaveCount(popular.length);
-  await expect(carousel.getByTestId(`carousel-card-${popular[0].id}`)).toContainText(popular[0].title);
+  await expect(carousel.getByTestId(`carousel-card-${popular[0].id}`)).toContainText(
+    popular[0].title,
+  );
   await expect(page.getByText('Mới cập nhật')).toBeVisible();
   await expect(page.getByText('Đánh giá cao')).toBeVisible();
   const latestStrip = page.getByTestId('strip-latest');
   const ratedStrip = page.getByTestId('strip-rating');
-  await expect(latestStrip.getByTestId(`novel-card-${latest[0].id}`)).toContainText(latest[0].title);
+  await expect(latestStrip.getByTestId(`novel-card-${latest[0].id}`)).toContainText(
+    latest[0].title,
+  );
   await expect(latestStrip.getByTestId(`novel-card-${latest[1].id}`)).toBeVisible();
   await expect(ratedStrip.getByTestId(`novel-card-${rated[0].id}`)).toContainText(rated[0].title);
   await expect(page.getByText('Xem thêm')).toHaveCount(2);
@@ -91,7 +95,9 @@ test('the last page of a novel disables "Trang sau"', async ({ page }) => {
   await expect(page.getByTestId('chapter-row-nv012-c0320')).toContainText('Chương 320: ');
 });
 
-test('a genre card opens the search tab with its chip active and the novels of the genre', async ({ page }) => {
+test('a genre card opens the search tab with its chip active and the novels of the genre', async ({
+  page,
+}) => {
   const novels = await browse(page, { genre: 'do-thi', sort: 'latest', limit: '20' });
   expect(novels.length).toBeGreaterThan(0);
   await page.goto('/genres');
@@ -111,7 +117,8 @@ test('typing sends one request, after the pause', async ({ page }) => {
   const queries: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/novels/browse' && url.searchParams.has('q')) queries.push(url.searchParams.get('q')!);
+    if (url.pathname === '/api/novels/browse' && url.searchParams.has('q'))
+      queries.push(url.searchParams.get('q')!);
   });
   await page.goto('/search');
   await expect(page.locator('[data-testid^="novel-tile-"]').first()).toBeVisible();
@@ -139,7 +146,9 @@ test('a tab screen starts anew when its tab is chosen again', async ({ page }) =
   await expect(page.getByTestId('chip-sort-container')).toHaveAttribute('aria-selected', 'false');
 });
 
-test('a signed-in reader bookmarks a novel, finds it on the bookshelf, and removes it', async ({ page }) => {
+test('a signed-in reader bookmarks a novel, finds it on the bookshelf, and removes it', async ({
+  page,
+}) => {
   await page.goto('/home');
   await signInFromBookshelf(page, uniqueAccount('shelf'));
 

@@ -34,7 +34,9 @@ test('a location with a query selects its tab by the path', async ({ page }) => 
   await expect(page.getByTestId('tab-search')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('an unknown location shows the not-found page, whose action returns to the start', async ({ page }) => {
+test('an unknown location shows the not-found page, whose action returns to the start', async ({
+  page,
+}) => {
   await page.goto('/no/such/place');
   await expect(page.getByTestId('not-found')).toBeVisible();
   await expect(page.getByText('Không tìm thấy trang')).toBeVisible();

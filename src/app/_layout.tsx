@@ -28,7 +28,10 @@ let run: AppRun | undefined;
 function appRun(navigationRef: NavigationRef): AppRun {
   if (!run) {
     const router = new StackAppRouter(new ExpoNavigationDriver(() => navigationRef));
-    run = { router, container: createAppContainer([overrideProvider(appRouterProvider, () => router)]) };
+    run = {
+      router,
+      container: createAppContainer([overrideProvider(appRouterProvider, () => router)]),
+    };
   }
   return run;
 }

@@ -29,7 +29,9 @@ export function readAppConfig(): AppConfig {
   };
 }
 
-export const appConfigProvider = plainProvider<AppConfig>('appConfigProvider', () => readAppConfig());
+export const appConfigProvider = plainProvider<AppConfig>('appConfigProvider', () =>
+  readAppConfig(),
+);
 
 function webOrigin(): string {
   const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;

@@ -98,9 +98,6 @@ export class RecordingAppRouter implements AppRouter {
   }
 }
 
-export const appRouterProvider = plainProvider<AppRouter>(
-  'appRouterProvider',
-  () => {
-    throw new Error('appRouterProvider is bound by the root layout');
-  },
-);
+export const appRouterProvider = plainProvider<AppRouter>('appRouterProvider', () => {
+  throw new Error('appRouterProvider is bound by the root layout');
+});

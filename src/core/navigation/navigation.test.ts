@@ -60,10 +60,20 @@ function driverWith(stack: string[]) {
 describe('StackAppRouter.goTo', () => {
   it.each([
     ['switches tabs inside the shell', ['(tabs)'], '/search', 'navigate /search'],
-    ['returns to the shell below a full screen', ['(tabs)', 'settings'], '/home', 'dismissTo /home'],
+    [
+      'returns to the shell below a full screen',
+      ['(tabs)', 'settings'],
+      '/home',
+      'dismissTo /home',
+    ],
     ['brings the shell back from the splash screen', ['index'], '/home', 'resetTo /home'],
     ['brings the shell back from the login screen', ['login'], '/profile', 'resetTo /profile'],
-    ['removes the shell for the login screen', ['(tabs)', 'reader/[chapterId]'], '/login', 'resetTo /login'],
+    [
+      'removes the shell for the login screen',
+      ['(tabs)', 'reader/[chapterId]'],
+      '/login',
+      'resetTo /login',
+    ],
     ['removes the shell for the start location', ['(tabs)'], '/', 'resetTo /'],
     ['replaces the top for other locations', ['(tabs)'], '/comments/n1', 'replace /comments/n1'],
   ])('%s', (_label, stack, location, call) => {

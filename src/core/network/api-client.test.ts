@@ -43,17 +43,17 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function makeClient(options: { token?: string | null; now?: () => number; connectTimeoutMs?: number } = {}) {
+function makeClient(
+  options: { token?: string | null; now?: () => number; connectTimeoutMs?: number } = {},
+) {
   const storage = new MemorySecureStorage();
   if (options.token != null) storage.values.set('access_token', options.token);
   storage.values.set('refresh_token', 'r');
   const expired: number[] = [];
-  const client = new ApiClient(
-    server.url,
-    new SecureStore(storage),
-    () => expired.push(1),
-    { now: options.now, connectTimeoutMs: options.connectTimeoutMs },
-  );
+  const client = new ApiClient(server.url, new SecureStore(storage), () => expired.push(1), {
+    now: options.now,
+    connectTimeoutMs: options.connectTimeoutMs,
+  });
   return { client, storage, expired };
 }
 
@@ -129,7 +129,9 @@ describe('ApiClient requests', () => {
     const client = new ApiClient('http://127.0.0.1:1', storage, () => {});
     const error = await failure(client.transport.get('/api/genres'));
     expect(failureKind(error)).toBe('connectionError');
-    expect(log.lines[1]).toMatch(/^\[API\]\[ERROR\] GET http:\/\/127\.0\.0\.1:1\/api\/genres -> connectionError: /);
+    expect(log.lines[1]).toMatch(
+      /^\[API\]\[ERROR\] GET http:\/\/127\.0\.0\.1:1\/api\/genres -> connectionError: /,
+    );
   });
 });
 
@@ -164,7 +166,9 @@ describe('ApiClient session expiry', () => {
 
   it('treats a rejected login exchange as an ordinary failure', async () => {
     const { client, storage, expired } = makeClient({ token: 't' });
-    const error = await failure(client.transport.post('/api/auth/mobile-login', { googleIdToken: 'x' }));
+    const error = await failure(
+      client.transport.post('/api/auth/mobile-login', { googleIdToken: 'x' }),
+    );
     expect(error.response?.status).toBe(403);
     expect(expired).toEqual([]);
     expect(storage.values.get('access_token')).toBe('t');

@@ -69,7 +69,11 @@ export class ApiClient {
     const path = config?.url ?? '';
     // A rejected token ends the session. A request sent without a token was never part of one,
     // so its 401 says nothing about a session.
-    if ((status === 401 || status === 403) && !this._isAuthEndpoint(path) && carriedBearer(config)) {
+    if (
+      (status === 401 || status === 403) &&
+      !this._isAuthEndpoint(path) &&
+      carriedBearer(config)
+    ) {
       this._handleSessionExpired();
     }
     const where = config ? describe(config, this.baseUrl) : this.baseUrl;
@@ -102,7 +106,8 @@ function carriedBearer(config: InternalAxiosRequestConfig | undefined): boolean 
 }
 
 /** How the log names a kind of failure. */
-export type FailureKind = 'connectionTimeout' | 'connectionError' | 'cancel' | 'badResponse' | 'unknown';
+export type FailureKind =
+  'connectionTimeout' | 'connectionError' | 'cancel' | 'badResponse' | 'unknown';
 
 export function failureKind(error: unknown): FailureKind {
   if (!(error instanceof AxiosError)) return 'unknown';

@@ -4,7 +4,10 @@
  *
  *   apiPath`/api/novels/${id}`
  */
-export function apiPath(strings: TemplateStringsArray, ...segments: readonly (string | number)[]): string {
+export function apiPath(
+  strings: TemplateStringsArray,
+  ...segments: readonly (string | number)[]
+): string {
   let path = strings[0];
   segments.forEach((segment, i) => {
     path += encodePathSegment(String(segment)) + strings[i + 1];

@@ -1,4 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosResponse,
+} from 'axios';
 
 /**
  * An axios adapter over `fetch` whose time limit covers only the wait for the answer's headers
@@ -28,7 +34,8 @@ export function createFetchAdapter(options: {
       answer = await doFetch(url, {
         method,
         headers: plainHeaders(config.headers),
-        body: method === 'GET' || method === 'HEAD' ? undefined : (config.data as BodyInit | undefined),
+        body:
+          method === 'GET' || method === 'HEAD' ? undefined : (config.data as BodyInit | undefined),
         signal: controller.signal,
       });
     } catch (cause) {
@@ -70,7 +77,7 @@ export function createFetchAdapter(options: {
 
 function plainHeaders(headers: unknown): Record<string, string> {
   const result: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as object) ?? {};
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : ((headers as object) ?? {});
   for (const [name, value] of Object.entries(source)) {
     if (value !== undefined && value !== null && value !== false) result[name] = String(value);
   }

@@ -3,7 +3,13 @@ import { captureLog } from '@/core/logging/log';
 
 import { Container, overrideProvider } from './container';
 import { AsyncNotifier, Notifier } from './notifier';
-import { familyProvider, futureFamily, futureProvider, notifierProvider, plainProvider } from './provider';
+import {
+  familyProvider,
+  futureFamily,
+  futureProvider,
+  notifierProvider,
+  plainProvider,
+} from './provider';
 
 class CounterNotifier extends Notifier<number> {
   constructor(c: Container) {
@@ -53,10 +59,14 @@ describe('Container', () => {
 
   it('computes a future once, shares it between equal keys and recomputes on invalidate', async () => {
     let calls = 0;
-    const family = futureFamily('page', async (_c, key: { id: string; page: number }) => {
-      calls += 1;
-      return `${key.id}:${key.page}:${calls}`;
-    }, (key) => [key.id, key.page]);
+    const family = futureFamily(
+      'page',
+      async (_c, key: { id: string; page: number }) => {
+        calls += 1;
+        return `${key.id}:${key.page}:${calls}`;
+      },
+      (key) => [key.id, key.page],
+    );
     const container = new Container();
     expect(await container.readFuture(family({ id: 'n', page: 2 }))).toBe('n:2:1');
     expect(await container.readFuture(family({ id: 'n', page: 2 }))).toBe('n:2:1');
@@ -94,7 +104,12 @@ describe('Container', () => {
     }
     const failures: string[] = [];
     const container = new Container({
-      observers: [{ providerDidFail: (provider, error) => failures.push(`${provider} ${(error as Error).message}`) }],
+      observers: [
+        {
+          providerDidFail: (provider, error) =>
+            failures.push(`${provider} ${(error as Error).message}`),
+        },
+      ],
     });
     const loader = container.read(notifierProvider('loaderProvider', (c) => new Loader(c)));
     loader.fail();

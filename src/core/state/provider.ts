@@ -36,9 +36,13 @@ export interface FutureProvider<T> {
   readonly compute: (container: Container) => Promise<T>;
 }
 
-export type AnyReadable<T> = PlainProvider<T> | FamilyEntry<T> | NotifierProvider<unknown, Notifier<unknown>>;
+export type AnyReadable<T> =
+  PlainProvider<T> | FamilyEntry<T> | NotifierProvider<unknown, Notifier<unknown>>;
 
-export function plainProvider<T>(name: string, create: (container: Container) => T): PlainProvider<T> {
+export function plainProvider<T>(
+  name: string,
+  create: (container: Container) => T,
+): PlainProvider<T> {
   return { kind: 'plain', name, create };
 }
 
@@ -83,9 +87,12 @@ export function futureFamily<K, T>(
 }
 
 /** How the container names a provider in diagnostics: its kind, name and key. */
-export function describeProvider(
-  provider: { kind: string; name: string; key?: string; queryKey?: readonly unknown[] },
-): string {
+export function describeProvider(provider: {
+  kind: string;
+  name: string;
+  key?: string;
+  queryKey?: readonly unknown[];
+}): string {
   if (provider.kind === 'future') {
     const keys = (provider.queryKey ?? []).slice(1);
     return keys.length === 0

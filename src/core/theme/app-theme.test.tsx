@@ -22,7 +22,9 @@ describe('AppTheme', () => {
     expect(b).toBeGreaterThan(r);
     expect(b).toBeGreaterThan(g);
     const lum = (hex: string) => rgb(hex).reduce((s, v) => s + v, 0);
-    expect(lum(AppTheme.darkTheme.colors.primary)).toBeGreaterThan(lum(AppTheme.lightTheme.colors.primary));
+    expect(lum(AppTheme.darkTheme.colors.primary)).toBeGreaterThan(
+      lum(AppTheme.lightTheme.colors.primary),
+    );
   });
 
   it('makes each theme once', () => {

@@ -58,7 +58,8 @@ function buildTheme(dark: boolean, chrome: AppChrome): AppThemeValue {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
   const colors = { ...base.colors };
-  for (const [role, color] of ROLES) (colors as Record<string, unknown>)[role] = hexFromArgb(color.getArgb(scheme));
+  for (const [role, color] of ROLES)
+    (colors as Record<string, unknown>)[role] = hexFromArgb(color.getArgb(scheme));
   const tone = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
   colors.background = chrome.background;
   colors.onBackground = tone(MaterialDynamicColors.onBackground);

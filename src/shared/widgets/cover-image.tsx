@@ -32,7 +32,11 @@ export const CoverImage = memo(function CoverImageView({
   if (!uri) {
     return (
       <View
-        style={[styles.box, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }, style]}
+        style={[
+          styles.box,
+          { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
+          style,
+        ]}
         testID={testID && `${testID}-missing`}
       >
         {iconSize ? (
@@ -49,7 +53,11 @@ export const CoverImage = memo(function CoverImageView({
   const failed = failedUri === uri;
   return (
     <View
-      style={[styles.box, { backgroundColor: failed ? COVER_FAILED_COLOR : COVER_LOADING_COLOR }, style]}
+      style={[
+        styles.box,
+        { backgroundColor: failed ? COVER_FAILED_COLOR : COVER_LOADING_COLOR },
+        style,
+      ]}
       testID={testID}
     >
       {failed ? null : (
@@ -75,9 +83,11 @@ export const CoverImage = memo(function CoverImageView({
 export function CoverShade({ alpha }: { alpha: number }) {
   const gradient = `linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,${(alpha / 255).toFixed(3)}))`;
   // The web renderer takes the CSS property itself; React Native's own renderer its prefixed form.
-  const shade = (Platform.OS === 'web'
-    ? { backgroundImage: gradient }
-    : { experimental_backgroundImage: gradient }) as ViewStyle;
+  const shade = (
+    Platform.OS === 'web'
+      ? { backgroundImage: gradient }
+      : { experimental_backgroundImage: gradient }
+  ) as ViewStyle;
   return <View pointerEvents="none" style={[StyleSheet.absoluteFill, shade]} />;
 }
 

@@ -39,7 +39,12 @@ export const _BookmarkTile = memo(function BookmarkTile({
 });
 
 const styles = StyleSheet.create({
-  row: { height: BOOKMARK_TILE_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: {
+    height: BOOKMARK_TILE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   cover: { width: 44, height: 60, borderRadius: 4 },
   texts: { flex: 1, marginLeft: 16 },
 });

@@ -14,7 +14,11 @@ import { BookshelfScreen } from './bookshelf-screen';
 
 const USER = { id: 'u1', email: 'doc@example.com', name: 'Người đọc' };
 const SHELF = [
-  { id: 'b1', novelId: 'nv001', novel: { id: 'nv001', title: 'Kiếm Lai', authorName: 'Phong Hỏa', coverUrl: null } },
+  {
+    id: 'b1',
+    novelId: 'nv001',
+    novel: { id: 'nv001', title: 'Kiếm Lai', authorName: 'Phong Hỏa', coverUrl: null },
+  },
   { id: 'b2', novelId: 'nv404' },
 ];
 
@@ -28,7 +32,8 @@ beforeAll(async () => {
   server = await startTestServer((req, res) => {
     const path = new URL(req.url, 'http://x').pathname;
     if (path === '/api/user/profile') return sendJson(res, 200, USER);
-    if (path === '/api/auth/mobile-login') return sendJson(res, 200, { accessToken: 'fresh', user: USER });
+    if (path === '/api/auth/mobile-login')
+      return sendJson(res, 200, { accessToken: 'fresh', user: USER });
     if (path === '/api/user/bookmarks') {
       if (holdBookmarks) return void held.push(() => bookmarks(res));
       return bookmarks(res);
@@ -52,7 +57,12 @@ const shelfRequests = () => server.requests.filter((r) => r.url === '/api/user/b
 const pickingGoogle: GoogleSignInClient = {
   platform: 'test',
   clientId: 'test',
-  signIn: async () => ({ type: 'success', idToken: 'id-token', email: USER.email, name: USER.name }),
+  signIn: async () => ({
+    type: 'success',
+    idToken: 'id-token',
+    email: USER.email,
+    name: USER.name,
+  }),
   signOut: async () => {},
 };
 
@@ -82,7 +92,9 @@ describe('BookshelfScreen', () => {
     expect(await screen.findByText('Kiếm Lai')).toBeTruthy();
     expect(screen.getByText('Phong Hỏa')).toBeTruthy();
     expect(screen.getByText('nv404')).toBeTruthy();
-    expect(screen.getByTestId('bookmark-tile-nv404').findAll((n) => n.props.variant === 'bodySmall')).toHaveLength(0);
+    expect(
+      screen.getByTestId('bookmark-tile-nv404').findAll((n) => n.props.variant === 'bodySmall'),
+    ).toHaveLength(0);
     fireEvent.press(screen.getByTestId('bookmark-tile-nv404'));
     expect(router.moves).toEqual([{ kind: 'push', location: '/novel/nv404' }]);
   });
@@ -117,7 +129,9 @@ describe('BookshelfScreen', () => {
     await screen.findByText('Kiếm Lai');
     holdBookmarks = true;
     bookmarks = (res) => sendJson(res, 200, [SHELF[1]]);
-    await act(async () => screen.getByTestId('bookshelf-list').props.refreshControl.props.onRefresh());
+    await act(async () =>
+      screen.getByTestId('bookshelf-list').props.refreshControl.props.onRefresh(),
+    );
     expect(screen.getByText('Kiếm Lai')).toBeTruthy();
     expect(screen.getByTestId('bookshelf-list').props.refreshControl.props.refreshing).toBe(true);
     await act(async () => {

@@ -1,6 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import type { BookmarkModel } from '@/core/models/bookmark-model';
@@ -26,7 +33,11 @@ function SignedOutShelf() {
   return (
     <TitledScreen title="Tủ sách">
       <View style={styles.centre} testID="bookshelf-signed-out">
-        <MaterialCommunityIcons name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
+        <MaterialCommunityIcons
+          name="lock-outline"
+          size={48}
+          color={theme.colors.onSurfaceVariant}
+        />
         <Text variant="bodyLarge" style={styles.message}>
           Vui lòng đăng nhập để xem tủ sách
         </Text>
@@ -46,7 +57,10 @@ function SignedInShelf() {
   // While a pull-to-refresh runs, the list pulled stays on screen under the indicator.
   const [pulled, setPulled] = useState<readonly BookmarkModel[] | null>(null);
 
-  const open = useCallback((novelId: string) => router.push(RouteNames.novelDetail(novelId)), [router]);
+  const open = useCallback(
+    (novelId: string) => router.push(RouteNames.novelDetail(novelId)),
+    [router],
+  );
   const renderItem: ListRenderItem<BookmarkModel> = useCallback(
     ({ item }) => <_BookmarkTile bookmark={item} onOpen={open} />,
     [open],
@@ -79,7 +93,9 @@ function SignedInShelf() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={itemLayout}
-          refreshControl={<RefreshControl refreshing={pulled !== null} onRefresh={() => void pull(list)} />}
+          refreshControl={
+            <RefreshControl refreshing={pulled !== null} onRefresh={() => void pull(list)} />
+          }
           testID="bookshelf-list"
         />
       ) : state.status === 'loading' ? (
@@ -88,7 +104,11 @@ function SignedInShelf() {
         </View>
       ) : state.status === 'error' ? (
         <View style={styles.centre}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={48}
+            color={theme.colors.error}
+          />
           <Text style={styles.message}>{`Lỗi: ${errorText(state.error)}`}</Text>
           <Button mode="text" onPress={() => void bookshelf.fetch()}>
             Thử lại
@@ -96,7 +116,11 @@ function SignedInShelf() {
         </View>
       ) : (
         <View style={styles.centre}>
-          <MaterialCommunityIcons name="book-outline" size={48} color={theme.colors.onSurfaceVariant} />
+          <MaterialCommunityIcons
+            name="book-outline"
+            size={48}
+            color={theme.colors.onSurfaceVariant}
+          />
           <Text style={styles.message}>Chưa có truyện nào trong tủ sách</Text>
         </View>
       )}

@@ -15,7 +15,9 @@ import { request, signIn, startTestServer, type TestServer } from '../../../../s
 import { bookshelfProvider, isBookmarked, isBookmarkedProvider } from './bookshelf-notifier';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
-jest.mock('@/core/storage/secure-storage-backend', () => ({ platformSecureStorage: () => undefined }));
+jest.mock('@/core/storage/secure-storage-backend', () => ({
+  platformSecureStorage: () => undefined,
+}));
 
 let server: TestServer;
 let log: ReturnType<typeof captureLog>;
@@ -44,7 +46,9 @@ async function signedIn(): Promise<Session> {
   const storage = new MemorySecureStorage();
   storage.values.set('access_token', token);
   const client = new ApiClient(server.url, new SecureStore(storage), () => {});
-  const container = new Container({ overrides: [overrideProvider(apiClientProvider, () => client)] });
+  const container = new Container({
+    overrides: [overrideProvider(apiClientProvider, () => client)],
+  });
   return {
     container,
     storage,
@@ -59,7 +63,8 @@ async function signedIn(): Promise<Session> {
 const addOnServer = (session: Session, novelId: string) =>
   request(server.url, 'POST', '/api/user/bookmarks', { token: session.token, body: { novelId } });
 
-const shelfIds = (state: AsyncValue<BookmarkModel[]>) => AsyncValue.valueOf(state)?.map((b) => b.novelId);
+const shelfIds = (state: AsyncValue<BookmarkModel[]>) =>
+  AsyncValue.valueOf(state)?.map((b) => b.novelId);
 
 async function loaded(session: Session) {
   const notifier = session.container.read(bookshelfProvider);
@@ -107,7 +112,11 @@ describe('BookshelfNotifier', () => {
   it('runs overlapping toggles one after another, each deciding from the one before', async () => {
     const session = await signedIn();
     const notifier = await loaded(session);
-    await Promise.all([notifier.toggle('nv001'), notifier.toggle('nv002'), notifier.toggle('nv001')]);
+    await Promise.all([
+      notifier.toggle('nv001'),
+      notifier.toggle('nv002'),
+      notifier.toggle('nv001'),
+    ]);
     expect(shelfIds(notifier.state)).toEqual(['nv002']);
     expect(await session.serverShelf()).toEqual(['nv002']);
   });
@@ -119,7 +128,9 @@ describe('BookshelfNotifier', () => {
     const before = notifier.state;
     await notifier.toggle('no-such-novel');
     expect(notifier.state).toBe(before);
-    expect(session.container.read(messageBarProvider).state?.text).toBe('Lỗi: Request failed with status code 404');
+    expect(session.container.read(messageBarProvider).state?.text).toBe(
+      'Lỗi: Request failed with status code 404',
+    );
     expect(isBookmarked(notifier.state, 'nv004')).toBe(true);
   });
 
@@ -142,7 +153,9 @@ describe('BookshelfNotifier', () => {
     const notifier = await loaded(session);
     await notifier.toggle('nv001');
     expect(notifier.state.status).toBe('error');
-    expect(session.container.read(messageBarProvider).state?.text).toBe('Lỗi: Request failed with status code 401');
+    expect(session.container.read(messageBarProvider).state?.text).toBe(
+      'Lỗi: Request failed with status code 401',
+    );
     expect(await session.serverShelf()).toEqual([]);
   });
 
@@ -179,7 +192,11 @@ describe('BookshelfNotifier against scripted answers', () => {
   });
 
   function scriptedContainer() {
-    const client = new ApiClient(scripted.url, new SecureStore(new MemorySecureStorage()), () => {});
+    const client = new ApiClient(
+      scripted.url,
+      new SecureStore(new MemorySecureStorage()),
+      () => {},
+    );
     return new Container({ overrides: [overrideProvider(apiClientProvider, () => client)] });
   }
 
@@ -212,7 +229,11 @@ describe('BookshelfNotifier against scripted answers', () => {
 
   it.each([
     ['an object body', { items: [] }, 'Bookshelf: expected an array, got object'],
-    ['a bad element', [{ id: 'b1' }], 'BookmarkModel.novelId: expected a string, got nothing (the key is missing)'],
+    [
+      'a bad element',
+      [{ id: 'b1' }],
+      'BookmarkModel.novelId: expected a string, got nothing (the key is missing)',
+    ],
   ])('fails the list on %s', async (_name, body, message) => {
     answers['GET /api/user/bookmarks'] = (res) => sendJson(res, 200, body);
     const notifier = scriptedContainer().read(bookshelfProvider);

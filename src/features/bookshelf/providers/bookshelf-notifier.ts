@@ -127,12 +127,17 @@ export const bookshelfProvider = notifierProvider<AsyncValue<BookmarkModel[]>, B
 );
 
 /** True when the shelf list holds a bookmark of the novel; false while it loads or has failed. */
-export function isBookmarked(state: AsyncValue<readonly BookmarkModel[]>, novelId: string): boolean {
+export function isBookmarked(
+  state: AsyncValue<readonly BookmarkModel[]>,
+  novelId: string,
+): boolean {
   return state.status === 'data' && state.value.some((bookmark) => bookmark.novelId === novelId);
 }
 
 /** The bookmark test of one novel as a selector of `bookshelfProvider`'s state. */
-export function isBookmarkedProvider(novelId: string): (state: AsyncValue<BookmarkModel[]>) => boolean {
+export function isBookmarkedProvider(
+  novelId: string,
+): (state: AsyncValue<BookmarkModel[]>) => boolean {
   return (state) => isBookmarked(state, novelId);
 }
 

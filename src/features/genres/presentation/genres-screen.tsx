@@ -20,7 +20,10 @@ export function GenresScreen() {
   const router = useRead(appRouterProvider);
   const genres = useFuture(genresProvider);
 
-  const open = useCallback((genre: GenreModel) => router.goTo(RouteNames.searchWithGenre(genre.slug)), [router]);
+  const open = useCallback(
+    (genre: GenreModel) => router.goTo(RouteNames.searchWithGenre(genre.slug)),
+    [router],
+  );
   const renderItem: ListRenderItem<GenreModel> = useCallback(
     ({ item }) => <_GenreCard genre={item} onOpen={open} />,
     [open],
@@ -34,7 +37,11 @@ export function GenresScreen() {
         </View>
       ) : genres.status === 'error' ? (
         <View style={styles.centre} testID="genres-error">
-          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={48}
+            color={theme.colors.error}
+          />
           <Text style={styles.errorText}>Lỗi tải thể loại</Text>
           <Button mode="text" onPress={() => void container.invalidate(genresProvider)}>
             Thử lại
@@ -73,11 +80,14 @@ export const _GenreCard = memo(function GenreCard({
         testID={`genre-card-${genre.slug}`}
       >
         <View style={styles.cardContent}>
-            <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
             {genre.name}
           </Text>
           {genre.novelCount > 0 ? (
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }}>
+            <Text
+              variant="bodySmall"
+              style={{ color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }}
+            >
               {`${genre.novelCount} truyện`}
             </Text>
           ) : null}

@@ -9,7 +9,9 @@ import { startTestServer, type TestServer } from '../../../../server/test-suppor
 import { genresProvider, parseGenres } from './genres-provider';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
-jest.mock('@/core/storage/secure-storage-backend', () => ({ platformSecureStorage: () => undefined }));
+jest.mock('@/core/storage/secure-storage-backend', () => ({
+  platformSecureStorage: () => undefined,
+}));
 
 describe('genresProvider', () => {
   let server: TestServer;
@@ -25,7 +27,9 @@ describe('genresProvider', () => {
 
   it('reads every genre of the catalogue in server order, with its count', async () => {
     const client = new ApiClient(server.url, new SecureStore(new MemorySecureStorage()), () => {});
-    const container = new Container({ overrides: [overrideProvider(apiClientProvider, () => client)] });
+    const container = new Container({
+      overrides: [overrideProvider(apiClientProvider, () => client)],
+    });
     const genres = await container.readFuture(genresProvider);
     expect(genres[0]).toMatchObject({ name: 'Tiên Hiệp', slug: 'tien-hiep' });
     expect(genres.find((g) => g.name === 'Võng Du')?.novelCount).toBe(0);

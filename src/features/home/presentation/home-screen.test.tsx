@@ -12,8 +12,15 @@ import { HomeScreen } from './home-screen';
 type Feed = (res: ServerResponse) => void;
 
 const novel = (id: string) => ({ id, title: `Truyện ${id}`, coverUrl: null });
-const ok = (ids: string[]): Feed => (res) =>
-  sendJson(res, 200, { items: ids.map(novel), totalCount: ids.length, totalPages: 1, currentPage: 1 });
+const ok =
+  (ids: string[]): Feed =>
+  (res) =>
+    sendJson(res, 200, {
+      items: ids.map(novel),
+      totalCount: ids.length,
+      totalPages: 1,
+      currentPage: 1,
+    });
 
 let feeds: Record<string, Feed>;
 /** Answers waiting for `release`, when `holding` is on. */
@@ -64,7 +71,9 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Mới cập nhật')).toBeTruthy();
     expect(screen.getByText('Đánh giá cao')).toBeTruthy();
     expect(screen.getByText('Lumora')).toBeTruthy();
-    fireEvent(screen.getByTestId('home-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 220 } } });
+    fireEvent(screen.getByTestId('home-carousel'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 220 } },
+    });
     expect(within(screen.getByTestId('home-carousel')).getByText('Truyện p2')).toBeTruthy();
     expect(within(screen.getByTestId('strip-latest')).getAllByText(/Truyện l/)).toHaveLength(3);
     expect(within(screen.getByTestId('strip-rating')).getByText('Truyện r1')).toBeTruthy();

@@ -28,7 +28,10 @@ export function HomeScreen() {
 
   const refresh = useCallback(() => void container.invalidate(homeProvider), [container]);
   const openSearch = useCallback(() => router.goTo(RouteNames.search), [router]);
-  const openNovel = useCallback((novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)), [router]);
+  const openNovel = useCallback(
+    (novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)),
+    [router],
+  );
 
   return (
     <TitledScreen

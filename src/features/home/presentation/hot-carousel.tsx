@@ -43,7 +43,10 @@ export const _HotCarousel = memo(function HotCarousel({
     if (pageWidth > 0) scroller.current?.scrollTo({ x: page.current * pageWidth, animated: false });
   }, [pageWidth]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
+    [],
+  );
   const onScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (pageWidth > 0) page.current = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
@@ -56,7 +59,11 @@ export const _HotCarousel = memo(function HotCarousel({
   const snapping =
     Platform.OS === 'web'
       ? { style: WEB_SNAP_ROW }
-      : { snapToInterval: pageWidth, decelerationRate: 'fast' as const, disableIntervalMomentum: true };
+      : {
+          snapToInterval: pageWidth,
+          decelerationRate: 'fast' as const,
+          disableIntervalMomentum: true,
+        };
   return (
     <View style={styles.carousel} onLayout={onLayout} testID="home-carousel">
       {pageWidth > 0 ? (
@@ -70,7 +77,10 @@ export const _HotCarousel = memo(function HotCarousel({
           {...snapping}
         >
           {novels.map((novel) => (
-            <View key={novel.id} style={[{ width: pageWidth, height: CAROUSEL_HEIGHT }, WEB_SNAP_PAGE]}>
+            <View
+              key={novel.id}
+              style={[{ width: pageWidth, height: CAROUSEL_HEIGHT }, WEB_SNAP_PAGE]}
+            >
               <_CarouselCard novel={novel} onOpen={onOpen} />
             </View>
           ))}

@@ -11,12 +11,19 @@ import { sendJson, startTestServer, type RecordedRequest } from '@/test-support/
 import { homeProvider, parseItems } from './home-provider';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
-jest.mock('@/core/storage/secure-storage-backend', () => ({ platformSecureStorage: () => undefined }));
+jest.mock('@/core/storage/secure-storage-backend', () => ({
+  platformSecureStorage: () => undefined,
+}));
 
 type Feeds = Record<string, (res: ServerResponse) => void>;
 
 const novel = (id: string, extra: object = {}) => ({ id, title: `Truyện ${id}`, ...extra });
-const envelope = (items: unknown[]) => ({ items, totalCount: items.length, totalPages: 1, currentPage: 1 });
+const envelope = (items: unknown[]) => ({
+  items,
+  totalCount: items.length,
+  totalPages: 1,
+  currentPage: 1,
+});
 const ok = (items: unknown[]) => (res: ServerResponse) => sendJson(res, 200, envelope(items));
 
 let feeds: Feeds;
@@ -35,7 +42,11 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  feeds = { popular: ok([novel('p1')]), latest: ok([novel('l1'), novel('l2')]), rating: ok([novel('r1')]) };
+  feeds = {
+    popular: ok([novel('p1')]),
+    latest: ok([novel('l1'), novel('l2')]),
+    rating: ok([novel('r1')]),
+  };
   log = captureLog();
 });
 afterEach(() => log.restore());
@@ -58,9 +69,21 @@ describe('homeProvider', () => {
     expect(queries.map((q) => q.pathname)).toEqual(Array(3).fill('/api/novels/browse'));
     expect(queries.map((q) => [...q.searchParams.entries()]).sort()).toEqual(
       [
-        [['sort', 'popular'], ['limit', '10'], ['page', '1']],
-        [['sort', 'latest'], ['limit', '20'], ['page', '1']],
-        [['sort', 'rating'], ['limit', '10'], ['page', '1']],
+        [
+          ['sort', 'popular'],
+          ['limit', '10'],
+          ['page', '1'],
+        ],
+        [
+          ['sort', 'latest'],
+          ['limit', '20'],
+          ['page', '1'],
+        ],
+        [
+          ['sort', 'rating'],
+          ['limit', '10'],
+          ['page', '1'],
+        ],
       ].sort(),
     );
     expect(homeLines()).toEqual([
@@ -93,12 +116,16 @@ describe('homeProvider', () => {
 
   it('fails the whole feed when the latest envelope has no items, though the others are fine', async () => {
     feeds.latest = (res) => sendJson(res, 200, { totalCount: 0, totalPages: 0, currentPage: 1 });
-    await expect(container().readFuture(homeProvider)).rejects.toThrow(/^Feed latest missing items list$/);
+    await expect(container().readFuture(homeProvider)).rejects.toThrow(
+      /^Feed latest missing items list$/,
+    );
   });
 
   it('fails with the failed request when one feed answers with an error status', async () => {
     feeds.popular = (res) => sendJson(res, 500, { error: 'boom' });
-    await expect(container().readFuture(homeProvider)).rejects.toThrow('Request failed with status code 500');
+    await expect(container().readFuture(homeProvider)).rejects.toThrow(
+      'Request failed with status code 500',
+    );
     expect(homeLines()).toEqual([]);
   });
 
@@ -116,8 +143,14 @@ describe('homeProvider', () => {
 
 describe('parseItems', () => {
   it.each([
-    [{ items: [{ id: 7, title: 'x', views: 'many' }] }, '[HOME][SKIP] latest item#0 id=7 parse failed: NovelModel.views: expected a number, got string'],
-    [{ items: [{ title: 'x', genres: 'all' }] }, '[HOME][SKIP] latest item#0 id=null parse failed: NovelModel.genres: expected an array, got string'],
+    [
+      { items: [{ id: 7, title: 'x', views: 'many' }] },
+      '[HOME][SKIP] latest item#0 id=7 parse failed: NovelModel.views: expected a number, got string',
+    ],
+    [
+      { items: [{ title: 'x', genres: 'all' }] },
+      '[HOME][SKIP] latest item#0 id=null parse failed: NovelModel.genres: expected an array, got string',
+    ],
   ])('quotes the item id in the skip line (%#)', (body, line) => {
     expect(parseItems({ data: body }, 'latest')).toEqual([]);
     expect(homeLines()[0]).toBe(line);

@@ -58,7 +58,10 @@ export function parseItems(response: Pick<AxiosResponse, 'data'>, feed: string):
     try {
       novels.push(NovelModel.fromJson(item));
     } catch (error) {
-      log('[HOME][SKIP] ', `${feed} item#${index} id=${idText(item.id)} parse failed: ${errorText(error)}`);
+      log(
+        '[HOME][SKIP] ',
+        `${feed} item#${index} id=${idText(item.id)} parse failed: ${errorText(error)}`,
+      );
     }
   });
   log('[HOME] ', `${feed} parsed ${novels.length}/${items.length} items`);
@@ -76,7 +79,9 @@ export const homeProvider = futureProvider<HomeData>('homeProvider', async (c) =
     transport.get(BROWSE_PATH, { params: { sort: feed.sort, limit: feed.limit, page: '1' } }),
   );
   const responses = await firstFailureOf(requests);
-  const [popular, latest, topRated] = HOME_FEEDS.map((feed, i) => parseItems(responses[i], feed.sort));
+  const [popular, latest, topRated] = HOME_FEEDS.map((feed, i) =>
+    parseItems(responses[i], feed.sort),
+  );
   return { popular, latest, topRated };
 });
 

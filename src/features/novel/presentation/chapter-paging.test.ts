@@ -6,7 +6,8 @@ import type { ChapterListPage } from '../providers/novel-detail-providers';
 import { chapterSummary, pagingLabel, readAction } from './chapter-paging';
 import { _formatNum } from './format-num';
 
-const item = (n: number) => new ChapterListItem({ id: `nv1-c${n}`, number: n, title: `T${n}`, createdAt: new Date(0) });
+const item = (n: number) =>
+  new ChapterListItem({ id: `nv1-c${n}`, number: n, title: `T${n}`, createdAt: new Date(0) });
 const page = (fields: Partial<ChapterListPage> = {}): ChapterListPage => ({
   chapters: [item(1), item(2)],
   totalChapters: 120,
@@ -51,19 +52,47 @@ describe('readAction', () => {
 
   it.each([
     ['page 1 is loading', AsyncValue.loading<ChapterListPage>(), AsyncValue.data(saved({}))],
-    ['page 1 failed', AsyncValue.error<ChapterListPage>(new Error('x')), AsyncValue.data(saved({}))],
-    ['page 1 is empty, even with saved progress', AsyncValue.data(page({ chapters: [] })), AsyncValue.data(saved({}))],
+    [
+      'page 1 failed',
+      AsyncValue.error<ChapterListPage>(new Error('x')),
+      AsyncValue.data(saved({})),
+    ],
+    [
+      'page 1 is empty, even with saved progress',
+      AsyncValue.data(page({ chapters: [] })),
+      AsyncValue.data(saved({})),
+    ],
   ])('offers nothing while %s', (_name, firstPage, progress) => {
     expect(readAction(firstPage, progress)).toBeNull();
   });
 
   it.each([
     ['nothing saved', AsyncValue.data(null), { label: 'Đọc từ đầu', chapterId: 'nv1-c1' }],
-    ['progress still loading', AsyncValue.loading<SavedProgress | null>(), { label: 'Đọc từ đầu', chapterId: 'nv1-c1' }],
-    ['unreadable progress', AsyncValue.error<SavedProgress | null>(new TypeError('x')), { label: 'Đọc từ đầu', chapterId: 'nv1-c1' }],
-    ['an empty saved chapter id', AsyncValue.data(saved({ chapterId: '' })), { label: 'Đọc từ đầu', chapterId: 'nv1-c1' }],
-    ['a saved chapter', AsyncValue.data(saved({})), { label: 'Đọc tiếp chương 7', chapterId: 'nv1-c7' }],
-    ['a real chapter number', AsyncValue.data(saved({ chapterNumber: 12.9 })), { label: 'Đọc tiếp chương 12', chapterId: 'nv1-c7' }],
+    [
+      'progress still loading',
+      AsyncValue.loading<SavedProgress | null>(),
+      { label: 'Đọc từ đầu', chapterId: 'nv1-c1' },
+    ],
+    [
+      'unreadable progress',
+      AsyncValue.error<SavedProgress | null>(new TypeError('x')),
+      { label: 'Đọc từ đầu', chapterId: 'nv1-c1' },
+    ],
+    [
+      'an empty saved chapter id',
+      AsyncValue.data(saved({ chapterId: '' })),
+      { label: 'Đọc từ đầu', chapterId: 'nv1-c1' },
+    ],
+    [
+      'a saved chapter',
+      AsyncValue.data(saved({})),
+      { label: 'Đọc tiếp chương 7', chapterId: 'nv1-c7' },
+    ],
+    [
+      'a real chapter number',
+      AsyncValue.data(saved({ chapterNumber: 12.9 })),
+      { label: 'Đọc tiếp chương 12', chapterId: 'nv1-c7' },
+    ],
     [
       'no chapter number',
       AsyncValue.data({ chapterId: 'nv1-c7', scrollOffset: 0 } as unknown as SavedProgress),
@@ -75,7 +104,9 @@ describe('readAction', () => {
 
   it('takes the continue target from the saved chapter, not from the chapters of page 1', () => {
     const onlyLater = AsyncValue.data(page({ chapters: [item(101)] }));
-    expect(readAction(onlyLater, AsyncValue.data(saved({ chapterId: 'nv1-c3', chapterNumber: 3 })))).toEqual({
+    expect(
+      readAction(onlyLater, AsyncValue.data(saved({ chapterId: 'nv1-c3', chapterNumber: 3 }))),
+    ).toEqual({
       label: 'Đọc tiếp chương 3',
       chapterId: 'nv1-c3',
     });

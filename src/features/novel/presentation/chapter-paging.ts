@@ -37,7 +37,8 @@ export function readAction(
   const chapterId: unknown = saved?.chapterId;
   if (typeof chapterId === 'string' && chapterId !== '') {
     const number: unknown = saved?.chapterNumber;
-    const shown = typeof number === 'number' && Number.isFinite(number) ? String(Math.trunc(number) + 0) : '?';
+    const shown =
+      typeof number === 'number' && Number.isFinite(number) ? String(Math.trunc(number) + 0) : '?';
     return { label: `Đọc tiếp chương ${shown}`, chapterId };
   }
   return { label: 'Đọc từ đầu', chapterId: firstPage.value.chapters[0].id };

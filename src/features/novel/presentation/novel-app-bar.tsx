@@ -33,29 +33,51 @@ export const _NovelAppBar = function NovelAppBar({
   const theme = useTheme();
   const top = useSafeAreaInsets().top;
   const range = EXPANDED_HEIGHT - BAR_HEIGHT;
-  const lift = scrollY.interpolate({ inputRange: [0, range], outputRange: [0, -range], extrapolate: 'clamp' });
+  const lift = scrollY.interpolate({
+    inputRange: [0, range],
+    outputRange: [0, -range],
+    extrapolate: 'clamp',
+  });
   const stretch = scrollY.interpolate({
     inputRange: [-EXPANDED_HEIGHT, 0],
     outputRange: [2, 1],
     extrapolateLeft: 'extend',
     extrapolateRight: 'clamp',
   });
-  const bigTitle = scrollY.interpolate({ inputRange: [0, range * 0.7], outputRange: [1, 0], extrapolate: 'clamp' });
-  const barTitle = scrollY.interpolate({ inputRange: [range * 0.7, range], outputRange: [0, 1], extrapolate: 'clamp' });
+  const bigTitle = scrollY.interpolate({
+    inputRange: [0, range * 0.7],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const barTitle = scrollY.interpolate({
+    inputRange: [range * 0.7, range],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View pointerEvents="box-none" style={[styles.frame, { height: EXPANDED_HEIGHT + top }]}>
       <Animated.View
         pointerEvents="none"
-        style={[styles.background, { height: EXPANDED_HEIGHT + top, transform: [{ translateY: lift }] }]}
+        style={[
+          styles.background,
+          { height: EXPANDED_HEIGHT + top, transform: [{ translateY: lift }] },
+        ]}
         testID="novel-header"
       >
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale: stretch }] }]}>
           {novel.coverUrl ? (
-            <CoverImage uri={novel.coverUrl} style={StyleSheet.absoluteFill} testID="novel-header-cover" />
+            <CoverImage
+              uri={novel.coverUrl}
+              style={StyleSheet.absoluteFill}
+              testID="novel-header-cover"
+            />
           ) : (
             <View
-              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
+              ]}
               testID="novel-header-fill"
             />
           )}
@@ -67,7 +89,12 @@ export const _NovelAppBar = function NovelAppBar({
         </Animated.View>
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.bar, { marginTop: top }]}>
-        <IconButton icon="arrow-left" iconColor={WHITE} onPress={onBack} accessibilityLabel="Quay lại" />
+        <IconButton
+          icon="arrow-left"
+          iconColor={WHITE}
+          onPress={onBack}
+          accessibilityLabel="Quay lại"
+        />
         <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barTitle }]}>
           {novel.title}
         </Animated.Text>

@@ -31,27 +31,34 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 let log: ReturnType<typeof captureLog>;
 
 /** Pages of fifty chapters out of `total`, answering with their paging figures. */
-const paged = (novel: string, total: number, extra: object = {}) => (page: number, res: ServerResponse) => {
-  const numbers = Array.from({ length: Math.max(0, Math.min(50, total - (page - 1) * 50)) }, (_, i) => (page - 1) * 50 + i + 1);
-  sendJson(res, 200, {
-    chapters: numbers.map((n) => chapterOf(novel, n)),
-    totalChapters: total,
-    totalPages: Math.ceil(total / 50),
-    currentPage: page,
-    ...extra,
-  });
-};
+const paged =
+  (novel: string, total: number, extra: object = {}) =>
+  (page: number, res: ServerResponse) => {
+    const numbers = Array.from(
+      { length: Math.max(0, Math.min(50, total - (page - 1) * 50)) },
+      (_, i) => (page - 1) * 50 + i + 1,
+    );
+    sendJson(res, 200, {
+      chapters: numbers.map((n) => chapterOf(novel, n)),
+      totalChapters: total,
+      totalPages: Math.ceil(total / 50),
+      currentPage: page,
+      ...extra,
+    });
+  };
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     const parts = url.pathname.split('/').map(decodeURIComponent);
-    if (url.pathname === '/api/user/bookmarks' && req.method === 'GET') return sendJson(res, 200, script.bookmarks);
+    if (url.pathname === '/api/user/bookmarks' && req.method === 'GET')
+      return sendJson(res, 200, script.bookmarks);
     if (url.pathname === '/api/user/bookmarks' && req.method === 'POST') {
       const { novelId } = JSON.parse(req.body) as { novelId: string };
       return sendJson(res, 201, { id: `bm-${novelId}`, novelId });
     }
-    if (parts[2] === 'novels' && script.novels[parts[3]]) return sendJson(res, 200, script.novels[parts[3]]);
+    if (parts[2] === 'novels' && script.novels[parts[3]])
+      return sendJson(res, 200, script.novels[parts[3]]);
     if (parts[2] === 'truyen' && parts[4] === 'chapters' && script.pages[parts[3]]) {
       return script.pages[parts[3]](Number(url.searchParams.get('page')), res);
     }
@@ -63,7 +70,13 @@ beforeEach(() => {
   server.requests.length = 0;
   script = {
     novels: {
-      n1: { id: 'n1', title: 'Kiếm Lai', authorName: 'Phong Hỏa', description: 'Một câu chuyện.', genres: [{ id: 'g1', name: 'Tiên Hiệp', slug: 'tien-hiep' }] },
+      n1: {
+        id: 'n1',
+        title: 'Kiếm Lai',
+        authorName: 'Phong Hỏa',
+        description: 'Một câu chuyện.',
+        genres: [{ id: 'g1', name: 'Tiên Hiệp', slug: 'tien-hiep' }],
+      },
       n2: { id: 'n2', title: 'Đô Thị', authorName: 'B' },
     },
     pages: { n1: paged('n1', 120), n2: paged('n2', 300) },
@@ -73,9 +86,13 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-async function renderDetail(id = 'n1', progress?: { novelId: string; chapterId: string; chapterNumber: number }) {
+async function renderDetail(
+  id = 'n1',
+  progress?: { novelId: string; chapterId: string; chapterNumber: number },
+) {
   const local = new LocalStore(new MemoryKeyValueBackend());
-  if (progress) await local.saveProgress(progress.novelId, progress.chapterId, progress.chapterNumber, 10.5);
+  if (progress)
+    await local.saveProgress(progress.novelId, progress.chapterId, progress.chapterNumber, 10.5);
   const made = apiTestContainer(server.url, {
     token: 'signed-in',
     overrides: [overrideProvider(localStoreProvider, () => local)],
@@ -147,7 +164,11 @@ describe('NovelDetailScreen', () => {
   });
 
   it('continues from the saved chapter, whatever page is shown', async () => {
-    const { router } = await renderDetail('n1', { novelId: 'n1', chapterId: 'n1-c77', chapterNumber: 77 });
+    const { router } = await renderDetail('n1', {
+      novelId: 'n1',
+      chapterId: 'n1-c77',
+      chapterNumber: 77,
+    });
     await press('Trang sau');
     await screen.findByText('Chương 51: Tiêu đề 51');
     await press('Trang sau');
@@ -157,7 +178,8 @@ describe('NovelDetailScreen', () => {
   });
 
   it('offers no read button when page 1 has no chapters, even with saved progress', async () => {
-    script.pages.n1 = (_page, res) => sendJson(res, 200, { chapters: [], totalChapters: 0, totalPages: 0 });
+    script.pages.n1 = (_page, res) =>
+      sendJson(res, 200, { chapters: [], totalChapters: 0, totalPages: 0 });
     await renderDetail('n1', { novelId: 'n1', chapterId: 'n1-c3', chapterNumber: 3 });
     expect(screen.queryByTestId('read-button')).toBeNull();
     expect(screen.getByTestId('paging-label')).toHaveTextContent('Trang 1/1');
@@ -166,7 +188,9 @@ describe('NovelDetailScreen', () => {
   it('keeps the page and shows the failure in the chapter area when a chapter page fails', async () => {
     script.pages.n1 = (_page, res) => sendJson(res, 500, { error: 'boom' });
     await renderDetail();
-    expect(screen.getByText('Không tải được danh sách chương: Request failed with status code 500')).toBeTruthy();
+    expect(
+      screen.getByText('Không tải được danh sách chương: Request failed with status code 500'),
+    ).toBeTruthy();
     expect(screen.getByText('Một câu chuyện.')).toBeTruthy();
     expect(screen.queryByTestId('paging-label')).toBeNull();
     expect(screen.queryByTestId('chapter-summary')).toBeNull();
@@ -182,7 +206,13 @@ describe('NovelDetailScreen', () => {
   it.each([
     [{ rating: 0, views: 0 }, []],
     [{ rating: 4, views: 999 }, ['4.0', '999']],
-    [{ views: 1_500_000, latestChapter: { number: 320, title: 't', createdAt: '2024-01-01T00:00:00Z' } }, ['1.5M', 'Ch. 320']],
+    [
+      {
+        views: 1_500_000,
+        latestChapter: { number: 320, title: 't', createdAt: '2024-01-01T00:00:00Z' },
+      },
+      ['1.5M', 'Ch. 320'],
+    ],
   ])('shows the figures of %o', async (figures, texts) => {
     script.novels.n1 = { id: 'n1', title: 'Kiếm Lai', ...figures };
     await renderDetail();
@@ -203,7 +233,9 @@ describe('NovelDetailScreen', () => {
     const { router } = await renderDetail();
     await act(async () => fireEvent.press(screen.getByLabelText('Thêm vào tủ sách')));
     expect(await screen.findByLabelText('Bỏ khỏi tủ sách')).toBeTruthy();
-    expect(server.requests.some((r) => r.method === 'POST' && JSON.parse(r.body).novelId === 'n1')).toBe(true);
+    expect(
+      server.requests.some((r) => r.method === 'POST' && JSON.parse(r.body).novelId === 'n1'),
+    ).toBe(true);
     fireEvent.press(screen.getByLabelText('Bình luận'));
     expect(router.moves).toEqual([{ kind: 'push', location: '/comments/n1' }]);
   });

@@ -18,7 +18,10 @@ import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { errorText, type AsyncValue } from '@/core/state/async-value';
 import { useFuture, useRead } from '@/core/state/hooks';
-import { bookshelfProvider, useIsBookmarked } from '@/features/bookshelf/providers/bookshelf-notifier';
+import {
+  bookshelfProvider,
+  useIsBookmarked,
+} from '@/features/bookshelf/providers/bookshelf-notifier';
 
 import {
   chapterListProvider,
@@ -26,7 +29,13 @@ import {
   novelReadProgressProvider,
   type ChapterListPage,
 } from '../providers/novel-detail-providers';
-import { chapterSummary, pageTotal, pagingLabel, readAction, type ReadAction } from './chapter-paging';
+import {
+  chapterSummary,
+  pageTotal,
+  pagingLabel,
+  readAction,
+  type ReadAction,
+} from './chapter-paging';
 import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { _StatsRow } from './stats-row';
 
@@ -146,12 +155,19 @@ function LoadedNovel({
         ListHeaderComponent={
           <View>
             <View style={{ height: EXPANDED_HEIGHT + top }} />
-            <DetailBlock novel={novel} action={action} current={loaded} onOpenChapter={onOpenChapter} />
+            <DetailBlock
+              novel={novel}
+              action={action}
+              current={loaded}
+              onOpenChapter={onOpenChapter}
+            />
             <ChapterAreaState current={current} />
           </View>
         }
         ListFooterComponent={
-          <View style={styles.footer}>{loaded ? <PagingRow page={page} answer={loaded} onPage={onPage} /> : null}</View>
+          <View style={styles.footer}>
+            {loaded ? <PagingRow page={page} answer={loaded} onPage={onPage} /> : null}
+          </View>
         }
         testID="novel-detail"
       />
@@ -239,7 +255,13 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
   return null;
 }
 
-function ChapterRow({ chapter, onOpen }: { chapter: ChapterListItem; onOpen: (chapterId: string) => void }) {
+function ChapterRow({
+  chapter,
+  onOpen,
+}: {
+  chapter: ChapterListItem;
+  onOpen: (chapterId: string) => void;
+}) {
   return (
     <Pressable
       style={styles.chapterRow}
@@ -266,7 +288,12 @@ function PagingRow({
   const total = pageTotal(answer);
   return (
     <View style={styles.paging}>
-      <Button mode="outlined" icon="chevron-left" disabled={page <= 1} onPress={() => onPage(page - 1)}>
+      <Button
+        mode="outlined"
+        icon="chevron-left"
+        disabled={page <= 1}
+        onPress={() => onPage(page - 1)}
+      >
         Trang trước
       </Button>
       <Text variant="bodyMedium" testID="paging-label">

@@ -12,7 +12,9 @@ export function _StatsRow({ novel }: { novel: NovelModel }) {
     <View style={styles.row} testID="novel-stats">
       {novel.rating > 0 ? <_Stat icon="star" text={novel.rating.toFixed(1)} /> : null}
       {novel.views > 0 ? <_Stat icon="eye" text={_formatNum(novel.views)} /> : null}
-      {novel.latestChapter ? <_Stat icon="bookshelf" text={`Ch. ${novel.latestChapter.number}`} /> : null}
+      {novel.latestChapter ? (
+        <_Stat icon="bookshelf" text={`Ch. ${novel.latestChapter.number}`} />
+      ) : null}
     </View>
   );
 }

@@ -9,12 +9,21 @@ import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/st
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
-import { startTestServer as startReferenceServer, type TestServer } from '../../../../server/test-support';
+import {
+  startTestServer as startReferenceServer,
+  type TestServer,
+} from '../../../../server/test-support';
 
-import { chapterListProvider, novelDetailProvider, novelReadProgressProvider } from './novel-detail-providers';
+import {
+  chapterListProvider,
+  novelDetailProvider,
+  novelReadProgressProvider,
+} from './novel-detail-providers';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
-jest.mock('@/core/storage/secure-storage-backend', () => ({ platformSecureStorage: () => undefined }));
+jest.mock('@/core/storage/secure-storage-backend', () => ({
+  platformSecureStorage: () => undefined,
+}));
 
 const chapter = (n: number, novel = 'n1') => ({
   id: `${novel}-c${n}`,
@@ -25,7 +34,10 @@ const chapter = (n: number, novel = 'n1') => ({
 
 /** Answers by path; a missing path is a 404. */
 let answers: Record<string, (res: ServerResponse) => void>;
-const json = (body: unknown, status = 200) => (res: ServerResponse) => sendJson(res, status, body);
+const json =
+  (body: unknown, status = 200) =>
+  (res: ServerResponse) =>
+    sendJson(res, status, body);
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let log: ReturnType<typeof captureLog>;
@@ -48,7 +60,10 @@ afterEach(() => log.restore());
 function containerFor(url: string, local = new LocalStore(new MemoryKeyValueBackend())): Container {
   const client = new ApiClient(url, new SecureStore(new MemorySecureStorage()), () => {});
   return new Container({
-    overrides: [overrideProvider(apiClientProvider, () => client), overrideProvider(localStoreProvider, () => local)],
+    overrides: [
+      overrideProvider(apiClientProvider, () => client),
+      overrideProvider(localStoreProvider, () => local),
+    ],
   });
 }
 
@@ -74,14 +89,28 @@ describe('chapterListProvider', () => {
   it('applies the defaults of a bare answer, and asks no second time when the novel reports the same id', async () => {
     answers['/api/truyen/n1/chapters'] = json({});
     answers['/api/novels/n1'] = json({ id: 'n1', title: 'Một' });
-    expect(await page('n1', 4)).toEqual({ chapters: [], totalChapters: 0, totalPages: 0, currentPage: 4 });
+    expect(await page('n1', 4)).toEqual({
+      chapters: [],
+      totalChapters: 0,
+      totalPages: 0,
+      currentPage: 4,
+    });
     expect(requested()).toEqual(['/api/truyen/n1/chapters?page=4&limit=50', '/api/novels/n1']);
   });
 
   it('recovers an empty list under the id the novel endpoint reports, for the same page', async () => {
-    answers['/api/truyen/slug-x/chapters'] = json({ chapters: [], totalChapters: 0, totalPages: 0, currentPage: 3 });
+    answers['/api/truyen/slug-x/chapters'] = json({
+      chapters: [],
+      totalChapters: 0,
+      totalPages: 0,
+      currentPage: 3,
+    });
     answers['/api/novels/slug-x'] = json({ id: 'n1', title: 'Một' });
-    answers['/api/truyen/n1/chapters'] = json({ chapters: [chapter(101)], totalChapters: 300, totalPages: 6 });
+    answers['/api/truyen/n1/chapters'] = json({
+      chapters: [chapter(101)],
+      totalChapters: 300,
+      totalPages: 6,
+    });
     const result = await page('slug-x', 3);
     expect(result).toMatchObject({ totalChapters: 300, totalPages: 6, currentPage: 3 });
     expect(result.chapters.map((c) => c.id)).toEqual(['n1-c101']);
@@ -100,36 +129,76 @@ describe('chapterListProvider', () => {
     ['the second page request fails', { id: 'n1' }, undefined, 3],
     ['the second body is not an object', { id: 'n1' }, ['x'], 3],
   ])('keeps the first answer and an empty list when %s', async (_name, novel, second, requests) => {
-    answers['/api/truyen/slug-x/chapters'] = json({ chapters: [], totalChapters: 7, totalPages: 1, currentPage: 1 });
+    answers['/api/truyen/slug-x/chapters'] = json({
+      chapters: [],
+      totalChapters: 7,
+      totalPages: 1,
+      currentPage: 1,
+    });
     if (novel) answers['/api/novels/slug-x'] = json(novel);
     if (second) answers['/api/truyen/n1/chapters'] = json(second);
-    expect(await page('slug-x', 1)).toEqual({ chapters: [], totalChapters: 7, totalPages: 1, currentPage: 1 });
+    expect(await page('slug-x', 1)).toEqual({
+      chapters: [],
+      totalChapters: 7,
+      totalPages: 1,
+      currentPage: 1,
+    });
     expect(requested()).toHaveLength(requests);
   });
 
   it('takes the second body even when its chapters are not a list', async () => {
     answers['/api/truyen/slug-x/chapters'] = json({ totalChapters: 7, totalPages: 1 });
     answers['/api/novels/slug-x'] = json({ id: 'n1' });
-    answers['/api/truyen/n1/chapters'] = json({ chapters: 'none', totalChapters: 9, totalPages: 2 });
-    expect(await page('slug-x', 2)).toEqual({ chapters: [], totalChapters: 9, totalPages: 2, currentPage: 2 });
+    answers['/api/truyen/n1/chapters'] = json({
+      chapters: 'none',
+      totalChapters: 9,
+      totalPages: 2,
+    });
+    expect(await page('slug-x', 2)).toEqual({
+      chapters: [],
+      totalChapters: 9,
+      totalPages: 2,
+      currentPage: 2,
+    });
   });
 
   it.each([
     ['an error status', json({ error: 'boom' }, 500), 'Request failed with status code 500'],
     ['an array body', json([chapter(1)]), 'ChapterListPage: expected an object, got array'],
-    ['chapters that are not a list', json({ chapters: {} }), 'ChapterListPage.chapters: expected an array, got object'],
-    ['a chapter that is not an object', json({ chapters: [chapter(1), 2] }), 'ChapterListPage.chapters[1]: expected an object, got number'],
-    ['a chapter without a title', json({ chapters: [{ id: 'c', number: 1 }] }), 'ChapterListItem.title: expected a string'],
-    ['a total that is text', json({ chapters: [chapter(1)], totalPages: '3' }), 'ChapterListPage.totalPages: expected a number, got string'],
+    [
+      'chapters that are not a list',
+      json({ chapters: {} }),
+      'ChapterListPage.chapters: expected an array, got object',
+    ],
+    [
+      'a chapter that is not an object',
+      json({ chapters: [chapter(1), 2] }),
+      'ChapterListPage.chapters[1]: expected an object, got number',
+    ],
+    [
+      'a chapter without a title',
+      json({ chapters: [{ id: 'c', number: 1 }] }),
+      'ChapterListItem.title: expected a string',
+    ],
+    [
+      'a total that is text',
+      json({ chapters: [chapter(1)], totalPages: '3' }),
+      'ChapterListPage.totalPages: expected a number, got string',
+    ],
   ])('fails on %s', async (_name, answer, message) => {
     answers['/api/truyen/n1/chapters'] = answer;
     await expect(page('n1', 1)).rejects.toThrow(message);
   });
 
   it('shares one request between equal queries', async () => {
-    answers['/api/truyen/n1/chapters'] = json({ chapters: [chapter(1)], totalChapters: 1, totalPages: 1 });
+    answers['/api/truyen/n1/chapters'] = json({
+      chapters: [chapter(1)],
+      totalChapters: 1,
+      totalPages: 1,
+    });
     const container = containerFor(server.url);
-    const read = () => container.readFuture(chapterListProvider(new ChapterListQuery({ novelId: 'n1', page: 1 })));
+    const read = () =>
+      container.readFuture(chapterListProvider(new ChapterListQuery({ novelId: 'n1', page: 1 })));
     const [a, b] = await Promise.all([read(), read()]);
     expect(a).toBe(b);
     expect(await read()).toBe(a);
@@ -154,7 +223,9 @@ describe('novelDetailProvider', () => {
     ['an unknown novel', json({ error: 'x' }, 404), 'Request failed with status code 404'],
   ])('fails on %s', async (_name, answer, message) => {
     answers['/api/novels/n1'] = answer;
-    await expect(containerFor(server.url).readFuture(novelDetailProvider('n1'))).rejects.toThrow(message);
+    await expect(containerFor(server.url).readFuture(novelDetailProvider('n1'))).rejects.toThrow(
+      message,
+    );
   });
 });
 
@@ -187,6 +258,8 @@ describe('against the reference server', () => {
       chapterListProvider(new ChapterListQuery({ novelId: novel.slug, page: 2 })),
     );
     expect(bySlug).toMatchObject({ totalChapters: 320, totalPages: 7, currentPage: 2 });
-    expect(bySlug.chapters.map((c) => c.number)).toEqual(Array.from({ length: 50 }, (_, i) => 51 + i));
+    expect(bySlug.chapters.map((c) => c.number)).toEqual(
+      Array.from({ length: 50 }, (_, i) => 51 + i),
+    );
   });
 });

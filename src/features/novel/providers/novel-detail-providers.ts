@@ -78,7 +78,11 @@ export const novelReadProgressProvider = futureFamily<string, SavedProgress | nu
 );
 
 /** The chapter page's answer for a novel key; it must be a JSON object. */
-export async function fetchChapterPage(c: Container, novelKey: string, page: number): Promise<JsonObject> {
+export async function fetchChapterPage(
+  c: Container,
+  novelKey: string,
+  page: number,
+): Promise<JsonObject> {
   const response = await c
     .read(apiClientProvider)
     .transport.get(apiPath`/api/truyen/${novelKey}/chapters`, {
@@ -92,7 +96,11 @@ function chaptersOf(body: JsonObject): unknown[] {
   const value = body.chapters;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw new JsonFormatError(PAGE_RECORD, 'chapters', `expected an array, got ${jsonTypeName(value)}`);
+    throw new JsonFormatError(
+      PAGE_RECORD,
+      'chapters',
+      `expected an array, got ${jsonTypeName(value)}`,
+    );
   }
   return value;
 }

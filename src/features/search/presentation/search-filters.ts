@@ -28,7 +28,12 @@ export interface SearchSelection {
   readonly sort: string;
 }
 
-export const DEFAULT_SELECTION: SearchSelection = { queryText: '', genre: null, status: null, sort: DEFAULT_SORT };
+export const DEFAULT_SELECTION: SearchSelection = {
+  queryText: '',
+  genre: null,
+  status: null,
+  sort: DEFAULT_SORT,
+};
 
 /** The request for a selection: the text trimmed (none when nothing is left), always page 1. */
 export function browseParamsFor(selection: SearchSelection): BrowseParams {
@@ -59,7 +64,9 @@ export function genreChipLabel(genres: readonly GenreModel[], selected: string |
 /** "Trạng thái" with no status selected; the option's label, or "Đang ra" for an unknown value. */
 export function statusChipLabel(selected: string | null): string {
   if (selected === null) return 'Trạng thái';
-  return STATUS_OPTIONS.find((option) => option.value === selected)?.label ?? STATUS_OPTIONS[0].label;
+  return (
+    STATUS_OPTIONS.find((option) => option.value === selected)?.label ?? STATUS_OPTIONS[0].label
+  );
 }
 
 export function sortChipLabel(selected: string): string {

@@ -96,7 +96,10 @@ describe('SearchScreen', () => {
     act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 4));
     jest.useRealTimers();
     expect(await screen.findByText('q=kiếm&sort=latest')).toBeTruthy();
-    expect(browseQueries()).toEqual(['?sort=latest&page=1&limit=20', '?q=ki%E1%BA%BFm&sort=latest&page=1&limit=20']);
+    expect(browseQueries()).toEqual([
+      '?sort=latest&page=1&limit=20',
+      '?q=ki%E1%BA%BFm&sort=latest&page=1&limit=20',
+    ]);
   });
 
   it('applies at once on submit, and the clear button empties the field and applies at once', async () => {
@@ -178,7 +181,11 @@ describe('SearchScreen', () => {
       { items: [], totalPages: 1, currentPage: 1 },
       'Lỗi: BrowseResult.totalCount: expected an integer, got nothing (the key is missing)',
     ],
-    ['no novels', { items: [], totalCount: 0, totalPages: 0, currentPage: 1 }, 'Không tìm thấy truyện'],
+    [
+      'no novels',
+      { items: [], totalCount: 0, totalPages: 0, currentPage: 1 },
+      'Không tìm thấy truyện',
+    ],
   ])('shows %s', async (_name, body, text) => {
     browseAnswer = (_query, res) => sendJson(res, 200, body);
     await renderSearch();

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { NovelModel } from '@/core/models/novel-model';
@@ -41,7 +48,10 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
   const results = useWatch(novelsProvider);
   const genres = useFuture(genresProvider);
 
-  const [selection, setSelection] = useState<SearchSelection>(() => ({ ...DEFAULT_SELECTION, genre: initialGenre }));
+  const [selection, setSelection] = useState<SearchSelection>(() => ({
+    ...DEFAULT_SELECTION,
+    genre: initialGenre,
+  }));
   const current = useRef(selection);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -74,7 +84,10 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openNovel = useCallback((novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)), [router]);
+  const openNovel = useCallback(
+    (novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)),
+    [router],
+  );
   const renderItem: ListRenderItem<NovelModel> = useCallback(
     ({ item }) => <_NovelListTile novel={item} onOpen={openNovel} />,
     [openNovel],
@@ -110,7 +123,11 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
         />
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           {genres.status === 'data' ? (
             <_FilterChipDropdown
               label={genreChipLabel(genres.value, selection.genre)}

@@ -73,7 +73,11 @@ export interface BrowseResult {
 export function parseBrowseResult(body: unknown): BrowseResult {
   const fields = jsonFields(body, 'BrowseResult');
   if (!Array.isArray(valueAt(fields, 'items'))) {
-    throw new JsonFormatError('BrowseResult', 'items', `expected an array, got ${found(valueAt(fields, 'items'))}`);
+    throw new JsonFormatError(
+      'BrowseResult',
+      'items',
+      `expected an array, got ${found(valueAt(fields, 'items'))}`,
+    );
   }
   for (const key of ['totalCount', 'totalPages', 'currentPage']) requireInteger(fields, key);
   return { items: readList(fields, 'items', objectItem(NovelModel.fromJson)) };

@@ -12,7 +12,9 @@ import { BrowseParams, type BrowseResult } from './browse-params';
 import { novelsProvider } from './novels-notifier';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
-jest.mock('@/core/storage/secure-storage-backend', () => ({ platformSecureStorage: () => undefined }));
+jest.mock('@/core/storage/secure-storage-backend', () => ({
+  platformSecureStorage: () => undefined,
+}));
 
 /** Answers held back until the test releases them, by query text. */
 const held = new Map<string, () => void>();
@@ -61,7 +63,9 @@ describe('NovelsNotifier', () => {
     const notifier = container().read(novelsProvider);
     expect(notifier.state.status).toBe('loading');
     await until(() => notifier.state.status === 'data');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/novels/browse?sort=latest&page=1&limit=20']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/novels/browse?sort=latest&page=1&limit=20',
+    ]);
     expect(ids(notifier.state)).toEqual(['hit-']);
   });
 

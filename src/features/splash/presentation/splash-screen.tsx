@@ -19,7 +19,10 @@ export function SplashScreen() {
   }, [router]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="splash-screen">
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="splash-screen"
+    >
       <MaterialCommunityIcons name="book-open-variant" size={72} color={theme.colors.primary} />
       <Text variant="headlineMedium" style={styles.title}>
         Lumora
