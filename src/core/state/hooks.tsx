@@ -36,7 +36,7 @@ export function useRead(provider: any): unknown {
   return useContainer().read(provider);
 }
 
-/** Watches a notifier's state, or the part of it that `selector` picks. */
+/** Watches a notifier's state, or what `selector` picks from it. */
 export function useWatch<S, N extends Notifier<S>>(provider: NotifierProvider<S, N>): S;
 export function useWatch<S, N extends Notifier<S>, U>(
   provider: NotifierProvider<S, N>,

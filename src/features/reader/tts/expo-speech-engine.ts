@@ -3,7 +3,7 @@ import type { SpeechOptions, Voice } from 'expo-speech';
 import type { SpeechEngine, SpeechEngineListener, SpeechEngineVoice } from './speech-engine';
 import { TTS_NORMAL_SPEED } from './tts-state';
 
-/** The part of expo-speech that the engine uses. */
+/** What the engine uses of expo-speech. */
 export interface ExpoSpeechApi {
   speak(text: string, options?: SpeechOptions): void;
   stop(): Promise<void>;
