@@ -1,0 +1,97 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { FAB, Tooltip } from 'react-native-paper';
+
+const BUTTON_SIZE = 40;
+const BUTTON_GAP = 10;
+/** The pair's own height: two small buttons and the gap between them. */
+const PAIR_HEIGHT = BUTTON_SIZE * 2 + BUTTON_GAP;
+/** Hidden, the pair sits this many times its height lower. */
+const HIDDEN_SHIFT = 1.4;
+const SLIDE_MS = 180;
+const FADE_MS = 140;
+/** The standard ease-out curve. */
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The two round buttons at the lower end corner: back to the top, and the table of contents.
+ * Hiding slides them down by 1.4 times their height while they fade out; showing reverses it.
+ */
+export const _FloatingButtons = memo(function FloatingButtons({
+  visible,
+  bottom,
+  onScrollToTop,
+  onOpenToc,
+}: {
+  visible: boolean;
+  /** Distance from the bottom of the reading area. */
+  bottom: number;
+  onScrollToTop: () => void;
+  onOpenToc: () => void;
+}) {
+  const [motion] = useState(() => ({
+    slide: new Animated.Value(visible ? 0 : 1),
+    fade: new Animated.Value(visible ? 1 : 0),
+  }));
+  useEffect(() => {
+    const animation = Animated.parallel([
+      Animated.timing(motion.slide, {
+        toValue: visible ? 0 : 1,
+        duration: SLIDE_MS,
+        easing: EASE_OUT,
+        useNativeDriver,
+      }),
+      Animated.timing(motion.fade, {
+        toValue: visible ? 1 : 0,
+        duration: FADE_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [motion, visible]);
+
+  const translateY = motion.slide.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, PAIR_HEIGHT * HIDDEN_SHIFT],
+  });
+  return (
+    <Animated.View
+      style={[
+        styles.pair,
+        { bottom, opacity: motion.fade, transform: [{ translateY }] },
+        { pointerEvents: visible ? 'box-none' : 'none' },
+      ]}
+      testID="reader-floating-buttons"
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      <Tooltip title="Lên đầu chương">
+        <FAB
+          size="small"
+          icon="format-vertical-align-top"
+          accessibilityLabel="Lên đầu chương"
+          onPress={onScrollToTop}
+          testID="reader-scroll-top"
+        />
+      </Tooltip>
+      <Tooltip title="Mục lục chương">
+        <FAB
+          size="small"
+          icon="format-list-bulleted"
+          accessibilityLabel="Mục lục chương"
+          onPress={onOpenToc}
+          style={styles.second}
+          testID="reader-toc"
+        />
+      </Tooltip>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pair: { position: 'absolute', right: 16, alignItems: 'flex-end' },
+  second: { marginTop: BUTTON_GAP },
+});

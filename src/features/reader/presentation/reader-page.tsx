@@ -1,0 +1,302 @@
+import * as Haptics from 'expo-haptics';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { reportUncaughtAsync } from '@/core/logging/error-hooks';
+import type { ChapterModel } from '@/core/models/chapter-model';
+import {
+  readerFontFamily,
+  readerTextAlign,
+  readerThemeColors,
+} from '@/core/models/reading-settings';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { useFuture, useRead, useWatch } from '@/core/state/hooks';
+import { localStoreProvider } from '@/core/storage/local-store';
+import type { AppThemeValue } from '@/core/theme/app-theme';
+import { novelDetailProvider } from '@/features/novel/providers/novel-detail-providers';
+
+import { readerProvider } from '../providers/reader-notifier';
+import { readingSettingsProvider } from '../providers/reading-settings-notifier';
+import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
+import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
+import { paragraphsOf } from '../tts/paragraphs';
+import { swipeDirection } from './chapter-swipe';
+import { withAlpha } from './color-alpha';
+import { _FloatingButtons } from './reader-floating-buttons';
+import { _NavButtons } from './reader-nav-buttons';
+import { _ParagraphColumn } from './reader-paragraphs';
+import { ReaderScrollController } from './reader-scroll-controller';
+import { _chapterTopBarTitle, chapterLabel } from './reader-text';
+import { _TopBar } from './reader-top-bar';
+import { TtsPlayerWidget } from './tts-player-widget';
+import { useReadAloudFollowing } from './use-read-aloud-following';
+
+/** A horizontal drag takes over from the vertical scroll after this many pixels sideways. */
+const SWIPE_ACTIVE_OFFSET = 24;
+/** ... unless the finger moved this far vertically first. */
+const SWIPE_FAIL_OFFSET = 24;
+const MAX_CONTENT_WIDTH = 760;
+const FLOATING_BUTTONS_MARGIN = 16;
+
+type OpenSheet = 'settings' | 'toc' | null;
+
+/**
+ * The reading page of one chapter: the top bar, the novel's name, the heading and the whole text
+ * in the reading settings' look, the chapter buttons, the floating buttons, and, while it reads
+ * this chapter aloud, the compact player. One page serves one chapter; moving to another chapter
+ * replaces the page.
+ */
+export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterModel }) {
+  const theme = useTheme<AppThemeValue>();
+  const insets = useSafeAreaInsets();
+  const router = useRead(appRouterProvider);
+  const reader = useRead(readerProvider);
+  const localStore = useRead(localStoreProvider);
+  const settings = useWatch(readingSettingsProvider);
+  const colors = readerThemeColors(settings.themePreset);
+
+  const [readingFraction, setReadingFraction] = useState(0);
+  const [showFloatingButtons, setShowFloatingButtons] = useState(true);
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [scroll] = useState(
+    () =>
+      new ReaderScrollController({
+        updateScroll: (offset) => reader.updateScroll(offset),
+        showFloatingButtons: setShowFloatingButtons,
+        showReadingFraction: setReadingFraction,
+      }),
+  );
+
+  const paragraphs = useMemo(() => paragraphsOf(chapter.content), [chapter.content]);
+  scroll.positions.ensure(paragraphs.length);
+  const label = chapterLabel(chapter);
+  const textStyle = useMemo<TextStyle>(
+    () => ({
+      color: colors.text,
+      fontSize: settings.fontSize,
+      letterSpacing: settings.letterSpacing,
+      lineHeight: settings.fontSize * settings.lineHeight,
+      fontFamily: readerFontFamily(settings.fontFamily),
+      textAlign: readerTextAlign(settings.textAlign),
+    }),
+    [colors.text, settings],
+  );
+
+  /** Leaves this chapter for another, in place of this page; the held-back position is saved. */
+  const moveTo = useCallback(
+    (chapterId: string) => {
+      void reader.flush();
+      router.replace(RouteNames.readerChapter(chapterId));
+    },
+    [reader, router],
+  );
+  const _goToNeighbour = useCallback(
+    (chapterId: string | null) => {
+      if (!chapterId) return;
+      Haptics.selectionAsync().catch(() => undefined);
+      moveTo(chapterId);
+    },
+    [moveTo],
+  );
+  const _handleHorizontalSwipeEnd = useCallback(
+    (velocityX: number | undefined) => {
+      const direction = swipeDirection(velocityX, chapter);
+      if (direction === 'previous') _goToNeighbour(chapter.prevChapterId);
+      else if (direction === 'next') _goToNeighbour(chapter.nextChapterId);
+    },
+    [chapter, _goToNeighbour],
+  );
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-SWIPE_ACTIVE_OFFSET, SWIPE_ACTIVE_OFFSET])
+        .failOffsetY([-SWIPE_FAIL_OFFSET, SWIPE_FAIL_OFFSET])
+        .onEnd((event, success) => {
+          if (success) _handleHorizontalSwipeEnd(event.velocityX);
+        })
+        .withTestId('reader-swipe'),
+    [_handleHorizontalSwipeEnd],
+  );
+
+  // Chapter start-up: the chapter becomes the open one, and its own saved offset is restored.
+  const { id: chapterId, novelId, number } = chapter;
+  useEffect(() => {
+    reader.open(novelId, chapterId, number);
+    localStore
+      .loadProgress(novelId)
+      .then((saved) => {
+        if (scroll.isEnded || !saved || saved.chapterId !== chapterId) return;
+        const offset = Number(saved.scrollOffset) || 0;
+        if (offset <= 0) return;
+        requestAnimationFrame(() => scroll.restore(offset));
+      })
+      .catch(reportUncaughtAsync);
+  }, [chapterId, novelId, number, localStore, reader, scroll]);
+  useEffect(() => {
+    scroll.start();
+    return () => scroll.end();
+  }, [scroll]);
+
+  const readingAloudHere = useReadAloudFollowing({
+    chapter,
+    paragraphCount: paragraphs.length,
+    scroll,
+    moveTo,
+  });
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scroll.onScrollEvent(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    },
+    [scroll],
+  );
+  const onParagraphsLayout = useCallback(
+    (event: LayoutChangeEvent) => scroll.onParagraphsLayout(event.nativeEvent.layout.y),
+    [scroll],
+  );
+  const firstVisibleParagraphIndex = useCallback(
+    () => scroll._firstVisibleParagraphIndex(),
+    [scroll],
+  );
+  const openSettings = useCallback(() => setSheet('settings'), []);
+  const openToc = useCallback(() => setSheet('toc'), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const scrollToTop = useCallback(() => scroll._scrollToTop(), [scroll]);
+  const back = useCallback(() => router.back(), [router]);
+
+  return (
+    <GestureDetector gesture={swipe} userSelect="auto" touchAction="pan-y">
+      <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
+        <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
+        <_TopBar
+          title={_chapterTopBarTitle(chapter)}
+          readingFraction={readingFraction}
+          backgroundColor={colors.background}
+          textColor={colors.text}
+          onBack={back}
+          onTune={openSettings}
+        />
+        <View style={styles.reading}>
+          <ScrollView
+            ref={(view: ScrollView | null) => scroll.attach(view)}
+            style={styles.scroll}
+            contentContainerStyle={[
+              styles.content,
+              { paddingHorizontal: settings.horizontalPadding },
+            ]}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={(event) => scroll.onViewportLayout(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, height) => scroll.onContentSize(height)}
+            onScrollBeginDrag={() => scroll.onUserScroll()}
+            testID="reader-scroll"
+          >
+            <View
+              style={styles.body}
+              onLayout={(event) => scroll.onBodyLayout(event.nativeEvent.layout.y)}
+            >
+              <_NovelName novelId={chapter.novelId} color={colors.secondary} />
+              <View style={styles.gapAfterName} />
+              <Text variant="titleLarge" style={{ color: colors.text }} testID="reader-heading">
+                {label}
+              </Text>
+              <View style={styles.gapAfterHeading} />
+              {chapter.content.trim() === '' ? (
+                <Text variant="bodyLarge" style={{ color: colors.secondary }}>
+                  Chương này hiện chưa có nội dung.
+                </Text>
+              ) : (
+                <_ParagraphColumn
+                  chapterId={chapter.id}
+                  paragraphs={paragraphs}
+                  textStyle={textStyle}
+                  paragraphSpacing={settings.paragraphSpacing}
+                  highlightColor={withAlpha(theme.colors.primary, 80)}
+                  positions={scroll.positions}
+                  onColumnLayout={onParagraphsLayout}
+                />
+              )}
+              <View style={styles.gapAfterText} />
+              <_NavButtons chapter={chapter} onOpen={moveTo} />
+              <View style={styles.gapAtEnd} />
+            </View>
+          </ScrollView>
+          <_FloatingButtons
+            visible={showFloatingButtons}
+            bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
+            onScrollToTop={scrollToTop}
+            onOpenToc={openToc}
+          />
+        </View>
+        {readingAloudHere ? (
+          <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
+            <TtsPlayerWidget
+              content={chapter.content}
+              contentKey={chapter.id}
+              title={label}
+              includeTitle
+              compact
+            />
+          </View>
+        ) : null}
+        {sheet === 'settings' ? (
+          <ReadingSettingsSheet
+            content={chapter.content}
+            chapterId={chapter.id}
+            label={label}
+            resolveStartParagraphIndex={firstVisibleParagraphIndex}
+            onClose={closeSheet}
+          />
+        ) : null}
+        {sheet === 'toc' ? (
+          <ChapterTocSheet chapter={chapter} onClose={closeSheet} onOpenChapter={moveTo} />
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+};
+
+/** The novel's name above the heading: a loading text, nothing on failure. */
+const _NovelName = function NovelName({ novelId, color }: { novelId: string; color: string }) {
+  const novel = useFuture(novelDetailProvider(novelId));
+  if (novel.status === 'error') return null;
+  return (
+    <Text
+      variant="labelSmall"
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.novelName, { color }]}
+      testID="reader-novel-name"
+    >
+      {novel.status === 'loading' ? 'Đang tải tên truyện...' : novel.value.title}
+    </Text>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  reading: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingTop: 16, paddingBottom: 24, alignItems: 'center' },
+  body: { width: '100%', maxWidth: MAX_CONTENT_WIDTH },
+  novelName: { letterSpacing: 0.2 },
+  gapAfterName: { height: 4 },
+  gapAfterHeading: { height: 20 },
+  gapAfterText: { height: 40 },
+  gapAtEnd: { height: 92 },
+  bottomBar: { paddingHorizontal: 12, paddingTop: 4 },
+});

@@ -1,0 +1,77 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationBar } from 'expo-navigation-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { errorText } from '@/core/state/async-value';
+import { useContainer, useFuture, useRead } from '@/core/state/hooks';
+import type { AppThemeValue } from '@/core/theme/app-theme';
+
+import { chapterProvider } from '../providers/chapter-provider';
+import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
+import { readerProvider } from '../providers/reader-notifier';
+import { _ReaderPage } from './reader-page';
+
+/**
+ * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with
+ * "Thử lại", or the reading page. Leaving it saves the reading position it held back; reading
+ * aloud goes on.
+ */
+export function ReaderScreen({ chapterId }: { chapterId: string }) {
+  const theme = useTheme<AppThemeValue>();
+  const container = useContainer();
+  const reader = useRead(readerProvider);
+  const chapter = useFuture(chapterProvider(chapterId));
+  useReaderBackgroundFlush();
+  useEffect(
+    () => () => {
+      void reader.flush();
+    },
+    [reader],
+  );
+
+  let body;
+  if (chapter.status === 'data') {
+    body = <_ReaderPage key={chapter.value.id} chapter={chapter.value} />;
+  } else if (chapter.status === 'error') {
+    body = (
+      <View
+        style={[styles.centre, { backgroundColor: theme.colors.background }]}
+        testID="reader-error"
+      >
+        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
+        <Text variant="bodyLarge" style={styles.errorText}>
+          {`Lỗi tải chương: ${errorText(chapter.error)}`}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => void container.invalidate(chapterProvider(chapterId))}
+        >
+          Thử lại
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator color={theme.colors.primary} testID="reader-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      {/* Edge to edge: the system bars stay visible and the page is drawn behind them. */}
+      <NavigationBar hidden={false} />
+      {body}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+});

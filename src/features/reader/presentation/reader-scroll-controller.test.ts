@@ -1,0 +1,55 @@
+import { ReaderScrollController, type ScrollControllerHost } from './reader-scroll-controller';
+
+function setup() {
+  const reports: number[] = [];
+  const shown: boolean[] = [];
+  const fractions: number[] = [];
+  const jumps: number[] = [];
+  const host: ScrollControllerHost = {
+    updateScroll: (offset) => reports.push(offset),
+    showFloatingButtons: (value) => shown.push(value),
+    showReadingFraction: (value) => fractions.push(value),
+  };
+  const controller = new ReaderScrollController(host);
+  controller.attach({ scrollTo: ({ y }) => jumps.push(y) });
+  return { controller, reports, shown, fractions, jumps };
+}
+
+describe('ReaderScrollController', () => {
+  it('restores a saved offset once laid out, limited to the content, and reports it once', () => {
+    const { controller, reports, fractions, jumps } = setup();
+    controller.restore(5000);
+    expect(jumps).toEqual([]);
+    controller.onViewportLayout(800);
+    expect(jumps).toEqual([]);
+    controller.onContentSize(3000);
+    expect(jumps).toEqual([2200]);
+    expect(reports).toEqual([2200]);
+    expect(fractions).toEqual([1]);
+  });
+
+  it('reports every scroll event and tells the screen only of what it must show anew', () => {
+    const { controller, reports, shown, fractions } = setup();
+    controller.onScrollEvent(0, 800, 10_800);
+    controller.onScrollEvent(50, 800, 10_800);
+    controller.onScrollEvent(60, 800, 10_800);
+    controller.onScrollEvent(200, 800, 10_800);
+    expect(reports).toEqual([0, 50, 60, 200]);
+    expect(shown).toEqual([false]);
+    expect(fractions).toEqual([0.02]);
+  });
+
+  it('finds no visible paragraph before its first layout, and does nothing once ended', () => {
+    const { controller, jumps } = setup();
+    controller.positions.ensure(3);
+    controller.positions.setBlock(1, 400, 100);
+    expect(controller._firstVisibleParagraphIndex()).toBe(0);
+    controller.onViewportLayout(800);
+    controller.onContentSize(3000);
+    controller.onScrollEvent(300, 800, 3000);
+    expect(controller._firstVisibleParagraphIndex()).toBe(1);
+    controller.end();
+    controller.restore(100);
+    expect(jumps).toEqual([]);
+  });
+});

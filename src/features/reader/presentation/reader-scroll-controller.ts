@@ -1,0 +1,174 @@
+import { ParagraphPositions } from './paragraph-positions';
+import { ReaderScrollTracker } from './reader-scroll-tracker';
+import { ScrollAnimator } from './scroll-animation';
+
+/** What the controller needs of the scroll view. */
+export interface ScrollTarget {
+  scrollTo(options: { y: number; animated: boolean }): void;
+}
+
+/** Where scroll positions go, and how the screen hears of what it must show. */
+export interface ScrollControllerHost {
+  /** The reader's position report (throttled saving happens there). */
+  updateScroll(offset: number): void;
+  showFloatingButtons(shown: boolean): void;
+  showReadingFraction(fraction: number): void;
+}
+
+export const SCROLL_TO_TOP_MS = 320;
+export const FOLLOW_PARAGRAPH_MS = 280;
+
+/**
+ * The reader page's scroll view, outside React state: its offset and extent, the restore of a
+ * saved offset, the report of each position, the floating buttons and percentage (through the
+ * tracker), the paragraph positions and the animated moves. The screen renders only when the host
+ * is told that the buttons or the percentage changed.
+ */
+export class ReaderScrollController {
+  readonly positions = new ParagraphPositions();
+  readonly tracker = new ReaderScrollTracker();
+  private target: ScrollTarget | null = null;
+  private offset = 0;
+  private viewport = 0;
+  private content = 0;
+  private contentKnown = false;
+  private isRestoringScroll = false;
+  /** A saved offset waiting for the scroll view's first layout. */
+  private pendingRestore: number | null = null;
+  private ended = false;
+  private readonly animator: ScrollAnimator;
+  /** Where the page's content column and, inside it, the paragraph column start. */
+  private bodyTop = 0;
+  private paragraphsTop = 0;
+
+  constructor(private readonly host: ScrollControllerHost) {
+    this.animator = new ScrollAnimator((y) => this.jump(y));
+  }
+
+  /** Binds (or, with null, releases) the scroll view. */
+  attach(target: ScrollTarget | null): void {
+    this.target = target;
+  }
+
+  /** The page is on screen (again): queued steps may run. */
+  start(): void {
+    this.ended = false;
+  }
+
+  /** The page has ended: queued steps and animations do nothing more. */
+  end(): void {
+    this.ended = true;
+    this.animator.cancel();
+    this.pendingRestore = null;
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /** Whether the scroll view has its size and its content's. */
+  get isLaidOut(): boolean {
+    return this.viewport > 0 && this.contentKnown;
+  }
+
+  get maxExtent(): number {
+    return Math.max(0, this.content - this.viewport);
+  }
+
+  onViewportLayout(height: number): void {
+    this.viewport = height;
+    this.applyPendingRestore();
+  }
+
+  /** The top of the content column inside the scroll content. */
+  onBodyLayout(y: number): void {
+    this.bodyTop = y;
+    this.positions.setColumnTop(this.bodyTop + this.paragraphsTop);
+  }
+
+  /** The top of the paragraph column inside the content column. */
+  onParagraphsLayout(y: number): void {
+    this.paragraphsTop = y;
+    this.positions.setColumnTop(this.bodyTop + this.paragraphsTop);
+  }
+
+  onContentSize(height: number): void {
+    this.content = height;
+    this.contentKnown = true;
+    this.applyPendingRestore();
+  }
+
+  /** A scroll event of the scroll view, with the sizes it reports. */
+  onScrollEvent(offset: number, viewport: number, content: number): void {
+    this.offset = offset;
+    if (viewport > 0) this.viewport = viewport;
+    if (content > 0) {
+      this.content = content;
+      this.contentKnown = true;
+    }
+    this._onScroll(offset);
+  }
+
+  /** One position: reported, then the floating buttons and the percentage follow it. */
+  _onScroll(offset: number): void {
+    if (this.isRestoringScroll) return;
+    this.host.updateScroll(offset);
+    const change = this.tracker.onScroll(offset, this.maxExtent);
+    if (change.buttonsChanged) this.host.showFloatingButtons(this.tracker.showFloatingButtons);
+    if (change.fractionChanged) this.host.showReadingFraction(this.tracker.readingFraction);
+  }
+
+  /**
+   * Jumps to a saved offset (limited to the content) and reports it once; waits for the first
+   * layout when the scroll view has none yet.
+   */
+  restore(offset: number): void {
+    if (this.ended) return;
+    if (!this.isLaidOut) {
+      this.pendingRestore = offset;
+      return;
+    }
+    this.pendingRestore = null;
+    const target = Math.min(Math.max(offset, 0), this.maxExtent);
+    this.isRestoringScroll = true;
+    try {
+      this.jump(target);
+    } finally {
+      this.isRestoringScroll = false;
+    }
+    this._onScroll(target);
+  }
+
+  /** The user took the scroll view over: an animated move under way stops. */
+  onUserScroll(): void {
+    this.animator.cancel();
+  }
+
+  _scrollToTop(): void {
+    if (this.ended || !this.isLaidOut) return;
+    this.animator.animate(this.offset, 0, SCROLL_TO_TOP_MS);
+  }
+
+  /** Brings paragraph `index` to 22 % of the viewport from its top, as far as the content allows. */
+  followParagraph(index: number): void {
+    if (this.ended || !this.isLaidOut) return;
+    const target = this.positions.offsetToFollow(index, this.viewport, this.maxExtent);
+    if (target === undefined) return;
+    this.animator.animate(this.offset, target, FOLLOW_PARAGRAPH_MS);
+  }
+
+  /** The first paragraph in view; 0 before the first layout or without paragraphs. */
+  _firstVisibleParagraphIndex(): number {
+    if (!this.isLaidOut || this.positions.count === 0) return 0;
+    return this.positions.firstVisible(this.offset, this.viewport);
+  }
+
+  private jump(offset: number): void {
+    this.offset = offset;
+    this.target?.scrollTo({ y: offset, animated: false });
+  }
+
+  private applyPendingRestore(): void {
+    if (this.pendingRestore !== null && this.isLaidOut) this.restore(this.pendingRestore);
+  }
+}

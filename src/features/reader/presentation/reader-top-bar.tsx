@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withAlpha } from './color-alpha';
+import { readingPercentLabel } from './reader-text';
+
+export const TOP_BAR_HEIGHT = 52;
+
+/**
+ * The reader's bar below the status bar, on the page colour: back, the chapter's title, the
+ * reading percentage and the reading settings.
+ */
+export const _TopBar = memo(function TopBar({
+  title,
+  readingFraction,
+  backgroundColor,
+  textColor,
+  onBack,
+  onTune,
+}: {
+  title: string;
+  readingFraction: number;
+  backgroundColor: string;
+  textColor: string;
+  onBack: () => void;
+  onTune: () => void;
+}) {
+  const top = useSafeAreaInsets().top;
+  return (
+    <View style={[styles.frame, { paddingTop: top, backgroundColor }]} testID="reader-top-bar">
+      <View style={styles.row}>
+        <Tooltip title="Quay lại">
+          <IconButton
+            icon="arrow-left"
+            iconColor={textColor}
+            accessibilityLabel="Quay lại"
+            onPress={onBack}
+          />
+        </Tooltip>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { color: textColor }]}
+          testID="reader-title"
+        >
+          {title}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: withAlpha(textColor, 18) }]}>
+          <Text style={[styles.percent, { color: textColor }]} testID="reader-percent">
+            {readingPercentLabel(readingFraction)}
+          </Text>
+        </View>
+        <Tooltip title="Tùy chỉnh đọc">
+          <IconButton
+            icon="tune-variant"
+            iconColor={textColor}
+            accessibilityLabel="Tùy chỉnh đọc"
+            onPress={onTune}
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderBottomWidth: 1, borderBottomColor: 'rgba(0, 0, 0, 0.078)' },
+  row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', marginHorizontal: 4 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  percent: { fontSize: 13, fontWeight: '700' },
+});
