@@ -51,5 +51,13 @@ export interface SpeechEngine {
  */
 export const speechEngineProvider = plainProvider<SpeechEngine>(
   'speechEngineProvider',
-  () => new ExpoSpeechEngine(import('./platform-speech').then((m) => m.platformSpeech)),
+  () => new ExpoSpeechEngine(Promise.resolve().then(loadPlatformSpeech)),
 );
+
+// A require in a function rather than import(): Metro splits import() into a chunk whose loading
+// first fails a synchronous require, which the app's error hooks would report as an error.
+function loadPlatformSpeech() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  const platform = require('./platform-speech') as typeof import('./platform-speech');
+  return platform.platformSpeech;
+}

@@ -23,8 +23,13 @@ function deferredChannel(loading: Promise<TtsBackgroundChannel>): TtsBackgroundC
  */
 export const ttsBackgroundChannelProvider = plainProvider<TtsBackgroundChannel>(
   'ttsBackgroundChannelProvider',
-  () =>
-    deferredChannel(
-      import('../../../../modules/tts-background').then((m) => m.ttsBackgroundChannel),
-    ),
+  () => deferredChannel(Promise.resolve().then(loadBackgroundModule)),
 );
+
+/** Loaded with require rather than import(), for the reason given in speech-engine.ts. */
+function loadBackgroundModule(): TtsBackgroundChannel {
+  type BackgroundModule = typeof import('../../../../modules/tts-background');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  const module = require('../../../../modules/tts-background') as BackgroundModule;
+  return module.ttsBackgroundChannel;
+}
