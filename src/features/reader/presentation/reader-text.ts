@@ -34,7 +34,7 @@ export interface TextRange {
 }
 
 /**
- * The part of a paragraph to highlight for the spoken sentence: the controller's range, each end
+ * The range of a paragraph to highlight for the spoken sentence: the controller's range, each end
  * limited to the paragraph's length; none when the controller has no range or nothing is left.
  */
 export function spokenRange(

@@ -50,21 +50,21 @@ export const _TextTab = function TextTab({ settings, update }: SettingsTabProps)
       />
       <_LabeledSlider
         label="Cỡ chữ"
-        spec={FONT_SIZE_SLIDER}
+        slider={FONT_SIZE_SLIDER}
         value={settings.fontSize}
         onChange={(fontSize) => update(settings.copyWith({ fontSize }))}
         testID="slider-font-size"
       />
       <_LabeledSlider
         label="Giãn dòng"
-        spec={LINE_HEIGHT_SLIDER}
+        slider={LINE_HEIGHT_SLIDER}
         value={settings.lineHeight}
         onChange={(lineHeight) => update(settings.copyWith({ lineHeight }))}
         testID="slider-line-height"
       />
       <_LabeledSlider
         label="Khoảng cách chữ"
-        spec={LETTER_SPACING_SLIDER}
+        slider={LETTER_SPACING_SLIDER}
         value={settings.letterSpacing}
         onChange={(letterSpacing) => update(settings.copyWith({ letterSpacing }))}
         testID="slider-letter-spacing"
@@ -119,14 +119,14 @@ export const _LayoutTab = function LayoutTab({ settings, update }: SettingsTabPr
       />
       <_LabeledSlider
         label="Lề ngang"
-        spec={HORIZONTAL_PADDING_SLIDER}
+        slider={HORIZONTAL_PADDING_SLIDER}
         value={settings.horizontalPadding}
         onChange={(horizontalPadding) => update(settings.copyWith({ horizontalPadding }))}
         testID="slider-horizontal-padding"
       />
       <_LabeledSlider
         label="Khoảng cách đoạn"
-        spec={PARAGRAPH_SPACING_SLIDER}
+        slider={PARAGRAPH_SPACING_SLIDER}
         value={settings.paragraphSpacing}
         onChange={(paragraphSpacing) => update(settings.copyWith({ paragraphSpacing }))}
         testID="slider-paragraph-spacing"

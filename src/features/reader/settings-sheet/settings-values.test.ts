@@ -19,10 +19,10 @@ describe('the sliders', () => {
     ['Khoảng cách chữ', LETTER_SPACING_SLIDER, [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4]],
     ['Lề ngang', HORIZONTAL_PADDING_SLIDER, [12, 15, 18, 21, 24, 27, 30, 33, 36]],
     ['Khoảng cách đoạn', PARAGRAPH_SPACING_SLIDER, [8, 12, 16, 20, 24, 28, 32, 36]],
-  ])('%s snaps to its steps', (_, spec, steps) => {
+  ])('%s snaps to its steps', (_, slider, steps) => {
     const reached = new Set<number>();
-    for (let v = spec.minimum - 1; v <= spec.maximum + 1; v += 0.01)
-      reached.add(snapToStep(spec, v));
+    for (let v = slider.minimum - 1; v <= slider.maximum + 1; v += 0.01)
+      reached.add(snapToStep(slider, v));
     expect([...reached].sort((a, b) => a - b)).toEqual(steps);
   });
 
@@ -32,8 +32,8 @@ describe('the sliders', () => {
     [LETTER_SPACING_SLIDER, 0, '0.0'],
     [HORIZONTAL_PADDING_SLIDER, 20, '20'],
     [PARAGRAPH_SPACING_SLIDER, 24, '24'],
-  ])('writes %j with its decimals: %d reads %s', (spec, value, text) => {
-    expect(sliderValueText(spec, value)).toBe(text);
+  ])('writes %j with its decimals: %d reads %s', (slider, value, text) => {
+    expect(sliderValueText(slider, value)).toBe(text);
   });
 });
 

@@ -39,21 +39,21 @@ export const PARAGRAPH_SPACING_SLIDER: SliderSpec = {
   decimals: 0,
 };
 
-export function sliderStep(spec: SliderSpec): number {
-  return (spec.maximum - spec.minimum) / spec.divisions;
+export function sliderStep(slider: SliderSpec): number {
+  return (slider.maximum - slider.minimum) / slider.divisions;
 }
 
 /** The step nearest to `value` within the range, free of binary leftovers (1.4, not 1.4000000000000001). */
-export function snapToStep(spec: SliderSpec, value: number): number {
-  const step = sliderStep(spec);
-  const index = Math.round((value - spec.minimum) / step);
-  const clamped = Math.min(Math.max(index, 0), spec.divisions);
-  return Number((spec.minimum + clamped * step).toFixed(6));
+export function snapToStep(slider: SliderSpec, value: number): number {
+  const step = sliderStep(slider);
+  const index = Math.round((value - slider.minimum) / step);
+  const clamped = Math.min(Math.max(index, 0), slider.divisions);
+  return Number((slider.minimum + clamped * step).toFixed(6));
 }
 
 /** How a slider's value reads beside its label: "18", "1.8". */
-export function sliderValueText(spec: SliderSpec, value: number): string {
-  return value.toFixed(spec.decimals);
+export function sliderValueText(slider: SliderSpec, value: number): string {
+  return value.toFixed(slider.decimals);
 }
 
 /** "Đọc đêm": the night page in a slightly larger, airier, justified text. */

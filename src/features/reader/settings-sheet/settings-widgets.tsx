@@ -43,13 +43,13 @@ export const _SettingsSection = function SettingsSection({
  */
 export const _LabeledSlider = function LabeledSlider({
   label,
-  spec,
+  slider,
   value,
   onChange,
   testID,
 }: {
   label: string;
-  spec: SliderSpec;
+  slider: SliderSpec;
   value: number;
   onChange: (value: number) => void;
   testID?: string;
@@ -60,18 +60,18 @@ export const _LabeledSlider = function LabeledSlider({
       <View style={styles.sliderRow}>
         <Text variant="bodyMedium">{label}</Text>
         <Text variant="labelLarge" testID={testID && `${testID}-value`}>
-          {sliderValueText(spec, value)}
+          {sliderValueText(slider, value)}
         </Text>
       </View>
       <Slider
-        minimumValue={spec.minimum}
-        maximumValue={spec.maximum}
-        step={sliderStep(spec)}
+        minimumValue={slider.minimum}
+        maximumValue={slider.maximum}
+        step={sliderStep(slider)}
         // The slider takes 0 for "no value given" and would keep its old position; the smallest
         // positive number draws the same place.
         value={value === 0 ? Number.MIN_VALUE : value}
         onValueChange={(reported) => {
-          const next = snapToStep(spec, reported);
+          const next = snapToStep(slider, reported);
           if (next !== value) onChange(next);
         }}
         minimumTrackTintColor={theme.colors.primary}
