@@ -10,6 +10,8 @@ import { apiTestContainer } from '@/test-support/api-test-container';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
 
+import { novelDetailProvider } from '../providers/novel-detail-providers';
+
 import { NovelDetailScreen } from './novel-detail-screen';
 
 const chapterOf = (novel: string, n: number) => ({
@@ -98,7 +100,16 @@ async function renderDetail(
     overrides: [overrideProvider(localStoreProvider, () => local)],
   });
   renderWithContainer(<NovelDetailScreen id={id} />, { container: made.container });
-  await waitFor(() => expect(made.container.queryClient.isFetching()).toBe(0));
+  // The chapter pages are asked for only once the novel has loaded, so "nothing fetching" alone
+  // can be true between the two: wait for the novel's failure or a settled chapter page as well.
+  const novel = novelDetailProvider(id);
+  await waitFor(() => {
+    const client = made.container.queryClient;
+    const failed = client.getQueryState(novel.queryKey)?.status === 'error';
+    const pageAsked = client.getQueryCache().findAll({ queryKey: ['chapterListProvider'] });
+    expect(failed || pageAsked.length > 0).toBe(true);
+    expect(client.isFetching()).toBe(0);
+  });
   return made;
 }
 

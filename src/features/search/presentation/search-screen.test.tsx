@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { captureLog } from '@/core/logging/log';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
+import { genresProvider } from '@/features/genres/providers/genres-provider';
 import { apiTestContainer } from '@/test-support/api-test-container';
 
 import { novelsProvider } from '../providers/novels-notifier';
@@ -63,7 +64,12 @@ const browseQueries = () =>
 async function renderSearch(initialGenre: string | null = null) {
   const made = apiTestContainer(server.url);
   renderWithContainer(<SearchScreen initialGenre={initialGenre} />, { container: made.container });
-  await waitFor(() => expect(made.container.queryClient.isFetching()).toBe(0));
+  // "Nothing fetching" also holds before the genre query has started, so wait for its result.
+  await waitFor(() => {
+    const status = made.container.queryClient.getQueryState(genresProvider.queryKey)?.status;
+    expect(status === 'success' || status === 'error').toBe(true);
+    expect(made.container.queryClient.isFetching()).toBe(0);
+  });
   return made;
 }
 
