@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,6 +18,7 @@ import { useRead } from '@/core/state/hooks';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
+import { useMounted } from '@/shared/widgets/use-mounted';
 
 import { commentsProvider, commentThreadKey } from '../providers/comments-notifier';
 import { formatCommentDate } from './comment-date';
@@ -105,13 +106,7 @@ function CommentInput({ threadKey }: { threadKey: string }) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     const trimmed = text.trim();

@@ -1,16 +1,14 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { UserModel } from '@/core/models/user-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText } from '@/core/state/async-value';
 import { useRead, useWatch } from '@/core/state/hooks';
+import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { bookshelfProvider } from '@/features/bookshelf/providers/bookshelf-notifier';
-import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
@@ -22,30 +20,13 @@ export function ProfileScreen() {
   const state = useWatch(authProvider);
   const auth = useRead(authProvider);
   const router = useRead(appRouterProvider);
-  const messageBar = useRead(messageBarProvider);
-  const mounted = useMounted();
+  const signOut = useSignOutToHome();
   const openSettings = () => router.push(RouteNames.settings);
-
-  const signOut = async () => {
-    try {
-      await auth.signOut();
-    } catch (error) {
-      if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
-      return;
-    }
-    if (mounted.current) router.goTo(RouteNames.home);
-  };
 
   let body;
   switch (state.kind) {
     case 'authenticated':
-      body = (
-        <SignedInBody
-          user={state.user}
-          onOpenSettings={openSettings}
-          onSignOut={() => void signOut()}
-        />
-      );
+      body = <SignedInBody user={state.user} onOpenSettings={openSettings} onSignOut={signOut} />;
       break;
     case 'unauthenticated':
       body = (
@@ -162,17 +143,6 @@ function _buildStatCard(value: number, label: string, numberColor: string, testI
       </Card.Content>
     </Card>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

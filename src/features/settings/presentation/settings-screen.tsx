@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,13 +11,11 @@ import {
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ReadingSettings, ReadingSettingsFields } from '@/core/models/reading-settings';
-import { appRouterProvider } from '@/core/navigation/app-router';
-import { RouteNames } from '@/core/navigation/route-names';
 import { errorText } from '@/core/state/async-value';
 import { useRead, useWatch } from '@/core/state/hooks';
-import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
+import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
+import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
-import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
 import { SettingSlider, type SliderSteps } from './setting-slider';
@@ -43,30 +40,11 @@ export function previewFontFamily(fontFamily: string): string | undefined {
 /** The typography of the reading settings, edited outside the reader, with a live preview. */
 export function SettingsScreen() {
   const settings = useWatch(userSettingsProvider);
-  const auth = useRead(authProvider);
-  const router = useRead(appRouterProvider);
-  const messageBar = useRead(messageBarProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const signOut = async () => {
-    try {
-      await auth.signOut();
-    } catch (error) {
-      if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
-      return;
-    }
-    if (mounted.current) router.goTo(RouteNames.home);
-  };
+  const signOut = useSignOutToHome();
 
   let body;
   if (settings.status === 'data') {
-    body = <SettingsForm settings={settings.value} onSignOut={() => void signOut()} />;
+    body = <SettingsForm settings={settings.value} onSignOut={signOut} />;
   } else if (settings.status === 'error') {
     body = (
       <View style={styles.centre}>
