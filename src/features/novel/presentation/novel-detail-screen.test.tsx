@@ -3,14 +3,16 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { ChapterListQuery } from '@/core/models/chapter-model';
 import { captureLog } from '@/core/logging/log';
 import { overrideProvider } from '@/core/state/container';
 import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { apiTestContainer } from '@/test-support/api-test-container';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
+import { settleQueries } from '@/test-support/settle-queries';
 
-import { novelDetailProvider } from '../providers/novel-detail-providers';
+import { chapterListProvider, novelDetailProvider } from '../providers/novel-detail-providers';
 
 import { NovelDetailScreen } from './novel-detail-screen';
 
@@ -103,13 +105,12 @@ async function renderDetail(
   // The chapter pages are asked for only once the novel has loaded, so "nothing fetching" alone
   // can be true between the two: wait for the novel's failure or a settled chapter page as well.
   const novel = novelDetailProvider(id);
-  await waitFor(() => {
-    const client = made.container.queryClient;
-    const failed = client.getQueryState(novel.queryKey)?.status === 'error';
-    const pageAsked = client.getQueryCache().findAll({ queryKey: ['chapterListProvider'] });
-    expect(failed || pageAsked.length > 0).toBe(true);
-    expect(client.isFetching()).toBe(0);
-  });
+  await settleQueries(
+    made.container,
+    (client) =>
+      client.getQueryState(novel.queryKey)?.status === 'error' ||
+      client.getQueryCache().findAll({ queryKey: ['chapterListProvider'] }).length > 0,
+  );
   return made;
 }
 
@@ -265,7 +266,13 @@ describe('NovelDetailScreen', () => {
     await press('Trang sau');
     await screen.findByText('Chương 51: Tiêu đề 51');
     act(() => showNovel('n2'));
-    await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
+    const firstPageOfN2 = chapterListProvider(
+      new ChapterListQuery({ novelId: 'n2', page: 1 }),
+    ).queryKey;
+    await settleQueries(
+      container,
+      (client) => client.getQueryState(firstPageOfN2)?.status === 'success',
+    );
     expect(screen.getByTestId('paging-label')).toHaveTextContent('Trang 1/6');
     expect(screen.getByText('Chương 1: Tiêu đề 1')).toBeTruthy();
   });

@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLog } from '@/core/logging/log';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
+import { settleQueries } from '@/test-support/settle-queries';
 import { genresProvider } from '@/features/genres/providers/genres-provider';
 import { apiTestContainer } from '@/test-support/api-test-container';
 
@@ -65,10 +66,9 @@ async function renderSearch(initialGenre: string | null = null) {
   const made = apiTestContainer(server.url);
   renderWithContainer(<SearchScreen initialGenre={initialGenre} />, { container: made.container });
   // "Nothing fetching" also holds before the genre query has started, so wait for its result.
-  await waitFor(() => {
-    const status = made.container.queryClient.getQueryState(genresProvider.queryKey)?.status;
-    expect(status === 'success' || status === 'error').toBe(true);
-    expect(made.container.queryClient.isFetching()).toBe(0);
+  await settleQueries(made.container, (client) => {
+    const status = client.getQueryState(genresProvider.queryKey)?.status;
+    return status === 'success' || status === 'error';
   });
   return made;
 }
