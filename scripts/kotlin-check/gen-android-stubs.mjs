@@ -85,14 +85,12 @@ for (const f of [
       }
       const key = m[2];
       if (!overrides.has(key)) overrides.set(key, []);
-      overrides
-        .get(key)
-        .push({
-          owner: m[1],
-          slot: m[3],
-          type: m[4],
-          arity: m[5] === undefined ? null : Number(m[5]),
-        });
+      overrides.get(key).push({
+        owner: m[1],
+        slot: m[3],
+        type: m[4],
+        arity: m[5] === undefined ? null : Number(m[5]),
+      });
     }
   }
 }
