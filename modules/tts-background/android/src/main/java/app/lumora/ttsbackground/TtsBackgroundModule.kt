@@ -49,6 +49,9 @@ class TtsBackgroundModule : Module() {
   private var pendingExemptionRequest: Promise? = null
   private val notificationPermission = NotificationPermissionRequest()
   private val mainHandler = Handler(Looper.getMainLooper())
+  private val actionListener: (String) -> Unit = { action ->
+    sendEvent(MEDIA_ACTION_EVENT, mapOf("action" to action))
+  }
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -59,7 +62,7 @@ class TtsBackgroundModule : Module() {
     Events(MEDIA_ACTION_EVENT)
 
     OnCreate {
-      ReadingMediaSession.actionListener = { action -> sendEvent(MEDIA_ACTION_EVENT, mapOf("action" to action)) }
+      ReadingMediaSession.actionListener = actionListener
     }
 
     AsyncFunction("setWakeLock") { options: WakeLockOptions ->
@@ -127,9 +130,10 @@ class TtsBackgroundModule : Module() {
 
     OnDestroy {
       val reactContext = appContext.reactContext
-      mainHandler.post {
+      onMainThread {
         finishExemptionRequest()
-        ReadingMediaSession.actionListener = null
+        // A module created meanwhile (a reload) keeps its own listener.
+        if (ReadingMediaSession.actionListener === actionListener) ReadingMediaSession.actionListener = null
         reactContext?.let {
           notificationPermission.finish(it)
           ReadingMediaSession.clear(it)
@@ -137,6 +141,10 @@ class TtsBackgroundModule : Module() {
         TtsBackgroundService.stop()
       }
     }
+  }
+
+  private fun onMainThread(block: () -> Unit) {
+    if (Looper.myLooper() == Looper.getMainLooper()) block() else mainHandler.post(block)
   }
 
   private fun finishExemptionRequest() {
