@@ -34,4 +34,21 @@ describe('the tts-background config plugin', () => {
       },
     ]);
   });
+
+  it('replaces an earlier entry of the service rather than adding a second one', () => {
+    const manifest = appManifest();
+    manifest.manifest.application![0].service = [
+      { $: { 'android:name': 'app.lumora.ttsbackground.TtsBackgroundService' } },
+      { $: { 'android:name': 'com.example.OtherService' } },
+    ];
+    const services = addTtsBackground(manifest).manifest.application?.[0].service ?? [];
+    expect(services.map((service) => service.$)).toEqual([
+      { 'android:name': 'com.example.OtherService' },
+      {
+        'android:name': 'app.lumora.ttsbackground.TtsBackgroundService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'mediaPlayback',
+      },
+    ]);
+  });
 });

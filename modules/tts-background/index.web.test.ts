@@ -1,4 +1,10 @@
-import { createScreenWakeLockChannel, type ScreenWakeLockEnvironment } from './index.web';
+import type { MediaAction, MediaSessionInfo } from './channel';
+import {
+  createScreenWakeLockChannel,
+  type MediaMetadataInit,
+  type MediaSessionLike,
+  type ScreenWakeLockEnvironment,
+} from './index.web';
 
 /** A browser window with a Screen Wake Lock that records what it grants and releases. */
 function browser(options: { wakeLock?: boolean; refuse?: boolean } = {}) {
@@ -91,5 +97,124 @@ describe('the web background channel', () => {
     const channel = createScreenWakeLockChannel(browser().environment);
     await expect(channel.requestIgnoreBatteryOptimizations()).resolves.toBeUndefined();
     await expect(channel.isIgnoringBatteryOptimizations()).resolves.toBe(true);
+  });
+});
+
+/** A browser with the Media Session API that records what the page sets. */
+function mediaBrowser(options: { unknownActions?: readonly string[] } = {}) {
+  const handlers = new Map<string, () => void>();
+  const created: MediaMetadataInit[] = [];
+  const session: MediaSessionLike = {
+    metadata: null,
+    playbackState: 'none',
+    setActionHandler: (action, handler) => {
+      if (options.unknownActions?.includes(action)) throw new TypeError(`unknown ${action}`);
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+    },
+  };
+  class Metadata {
+    constructor(readonly init: MediaMetadataInit) {
+      created.push(init);
+    }
+  }
+  const environment: ScreenWakeLockEnvironment = {
+    navigator: { mediaSession: session },
+    MediaMetadata: Metadata,
+  };
+  return { environment, session, handlers, created };
+}
+
+const chapter: MediaSessionInfo = {
+  title: 'Chương 12: Trở về',
+  artist: 'Kiếm Lai',
+  artworkUrl: 'https://example.test/covers/kiem-lai.jpg',
+  playing: true,
+};
+
+describe('the web media session', () => {
+  it('shows the chapter, the novel and the cover, and keeps the playback state in step', async () => {
+    const { environment, session, created } = mediaBrowser();
+    const channel = createScreenWakeLockChannel(environment);
+    await channel.setMediaSession(chapter);
+    expect(session.metadata).toEqual({
+      init: {
+        title: 'Chương 12: Trở về',
+        artist: 'Kiếm Lai',
+        artwork: [{ src: 'https://example.test/covers/kiem-lai.jpg' }],
+      },
+    });
+    expect(session.playbackState).toBe('playing');
+    await channel.setMediaSession({ ...chapter, playing: false });
+    expect(session.playbackState).toBe('paused');
+    // Only pausing: the browser keeps the metadata it has (and its fetched artwork).
+    expect(created).toHaveLength(1);
+    await channel.setMediaSession({ ...chapter, title: 'Chương 13', artworkUrl: null });
+    expect(created).toEqual([
+      expect.objectContaining({ title: 'Chương 12: Trở về' }),
+      { title: 'Chương 13', artist: 'Kiếm Lai', artwork: [] },
+    ]);
+  });
+
+  it.each([
+    ['play', 'play'],
+    ['pause', 'pause'],
+    ['previoustrack', 'previous'],
+    ['nexttrack', 'next'],
+    ['stop', 'stop'],
+  ] as const)(
+    'turns the browser action %s into %s for each listener',
+    async (browserAction, action) => {
+      const { environment, handlers } = mediaBrowser();
+      const channel = createScreenWakeLockChannel(environment);
+      const heard: [string, MediaAction][] = [];
+      channel.addMediaActionListener((a) => heard.push(['first', a]));
+      const second = channel.addMediaActionListener((a) => heard.push(['second', a]));
+      await channel.setMediaSession(chapter);
+      handlers.get(browserAction)?.();
+      second.remove();
+      handlers.get(browserAction)?.();
+      expect(heard).toEqual([
+        ['first', action],
+        ['second', action],
+        ['first', action],
+      ]);
+    },
+  );
+
+  it('offers no controls before a session, and clears them with the session', async () => {
+    const { environment, session, handlers } = mediaBrowser();
+    const channel = createScreenWakeLockChannel(environment);
+    expect([...handlers.keys()]).toEqual([]);
+    await channel.setMediaSession(chapter);
+    expect([...handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'stop',
+    ]);
+    await channel.clearMediaSession();
+    expect([...handlers.keys()]).toEqual([]);
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    // A session shown again after clearing gets its metadata and controls anew.
+    await channel.setMediaSession(chapter);
+    expect(session.metadata).not.toBeNull();
+    expect(handlers.size).toBe(5);
+  });
+
+  it('keeps the actions a browser knows when it refuses one', async () => {
+    const { environment, handlers } = mediaBrowser({ unknownActions: ['stop'] });
+    const channel = createScreenWakeLockChannel(environment);
+    await channel.setMediaSession(chapter);
+    expect([...handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
+  });
+
+  it('does nothing where the browser has no Media Session API, and needs no notification leave', async () => {
+    const channel = createScreenWakeLockChannel(browser().environment);
+    await expect(channel.setMediaSession(chapter)).resolves.toBeUndefined();
+    await expect(channel.clearMediaSession()).resolves.toBeUndefined();
+    await expect(channel.requestNotificationPermission()).resolves.toBe(true);
   });
 });

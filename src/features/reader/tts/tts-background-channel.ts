@@ -13,6 +13,26 @@ function deferredChannel(loading: Promise<TtsBackgroundChannel>): TtsBackgroundC
     isIgnoringBatteryOptimizations: async () => (await loading).isIgnoringBatteryOptimizations(),
     requestIgnoreBatteryOptimizations: async () =>
       (await loading).requestIgnoreBatteryOptimizations(),
+    setMediaSession: async (info) => (await loading).setMediaSession(info),
+    clearMediaSession: async () => (await loading).clearMediaSession(),
+    requestNotificationPermission: async () => (await loading).requestNotificationPermission(),
+    addMediaActionListener: (listener) => {
+      // Subscribes once the channel has loaded, unless removed before.
+      let removed = false;
+      let subscription: { remove(): void } | null = null;
+      loading.then(
+        (channel) => {
+          if (!removed) subscription = channel.addMediaActionListener(listener);
+        },
+        () => undefined,
+      );
+      return {
+        remove: () => {
+          removed = true;
+          subscription?.remove();
+        },
+      };
+    },
   };
 }
 

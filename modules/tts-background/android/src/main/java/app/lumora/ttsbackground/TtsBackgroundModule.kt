@@ -4,6 +4,8 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
 import android.os.PowerManager
 import android.provider.Settings
 import expo.modules.kotlin.Promise
@@ -20,13 +22,36 @@ class WakeLockOptions : Record {
   val enabled: Boolean = false
 }
 
+/** The argument of "setMediaSession": what the system shows of the reading. */
+class MediaSessionOptions : Record {
+  @Field
+  val title: String = ""
+
+  @Field
+  val artist: String = ""
+
+  @Field
+  val artworkUrl: String? = null
+
+  @Field
+  val playing: Boolean = false
+}
+
 /**
  * The native side of reading aloud, the channel "lumora/tts_background": a foreground service
- * keeps speech going with the screen off, and the system is asked to exempt the app from
- * battery optimisation.
+ * keeps speech going with the screen off, a media session brings the reading to the lock screen,
+ * the notification and headset buttons (their actions come back as the event "onMediaAction"),
+ * and the system is asked to exempt the app from battery optimisation.
+ *
+ * Everything that touches the service, the session or a dialog runs on the main thread.
  */
 class TtsBackgroundModule : Module() {
   private var pendingExemptionRequest: Promise? = null
+  private val notificationPermission = NotificationPermissionRequest()
+  private val mainHandler = Handler(Looper.getMainLooper())
+  private val actionListener: (String) -> Unit = { action ->
+    sendEvent(MEDIA_ACTION_EVENT, mapOf("action" to action))
+  }
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -34,13 +59,34 @@ class TtsBackgroundModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("lumora/tts_background")
 
+    Events(MEDIA_ACTION_EVENT)
+
+    OnCreate {
+      ReadingMediaSession.actionListener = actionListener
+    }
+
     AsyncFunction("setWakeLock") { options: WakeLockOptions ->
       if (options.enabled) {
         TtsBackgroundService.start(context)
       } else {
-        TtsBackgroundService.stop(context)
+        TtsBackgroundService.stop()
       }
-    }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setMediaSession") { options: MediaSessionOptions ->
+      ReadingMediaSession.update(
+        context,
+        ReadingInfo(options.title, options.artist, options.artworkUrl, options.playing)
+      )
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("clearMediaSession") {
+      ReadingMediaSession.clear(context)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("requestNotificationPermission") { promise: Promise ->
+      notificationPermission.ask(context, appContext.currentActivity, promise)
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction<Boolean>("isIgnoringBatteryOptimizations") {
       isIgnoringBatteryOptimizations()
@@ -56,8 +102,8 @@ class TtsBackgroundModule : Module() {
         promise.reject(Exceptions.MissingActivity())
         return@AsyncFunction
       }
-      // The system dialog answers through onActivityResult; an earlier request left open ends here.
-      pendingExemptionRequest?.resolve()
+      // An earlier request left open ends here.
+      finishExemptionRequest()
       pendingExemptionRequest = promise
       val intent = Intent(
         Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
@@ -72,17 +118,38 @@ class TtsBackgroundModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->
-      if (payload.requestCode == EXEMPTION_REQUEST_CODE) {
-        pendingExemptionRequest?.resolve()
-        pendingExemptionRequest = null
-      }
+      if (payload.requestCode == EXEMPTION_REQUEST_CODE) finishExemptionRequest()
+    }
+
+    // Some systems never send the exemption dialog's result (or the user leaves it by going back
+    // or home): the request ends, whatever was chosen, once the app is in front again.
+    OnActivityEntersForeground {
+      finishExemptionRequest()
+      appContext.reactContext?.let { notificationPermission.onActivityEntersForeground(it) }
     }
 
     OnDestroy {
-      pendingExemptionRequest?.resolve()
-      pendingExemptionRequest = null
-      appContext.reactContext?.let { TtsBackgroundService.stop(it) }
+      val reactContext = appContext.reactContext
+      onMainThread {
+        finishExemptionRequest()
+        // A module created meanwhile (a reload) keeps its own listener.
+        if (ReadingMediaSession.actionListener === actionListener) ReadingMediaSession.actionListener = null
+        reactContext?.let {
+          notificationPermission.finish(it)
+          ReadingMediaSession.clear(it)
+        }
+        TtsBackgroundService.stop()
+      }
     }
+  }
+
+  private fun onMainThread(block: () -> Unit) {
+    if (Looper.myLooper() == Looper.getMainLooper()) block() else mainHandler.post(block)
+  }
+
+  private fun finishExemptionRequest() {
+    pendingExemptionRequest?.resolve()
+    pendingExemptionRequest = null
   }
 
   private fun isIgnoringBatteryOptimizations(): Boolean {
@@ -92,5 +159,6 @@ class TtsBackgroundModule : Module() {
 
   private companion object {
     const val EXEMPTION_REQUEST_CODE = 4107
+    const val MEDIA_ACTION_EVENT = "onMediaAction"
   }
 }

@@ -1,10 +1,6 @@
 package app.lumora.ttsbackground
 
 import android.annotation.SuppressLint
-import android.app.Notification
-import android.app.NotificationChannel
-import android.app.NotificationManager
-import android.app.PendingIntent
 import android.app.Service
 import android.content.Context
 import android.content.Intent
@@ -16,42 +12,70 @@ import android.os.PowerManager
 /**
  * A foreground service of type mediaPlayback that holds a partial wake lock, so that the speech
  * engine keeps reading aloud when the user switches apps or turns the screen off. Its
- * notification tells the user that the app is reading and brings the app back when tapped.
+ * notification is the reading's media notification (or, before there is one, a plain note that
+ * the app is reading) and brings the app back when tapped.
+ *
+ * [start] and [stop] are called on the main thread, where the service's callbacks run too.
  */
 class TtsBackgroundService : Service() {
   private var wakeLock: PowerManager.WakeLock? = null
 
   override fun onBind(intent: Intent?): IBinder? = null
 
-  override fun onCreate() {
-    super.onCreate()
-    running = true
-  }
-
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    val notification = buildNotification()
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK)
+    // Android ends an app whose startForegroundService is not followed by startForeground in
+    // time, so this comes first, even when a stop has arrived meanwhile.
+    enterForeground()
+    startPending = false
+    if (wanted) {
+      current = this
+      acquireWakeLock()
     } else {
-      startForeground(NOTIFICATION_ID, notification)
+      leave()
     }
-    acquireWakeLock()
     return START_NOT_STICKY
   }
 
   override fun onTaskRemoved(rootIntent: Intent?) {
-    stopSelf()
+    stop()
     super.onTaskRemoved(rootIntent)
   }
 
   override fun onDestroy() {
-    wakeLock?.takeIf { it.isHeld }?.release()
-    wakeLock = null
-    running = false
+    releaseWakeLock()
+    if (current === this) {
+      current = null
+      ReadingMediaSession.leftForeground(this)
+    }
     super.onDestroy()
   }
 
-  // Held until reading aloud pauses or stops, which stops this service.
+  private fun enterForeground() {
+    val notification = ReadingMediaSession.enterForeground(this)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      startForeground(ReadingMediaSession.NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK)
+    } else {
+      startForeground(ReadingMediaSession.NOTIFICATION_ID, notification)
+    }
+  }
+
+  /** Lets the system suspend speech again: drops the wake lock and the foreground, then ends. */
+  private fun leave() {
+    releaseWakeLock()
+    // A paused reading keeps its notification (no longer ongoing), so it can be resumed from there.
+    val keepNotification = ReadingMediaSession.hasSession
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) {
+      stopForeground(if (keepNotification) STOP_FOREGROUND_DETACH else STOP_FOREGROUND_REMOVE)
+    } else {
+      @Suppress("DEPRECATION")
+      stopForeground(!keepNotification)
+    }
+    if (current === this) current = null
+    ReadingMediaSession.leftForeground(this)
+    stopSelf()
+  }
+
+  // Held until reading aloud pauses or stops, which ends this service.
   @SuppressLint("WakelockTimeout")
   private fun acquireWakeLock() {
     if (wakeLock?.isHeld == true) return
@@ -62,55 +86,54 @@ class TtsBackgroundService : Service() {
     }
   }
 
-  private fun buildNotification(): Notification {
-    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
-      manager.createNotificationChannel(
-        NotificationChannel(CHANNEL_ID, "Đọc to", NotificationManager.IMPORTANCE_LOW)
-      )
-      Notification.Builder(this, CHANNEL_ID)
-    } else {
-      @Suppress("DEPRECATION")
-      Notification.Builder(this)
-    }
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      builder.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
-    }
-    val launch = packageManager.getLaunchIntentForPackage(packageName)
-    if (launch != null) {
-      builder.setContentIntent(
-        PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
-      )
-    }
-    return builder
-      .setContentTitle(applicationInfo.loadLabel(packageManager))
-      .setContentText("Đang đọc to chương truyện")
-      .setSmallIcon(android.R.drawable.ic_media_play)
-      .setOngoing(true)
-      .build()
+  private fun releaseWakeLock() {
+    wakeLock?.takeIf { it.isHeld }?.release()
+    wakeLock = null
   }
 
   companion object {
-    private const val CHANNEL_ID = "lumora_tts_background"
-    private const val NOTIFICATION_ID = 4106
     private const val WAKE_LOCK_TAG = "Lumora:TtsBackground"
 
-    @Volatile
-    private var running = false
+    /** The last wish of the module: keep speech alive (true) or not. */
+    private var wanted = false
 
-    /** Starts the service unless it runs already (a second start from the background is refused). */
+    /** A start has been sent and the service has not yet answered it with startForeground. */
+    private var startPending = false
+
+    /** The service while it runs in the foreground with its wake lock. */
+    private var current: TtsBackgroundService? = null
+
+    /** Keeps speech alive in the background: starts the service unless it runs or is starting. */
     fun start(context: Context) {
-      if (running) return
+      wanted = true
+      current?.let {
+        it.acquireWakeLock()
+        return
+      }
+      if (startPending) return
+      startPending = true
       val intent = Intent(context, TtsBackgroundService::class.java)
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-        context.startForegroundService(intent)
-      } else {
-        context.startService(intent)
+      try {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          context.startForegroundService(intent)
+        } else {
+          context.startService(intent)
+        }
+      } catch (error: IllegalStateException) {
+        // Android 12+ refuses a foreground service started from the background.
+        startPending = false
+        wanted = false
+        throw error
       }
     }
 
-    fun stop(context: Context) {
-      context.stopService(Intent(context, TtsBackgroundService::class.java))
+    /**
+     * Lets the system suspend speech. A service still starting is not stopped from here (it
+     * would not have called startForeground yet): it sees the wish as it starts and ends itself.
+     */
+    fun stop() {
+      wanted = false
+      current?.leave()
     }
   }
 }
