@@ -45,13 +45,13 @@ export const LOGOUT_PATH = '/api/auth/logout';
 export const LOGOUT_WAIT_MS = 3_000;
 export const NO_ID_TOKEN_MESSAGE = 'Could not get ID token from Google';
 
-interface LoginAnswer {
+export interface LoginAnswer {
   readonly accessToken: string;
   readonly refreshToken: string | null;
   readonly user: UserModel;
 }
 
-function readLoginAnswer(json: unknown): LoginAnswer {
+export function readLoginAnswer(json: unknown): LoginAnswer {
   const fields = jsonFields(json, 'LoginResponse');
   return {
     accessToken: readText(fields, 'accessToken'),

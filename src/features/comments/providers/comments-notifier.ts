@@ -87,7 +87,7 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
 }
 
 /** The "comments" array of a page answer; the answer's other keys are not used. */
-function readCommentPage(json: unknown): CommentModel[] {
+export function readCommentPage(json: unknown): CommentModel[] {
   const fields = jsonFields(json, 'CommentPage');
   const comments = valueAt(fields, 'comments');
   if (!Array.isArray(comments)) {
