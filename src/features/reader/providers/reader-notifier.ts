@@ -124,7 +124,8 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
       novelId: progress.novelId,
       chapterId: progress.chapterId,
       chapterNumber: progress.chapterNumber,
-      progress: offset,
+      // An overscroll bounce can pass above the top; the server takes offsets from 0 only.
+      progress: Math.max(0, offset),
     });
   }
 }
