@@ -1,3 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { openCatalogue } from './db';
 import { request, signIn, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -168,5 +174,34 @@ describe('the text of a comment', () => {
     expect(answer.body.content).toBe(stored);
     const thread = (await get('/api/truyen/nv010/comments')).body.comments;
     expect(thread.find((c: any) => c.id === answer.body.id).content).toBe(stored);
+  });
+});
+
+describe('a database from before client ids', () => {
+  it('gains the column on start and then stores repeats once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-old-db-'));
+    const dbPath = path.join(dir, 'catalogue.db');
+    try {
+      const old = openCatalogue(dbPath);
+      old.exec('DROP INDEX comments_by_client_id');
+      old.exec('ALTER TABLE comments DROP COLUMN client_id');
+      old.close();
+      const started = await startServer({ dbPath, devMode: true, port: 0, host: '127.0.0.1' });
+      try {
+        const { token: own } = await signIn(started.url, 'cu@example.com');
+        const body = {
+          content: 'Sau khi nâng cấp',
+          clientId: '11111111-2222-4333-8444-555555555555',
+        };
+        const send = () =>
+          request(started.url, 'POST', '/api/truyen/nv001/comments', { token: own, body });
+        expect((await send()).status).toBe(201);
+        expect((await send()).status).toBe(200);
+      } finally {
+        await started.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
