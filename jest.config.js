@@ -19,6 +19,8 @@ const esmPackages = [
   'react-native-vector-icons',
   '@react-native-google-signin/.*',
   '@react-native-async-storage/.*',
+  // light-my-request (Fastify's inject) loads it
+  'cookie',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createIdentityVerifier } from './auth/identity';
 import { TokenStore } from './auth/tokens';
 import { CatalogueStore } from './catalogue-store';
-import type { AppContext } from './context';
+import type { AppContext, LoginRateLimit } from './context';
 import { registerCoverRoutes } from './covers';
 import { openCatalogue } from './db';
 import { HttpError } from './http';
@@ -17,6 +17,10 @@ import { registerWebRoutes } from './routes/web';
 export interface ServerOptions {
   dbPath: string;
   devMode: boolean;
+  /** Development routes also answer clients on other machines; by default only this machine's. */
+  devRoutesRemote?: boolean;
+  /** Sign-in attempts per address and window; by default generous in development mode only. */
+  loginRateLimit?: LoginRateLimit;
   googleClientId?: string;
   webDir?: string;
   logger?: boolean;
@@ -27,9 +31,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** JSON bodies; an empty body (a DELETE or POST sent with a JSON content type and nothing else) reads as none. */
+const MINUTE_MS = 60_000;
+const LOGIN_RATE_LIMIT: LoginRateLimit = { max: 20, timeWindowMs: MINUTE_MS };
+// The test suites sign in many times a minute from one address.
+const DEV_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 2_000, timeWindowMs: MINUTE_MS };
+
+/**
+ * JSON bodies only: any other body (a text/plain one, which a web page of another site may send
+ * without asking first) gets 415. An empty body (a DELETE or POST sent with a JSON content type
+ * and nothing else) reads as none.
+ */
 function registerJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
@@ -50,14 +63,19 @@ function registerErrorHandler(app: FastifyInstance, logging: boolean): void {
       if (logging) request.log.error({ err: error }, 'request failed');
       else console.error(`[server] ${request.method} ${request.url.split('?')[0]}:`, error);
     }
-    const message = status >= 500 ? 'Lỗi máy chủ' : error.message || 'Yêu cầu không hợp lệ';
+    let message = status >= 500 ? 'Lỗi máy chủ' : error.message || 'Yêu cầu không hợp lệ';
+    if (status === 415) message = 'Nội dung yêu cầu phải là JSON (application/json)';
     return reply.code(status).send({ error: message });
   });
 }
 
-/** In development mode any origin may call the API (the app may run from another dev server port). */
+/**
+ * In development mode any origin may call the API (the app may run from another dev server port),
+ * but not the development routes: a page of another site must not reach them.
+ */
 function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
+    if (/^\/api\/dev(\/|$|\?)/.test(request.url)) return;
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-headers', 'Authorization, Content-Type');
     reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
@@ -76,6 +94,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokens: new TokenStore(db),
     verifyIdentity: createIdentityVerifier(options),
     devMode: options.devMode,
+    devRoutesRemote: options.devRoutesRemote ?? false,
+    loginRateLimit:
+      options.loginRateLimit ?? (options.devMode ? DEV_LOGIN_RATE_LIMIT : LOGIN_RATE_LIMIT),
   };
   app.decorateRequest('user', null);
   registerJsonParser(app);

@@ -1,7 +1,15 @@
-import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
 import { devToken } from './auth/identity';
-import { hashToken } from './auth/tokens';
+import { hashToken, MAX_SESSIONS_PER_USER } from './auth/tokens';
+import { loadConfig } from './config';
+import { isLoopbackAddress } from './loopback';
 import { request, signIn, startTestServer, type TestServer } from './test-support';
 
 describe('sign-in in development mode', () => {
@@ -110,7 +118,9 @@ describe('sign-in in development mode', () => {
     expect((await request(server.url, 'GET', '/api/user/profile', { token: b.token })).status).toBe(
       200,
     );
-    await request(server.url, 'POST', '/api/dev/revoke-sessions');
+    await request(server.url, 'POST', '/api/dev/revoke-sessions', {
+      body: { email: 'keep.me@example.com' },
+    });
     expect((await request(server.url, 'GET', '/api/user/profile', { token: b.token })).status).toBe(
       401,
     );
@@ -156,5 +166,315 @@ describe('sign-in outside development mode', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     expect(genres.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+/** A POST with a raw body and content type, as any web page or script could send it. */
+function rawPost(base: string, path: string, contentType: string | undefined, body: string) {
+  return fetch(base + path, {
+    method: 'POST',
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body,
+  });
+}
+
+describe('bodies other than JSON and the development routes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ devMode: true });
+  });
+  afterAll(() => server.close());
+
+  const bodyRoutes = [
+    '/api/dev/revoke-sessions',
+    '/api/auth/mobile-login',
+    '/api/auth/logout',
+    '/api/user/reading-progress',
+    '/api/user/bookmarks',
+    '/api/truyen/nv001/comments',
+  ];
+  const foreignBodies: [string | undefined, string][] = [
+    ['text/plain', 'x'],
+    ['text/plain;charset=UTF-8', '{"email":"victim@example.com"}'],
+    ['application/x-www-form-urlencoded', 'email=victim%40example.com'],
+    [
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nx\r\n--b--',
+    ],
+    ['application/jsonp', '{}'],
+    [undefined, '{"email":"victim@example.com"}'],
+  ];
+
+  it.each(bodyRoutes)(
+    'answers 415 with an error text to every body but JSON on %s',
+    async (path) => {
+      const victim = await signIn(server.url, 'victim@example.com');
+      for (const [type, body] of foreignBodies) {
+        const answer = await rawPost(server.url, path, type, body);
+        expect([path, type, answer.status]).toEqual([path, type, 415]);
+        expect(await answer.json()).toEqual({ error: expect.any(String) });
+      }
+      const profile = await request(server.url, 'GET', '/api/user/profile', {
+        token: victim.token,
+      });
+      expect(profile.status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['no body', undefined],
+    ['an empty object', {}],
+    ['a list', [{ email: 'victim@example.com' }]],
+    ['an e-mail that is not text', { email: 5 }],
+    ['a text that is not an e-mail', { email: 'victim' }],
+    ['an empty e-mail', { email: '' }],
+  ])('the development revoke answers 400 to %s and revokes nothing', async (_label, body) => {
+    const victim = await signIn(server.url, 'bystander@example.com');
+    const answer = await request(server.url, 'POST', '/api/dev/revoke-sessions', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    const profile = await request(server.url, 'GET', '/api/user/profile', { token: victim.token });
+    expect(profile.status).toBe(200);
+  });
+
+  it('gives the development routes no cross-origin headers', async () => {
+    const preflight = await fetch(`${server.url}/api/dev/revoke-sessions`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('development routes and other machines', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-remote-'));
+  const remote = '192.0.2.10';
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  async function withServer(
+    devRoutesRemote: boolean,
+    run: (app: FastifyInstance) => Promise<void>,
+  ) {
+    const app = buildServer({
+      dbPath: path.join(dir, `${devRoutesRemote}.db`),
+      devMode: true,
+      devRoutesRemote,
+    });
+    try {
+      await app.ready();
+      await run(app);
+    } finally {
+      await app.close();
+    }
+  }
+  const devSignIn = (app: FastifyInstance, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/mobile-login',
+      remoteAddress,
+      payload: { googleIdToken: devToken({ email: 'far.away@example.com' }) },
+    });
+  const revoke = (app: FastifyInstance, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/dev/revoke-sessions',
+      remoteAddress,
+      payload: { email: 'far.away@example.com' },
+    });
+
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
+    'serve this machine (%s)',
+    async (address) => {
+      await withServer(false, async (app) => {
+        expect((await devSignIn(app, address)).statusCode).toBe(200);
+        expect((await revoke(app, address)).json()).toEqual({ revoked: 1 });
+      });
+    },
+  );
+
+  it.each([remote, '10.0.0.7', '::ffff:192.0.2.10', 'fd00::7', '128.0.0.1'])(
+    'answer 403 to another machine (%s) unless the setting opens them',
+    async (address) => {
+      await withServer(false, async (app) => {
+        const signInAnswer = await devSignIn(app, address);
+        expect(signInAnswer.statusCode).toBe(403);
+        expect(signInAnswer.json()).toEqual({ error: expect.any(String) });
+        expect((await revoke(app, address)).statusCode).toBe(403);
+        // A real Google sign-in is not a development route: it is refused for its token alone.
+        const google = await app.inject({
+          method: 'POST',
+          url: '/api/auth/mobile-login',
+          remoteAddress: address,
+          payload: { googleIdToken: 'eyJhbGciOiJSUzI1NiJ9.e30.c2ln' },
+        });
+        expect(google.statusCode).toBe(401);
+      });
+      await withServer(true, async (app) => {
+        expect((await devSignIn(app, address)).statusCode).toBe(200);
+        expect((await revoke(app, address)).json()).toEqual({ revoked: 1 });
+      });
+    },
+  );
+
+  it('reads the opening setting from the environment', () => {
+    expect(loadConfig({ NODE_ENV: 'production', LUMORA_DEV_REMOTE: '1' }).devRoutesRemote).toBe(
+      true,
+    );
+    expect(loadConfig({ NODE_ENV: 'production' }).devRoutesRemote).toBe(false);
+  });
+});
+
+describe('sign-out on the server and the bounds of sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ devMode: true });
+  });
+  afterAll(() => server.close());
+  const profileStatus = async (token: string) =>
+    (await request(server.url, 'GET', '/api/user/profile', { token })).status;
+
+  it('logout ends the presented session only', async () => {
+    const phone = await signIn(server.url, 'two.devices@example.com');
+    const tablet = await signIn(server.url, 'two.devices@example.com');
+    const answer = await request(server.url, 'POST', '/api/auth/logout', { token: phone.token });
+    expect(answer.status).toBe(204);
+    expect(await profileStatus(phone.token)).toBe(401);
+    expect(await profileStatus(tablet.token)).toBe(200);
+  });
+
+  it.each([
+    ['no Authorization header', {}],
+    ['an unknown token', { authorization: 'Bearer made-up' }],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['another scheme', { authorization: 'Basic abc' }],
+  ])('logout with %s answers 204 and ends no other session', async (_label, headers) => {
+    const other = await signIn(server.url, 'unrelated@example.com');
+    const answer = await request(server.url, 'POST', '/api/auth/logout', { headers });
+    expect(answer.status).toBe(204);
+    expect(await profileStatus(other.token)).toBe(200);
+  });
+
+  it('logout of an ended session answers 204 again', async () => {
+    const session = await signIn(server.url, 'twice@example.com');
+    for (let i = 0; i < 2; i++) {
+      const answer = await request(server.url, 'POST', '/api/auth/logout', {
+        token: session.token,
+      });
+      expect(answer.status).toBe(204);
+    }
+  });
+
+  it('keeps the newest sessions of an account and prunes expired and revoked tokens', async () => {
+    const email = 'many.sessions@example.com';
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_USER + 5; i++)
+      tokens.push((await signIn(server.url, email)).token);
+    expect(await profileStatus(tokens[0])).toBe(401);
+    expect(await profileStatus(tokens[4])).toBe(401);
+    expect(await profileStatus(tokens[5])).toBe(200);
+    expect(await profileStatus(tokens.at(-1)!)).toBe(200);
+
+    const ended = await signIn(server.url, 'ended@example.com');
+    await request(server.url, 'POST', '/api/auth/logout', { token: ended.token });
+    const expired = await signIn(server.url, 'expired@example.com');
+    const db = new Database(server.dbPath);
+    try {
+      db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?').run(
+        Date.now() - 1,
+        hashToken(expired.token),
+      );
+      await signIn(server.url, 'someone.else@example.com');
+      const rows = db
+        .prepare(
+          `SELECT u.email, t.kind, COUNT(*) AS count FROM auth_tokens t JOIN users u ON u.id = t.user_id
+          WHERE u.email IN (?, ?, ?) GROUP BY u.email, t.kind ORDER BY u.email, t.kind`,
+        )
+        .all(email, 'ended@example.com', 'expired@example.com');
+      expect(rows).toEqual([
+        { email: 'ended@example.com', kind: 'refresh', count: 1 },
+        { email: 'expired@example.com', kind: 'refresh', count: 1 },
+        { email, kind: 'access', count: MAX_SESSIONS_PER_USER },
+        { email, kind: 'refresh', count: MAX_SESSIONS_PER_USER },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('sign-in attempts per address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      devMode: true,
+      loginRateLimit: { max: 4, timeWindowMs: 60_000 },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('answers 429 with an error text once the attempts of the window are spent, good or bad', async () => {
+    const attempts: unknown[] = [
+      { googleIdToken: devToken({ email: 'limit@example.com' }) },
+      { googleIdToken: 'dev-google:garbage' },
+      {},
+      { googleIdToken: devToken({ email: 'limit@example.com' }) },
+    ];
+    const statuses = [];
+    for (const body of attempts) {
+      statuses.push((await request(server.url, 'POST', '/api/auth/mobile-login', { body })).status);
+    }
+    expect(statuses).toEqual([200, 401, 400, 200]);
+    const refused = await request(server.url, 'POST', '/api/auth/mobile-login', {
+      body: attempts[0],
+    });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: expect.any(String) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Other routes are not limited.
+    expect((await request(server.url, 'GET', '/api/genres')).status).toBe(200);
+  });
+});
+
+describe('the default bounds of sign-in', () => {
+  const attempt = (base: string) =>
+    request(base, 'POST', '/api/auth/mobile-login', {
+      body: { googleIdToken: 'not-a-google-token' },
+    });
+
+  it('allows 20 attempts a minute per address outside development mode', async () => {
+    const server = await startTestServer({ devMode: false });
+    try {
+      for (let i = 0; i < 20; i++) expect((await attempt(server.url)).status).toBe(401);
+      expect((await attempt(server.url)).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets the test suites sign in hundreds of times in development mode', async () => {
+    const server = await startTestServer({ devMode: true });
+    try {
+      for (let i = 0; i < 300; i++) expect((await attempt(server.url)).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('isLoopbackAddress', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['192.0.2.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['1127.0.0.1', false],
+    ['127.0.0.1.evil', false],
+    ['', false],
+    [undefined, false],
+  ])('%s -> %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });

@@ -1,3 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { openCatalogue } from './db';
 import { request, signIn, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -93,5 +99,109 @@ describe('comment threads', () => {
     expect((await post('nv999', { content: 'ok' })).status).toBe(404);
     expect((await get('/api/truyen/nv999/comments')).status).toBe(404);
     expect((await post('nv001', { content: 'ok' }, null)).status).toBe(401);
+  });
+});
+
+describe('a repeated post', () => {
+  const clientId = '3f1c2b9e-7d4a-4e8b-9c1d-0a2b3c4d5e6f';
+
+  it('answers the comment the first post stored, once per account', async () => {
+    const first = await post('nv004', { content: 'Gửi một lần', clientId });
+    expect(first.status).toBe(201);
+    const again = await post('nv004', { content: 'Gửi một lần', clientId: clientId.toUpperCase() });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    const thread = (await get('/api/truyen/nv004/comments')).body.comments;
+    expect(thread.filter((c: any) => c.content === 'Gửi một lần')).toHaveLength(1);
+
+    const other = await signIn(server.url, 'nguoi.khac@example.com');
+    const theirs = await post('nv004', { content: 'Gửi một lần', clientId }, other.token);
+    expect(theirs.status).toBe(201);
+    expect(theirs.body.id).not.toBe(first.body.id);
+  });
+
+  it('stores posts without a client id each time', async () => {
+    const a = await post('nv006', { content: 'Không có mã' });
+    const b = await post('nv006', { content: 'Không có mã', clientId: null });
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(a.body.id).not.toBe(b.body.id);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['an empty text', ''],
+    ['a text that is not a UUID', 'abc'],
+    ['a UUID with a character too many', `${clientId}0`],
+    ['a UUID without its dashes', clientId.replace(/-/g, '')],
+    ['an object', { id: clientId }],
+  ])('answers 400 to a client id that is %s and stores nothing', async (_label, bad) => {
+    const content = `Mã hỏng ${JSON.stringify(bad)}`;
+    const answer = await post('nv008', { content, clientId: bad });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    const thread = (await get('/api/truyen/nv008/comments')).body.comments;
+    expect(thread.map((c: any) => c.content)).not.toContain(content);
+  });
+});
+
+describe('the text of a comment', () => {
+  it.each([
+    ['only a zero-width space', '\u200b'],
+    ['only NUL', '\u0000'],
+    ['only a bidi override', '\u202e'],
+    ['zero-width joiners, word joiner and BOM', '\u200c\u200d\u2060\ufeff'],
+    ['a Hangul filler', '\u3164'],
+    ['blanks, tabs and line breaks', ' \t\r\n \u00a0\u3000'],
+    ['control characters', '\u0001\u0007\u001b\u007f\u0085'],
+    ['bidi isolates around nothing', '\u2066\u2069\u2067\u2068'],
+  ])('answers 400 to %s', async (_label, content) => {
+    const answer = await post('nv010', { content });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['NUL inside', 'ab\u0000c', 'abc'],
+    ['a bidi override', '\u202eHay quá', 'Hay quá'],
+    ['embeddings and isolates', 'a\u202ab\u202c\u2066c\u2069', 'abc'],
+    ['Windows line breaks', 'dòng 1\r\ndòng 2\rdòng 3', 'dòng 1\ndòng 2\ndòng 3'],
+    ['a tab between words', 'hai\tchữ', 'hai chữ'],
+    ['invisible ends', '\u200b\ufeff  Chào  \u200b', 'Chào'],
+    ['an emoji joined by ZWJ', '👨‍👩‍👧 nhà', '👨‍👩‍👧 nhà'],
+  ])('stores %s cleaned', async (_label, content, stored) => {
+    const answer = await post('nv010', { content });
+    expect(answer.status).toBe(201);
+    expect(answer.body.content).toBe(stored);
+    const thread = (await get('/api/truyen/nv010/comments')).body.comments;
+    expect(thread.find((c: any) => c.id === answer.body.id).content).toBe(stored);
+  });
+});
+
+describe('a database from before client ids', () => {
+  it('gains the column on start and then stores repeats once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-old-db-'));
+    const dbPath = path.join(dir, 'catalogue.db');
+    try {
+      const old = openCatalogue(dbPath);
+      old.exec('DROP INDEX comments_by_client_id');
+      old.exec('ALTER TABLE comments DROP COLUMN client_id');
+      old.close();
+      const started = await startServer({ dbPath, devMode: true, port: 0, host: '127.0.0.1' });
+      try {
+        const { token: own } = await signIn(started.url, 'cu@example.com');
+        const body = {
+          content: 'Sau khi nâng cấp',
+          clientId: '11111111-2222-4333-8444-555555555555',
+        };
+        const send = () =>
+          request(started.url, 'POST', '/api/truyen/nv001/comments', { token: own, body });
+        expect((await send()).status).toBe(201);
+        expect((await send()).status).toBe(200);
+      } finally {
+        await started.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

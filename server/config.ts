@@ -24,6 +24,7 @@ export function loadConfig(
     dbPath: path.join(dataDir, 'catalogue.db'),
     webDir: path.resolve(repoRoot, env.LUMORA_WEB_DIR || 'dist'),
     devMode: env.LUMORA_DEV_MODE === '1' || env.NODE_ENV === 'development',
+    devRoutesRemote: env.LUMORA_DEV_REMOTE === '1',
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     logger: env.LUMORA_LOG === '1',
   };

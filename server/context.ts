@@ -5,7 +5,8 @@ import type { IdentityVerifier } from './auth/identity';
 import type { TokenStore } from './auth/tokens';
 import type { CatalogueStore } from './catalogue-store';
 import type { Db } from './db';
-import { unauthorized } from './http';
+import { forbidden, unauthorized } from './http';
+import { fromLoopback } from './loopback';
 import type { UserRow } from './records';
 
 declare module 'fastify' {
@@ -21,6 +22,29 @@ export interface AppContext {
   tokens: TokenStore;
   verifyIdentity: IdentityVerifier;
   devMode: boolean;
+  /** Development routes also answer clients on other machines (else only this machine's). */
+  devRoutesRemote: boolean;
+  /** Sign-in attempts one address may make in a window. */
+  loginRateLimit: LoginRateLimit;
+}
+
+export interface LoginRateLimit {
+  max: number;
+  timeWindowMs: number;
+}
+
+/** Whether the development routes (the development sign-in, the session revoke) serve this client. */
+export function devRoutesServe(ctx: AppContext, request: FastifyRequest): boolean {
+  return ctx.devMode && (ctx.devRoutesRemote || fromLoopback(request));
+}
+
+export const DEV_ROUTES_LOCAL_ONLY = 'Công cụ phát triển chỉ dùng được từ chính máy chạy máy chủ';
+
+/** onRequest: a development route answers 403 to a client it does not serve. */
+export function requireDevClient(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!devRoutesServe(ctx, request)) throw forbidden(DEV_ROUTES_LOCAL_ONLY);
+  };
 }
 
 /** Scheme, host and port the client used, for absolute URLs such as cover images. */

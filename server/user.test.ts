@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { MAX_PROGRESS } from './routes/user';
 import { request, signIn, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -156,5 +157,63 @@ describe('reading progress', () => {
       token: 'expired',
     });
     expect(bad.status).toBe(401);
+  });
+});
+
+describe('reading progress that contradicts itself or the catalogue', () => {
+  const report = { novelId: 'nv003', chapterId: 'nv003-c0001', chapterNumber: 1, progress: 5 };
+
+  it.each([
+    ['a number the chapter does not have', { chapterNumber: 999999 }],
+    ['chapter number 0', { chapterNumber: 0 }],
+    ['a neighbouring number', { chapterNumber: 2 }],
+    ['a negative number', { chapterNumber: -1 }],
+    ['a negative offset', { progress: -123456 }],
+    ['an offset beyond any chapter', { progress: 1e308 }],
+    ['an offset just past the bound', { progress: MAX_PROGRESS + 1 }],
+    ['an offset that is not finite', { progress: Infinity }],
+    ["another novel's chapter", { chapterId: 'nv001-c0001' }],
+  ])('answers 400 for %s and stores nothing', async (_label, change) => {
+    const account = await signIn(server.url, `contradiction.${Math.random()}@example.com`);
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv003' }, account.token);
+    const answer = await call(
+      'POST',
+      '/api/user/reading-progress',
+      { ...report, ...change },
+      account.token,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    const bookmark = (await call('GET', '/api/user/bookmarks', undefined, account.token)).body[0];
+    expect(bookmark).toMatchObject({ lastChapterNumber: null, readChapters: [] });
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const rows = db
+        .prepare('SELECT * FROM reading_progress WHERE user_id = ?')
+        .all(account.user.id);
+      expect(rows).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('stores the number of the catalogue and the offsets at both ends of the range', async () => {
+    const account = await signIn(server.url, 'range.ends@example.com');
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv003' }, account.token);
+    for (const progress of [0, MAX_PROGRESS, 5]) {
+      const answer = await call(
+        'POST',
+        '/api/user/reading-progress',
+        { ...report, progress },
+        account.token,
+      );
+      expect(answer.status).toBe(200);
+    }
+    const bookmark = (await call('GET', '/api/user/bookmarks', undefined, account.token)).body[0];
+    expect(bookmark).toMatchObject({
+      lastChapterId: 'nv003-c0001',
+      lastChapterNumber: 1,
+      readChapters: [1],
+    });
   });
 });

@@ -9,6 +9,8 @@ import type { UserRow } from '../records';
 
 export const ACCESS_TOKEN_TTL_MS = 30 * 24 * 3_600_000;
 export const REFRESH_TOKEN_TTL_MS = 90 * 24 * 3_600_000;
+/** Live sessions kept per account; a sign-in beyond this ends the account's oldest session. */
+export const MAX_SESSIONS_PER_USER = 30;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -20,6 +22,7 @@ function newToken(): string {
 
 export class TokenStore {
   private readonly st;
+  private readonly issueTx;
 
   constructor(db: Db) {
     this.st = {
@@ -29,21 +32,39 @@ export class TokenStore {
       user: db.prepare(`SELECT u.id, u.email, u.name, u.image, u.role FROM auth_tokens t
         JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.kind = 'access' AND t.revoked_at IS NULL AND t.expires_at > ?`),
-      revokeAll: db.prepare(
-        "UPDATE auth_tokens SET revoked_at = ? WHERE kind = 'access' AND revoked_at IS NULL",
-      ),
       revokeOf:
         db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE kind = 'access' AND revoked_at IS NULL
         AND user_id IN (SELECT id FROM users WHERE email = ?)`),
+      revokeOne: db.prepare(
+        "UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND kind = 'access' AND revoked_at IS NULL",
+      ),
+      // Rows that can never again sign a request in.
+      prune: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
+      // The account's sessions of one kind beyond the newest ones.
+      cap: db.prepare(`DELETE FROM auth_tokens WHERE user_id = ? AND kind = ? AND rowid NOT IN (
+        SELECT rowid FROM auth_tokens WHERE user_id = ? AND kind = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT ?)`),
     };
+    this.issueTx = db.transaction(
+      (userId: string, accessHash: string, refreshHash: string, now: number) => {
+        this.st.prune.run(now);
+        this.st.insert.run(accessHash, userId, 'access', now + ACCESS_TOKEN_TTL_MS, now);
+        this.st.insert.run(refreshHash, userId, 'refresh', now + REFRESH_TOKEN_TTL_MS, now);
+        for (const kind of ['access', 'refresh']) {
+          this.st.cap.run(userId, kind, userId, kind, MAX_SESSIONS_PER_USER);
+        }
+      },
+    );
   }
 
-  /** A new access token and refresh token for the user. */
+  /**
+   * A new access token and refresh token for the user. Expired and revoked tokens of every
+   * account are dropped on the way, and the account keeps only its newest sessions.
+   */
   issue(userId: string, now = Date.now()): { accessToken: string; refreshToken: string } {
     const accessToken = newToken();
     const refreshToken = newToken();
-    this.st.insert.run(hashToken(accessToken), userId, 'access', now + ACCESS_TOKEN_TTL_MS, now);
-    this.st.insert.run(hashToken(refreshToken), userId, 'refresh', now + REFRESH_TOKEN_TTL_MS, now);
+    this.issueTx(userId, hashToken(accessToken), hashToken(refreshToken), now);
     return { accessToken, refreshToken };
   }
 
@@ -52,12 +73,13 @@ export class TokenStore {
     return this.st.user.get(hashToken(accessToken), now) as UserRow | undefined;
   }
 
-  /** Revokes every access token, or those of one user; answers how many were revoked. */
-  revokeAccess(email?: string, now = Date.now()): number {
-    const result =
-      email === undefined
-        ? this.st.revokeAll.run(now)
-        : this.st.revokeOf.run(now, email.toLowerCase());
-    return result.changes;
+  /** Revokes every access token of one account; answers how many were revoked. */
+  revokeAccount(email: string, now = Date.now()): number {
+    return this.st.revokeOf.run(now, email.toLowerCase()).changes;
+  }
+
+  /** Revokes one access token; answers whether it was live. */
+  revoke(accessToken: string, now = Date.now()): boolean {
+    return this.st.revokeOne.run(now, hashToken(accessToken)).changes > 0;
   }
 }

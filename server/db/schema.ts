@@ -44,6 +44,7 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
   expires_at INTEGER NOT NULL, revoked_at INTEGER, created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_tokens_by_user ON auth_tokens (user_id);
+CREATE INDEX IF NOT EXISTS auth_tokens_by_expiry ON auth_tokens (expires_at);
 CREATE TABLE IF NOT EXISTS reading_progress (
   user_id TEXT NOT NULL REFERENCES users(id), novel_id TEXT NOT NULL REFERENCES novels(id),
   chapter_id TEXT NOT NULL, chapter_number INTEGER NOT NULL, progress REAL NOT NULL,
@@ -59,10 +60,24 @@ CREATE TABLE IF NOT EXISTS comments (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
   novel_id TEXT NOT NULL REFERENCES novels(id), chapter_id TEXT REFERENCES chapters(id),
   user_id TEXT NOT NULL REFERENCES users(id), username TEXT NOT NULL, avatar_url TEXT,
-  content TEXT NOT NULL, created_at TEXT NOT NULL
+  content TEXT NOT NULL, created_at TEXT NOT NULL, client_id TEXT
 );
 CREATE INDEX IF NOT EXISTS comments_by_thread ON comments (novel_id, chapter_id, created_at);
 `;
+
+/** Added after the first release: the id a client gives its post, so that a repeat is not stored twice. */
+const COMMENT_CLIENT_ID = `
+CREATE UNIQUE INDEX IF NOT EXISTS comments_by_client_id ON comments (user_id, client_id)
+  WHERE client_id IS NOT NULL;
+`;
+
+function addMissingColumns(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(comments)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'client_id')) {
+    db.exec('ALTER TABLE comments ADD COLUMN client_id TEXT');
+  }
+  db.exec(COMMENT_CLIENT_ID);
+}
 
 const ALL_TABLES = [
   'comments',
@@ -81,6 +96,7 @@ const ALL_TABLES = [
 export function createSchema(db: Database.Database): void {
   db.exec(CATALOGUE_TABLES);
   db.exec(USER_TABLES);
+  addMissingColumns(db);
 }
 
 export function seededVersion(db: Database.Database): string | undefined {

@@ -1,11 +1,20 @@
-/** Sign-in (Google ID token for the API's own tokens), the profile, and the development-only session tools. */
+/** Sign-in (Google ID token for the API's own tokens), sign-out, the profile, and the development-only session tools. */
 import { randomUUID } from 'node:crypto';
 
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import type { Identity } from '../auth/identity';
-import { requireUser, signedInUser, type AppContext } from '../context';
-import { badRequest } from '../http';
+import { DEV_TOKEN_PREFIX, type Identity } from '../auth/identity';
+import {
+  bearerToken,
+  DEV_ROUTES_LOCAL_ONLY,
+  devRoutesServe,
+  requireDevClient,
+  requireUser,
+  signedInUser,
+  type AppContext,
+} from '../context';
+import { badRequest, bodyObject, forbidden, HttpError } from '../http';
 import { userJson, type UserRow } from '../records';
 
 function userStore(ctx: AppContext) {
@@ -36,19 +45,52 @@ function userStore(ctx: AppContext) {
   };
 }
 
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signIn = userStore(ctx);
 
-  app.post('/api/auth/mobile-login', async (request) => {
-    const body = request.body as Record<string, unknown> | undefined;
-    const idToken = typeof body === 'object' && body !== null ? body.googleIdToken : undefined;
-    if (typeof idToken !== 'string' || idToken.trim() === '') {
-      throw badRequest('Trường "googleIdToken" phải là một chuỗi không rỗng');
-    }
-    const identity = await ctx.verifyIdentity(idToken.trim());
-    const user = signIn(identity);
-    const { accessToken, refreshToken } = ctx.tokens.issue(user.id);
-    return { accessToken, refreshToken, user: userJson(user) };
+  // The login exchange in a scope of its own, the only route limited per address.
+  app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new HttpError(429, `Quá nhiều lần đăng nhập, vui lòng thử lại sau ${context.after}`),
+    });
+    scope.post(
+      '/api/auth/mobile-login',
+      {
+        config: {
+          rateLimit: { max: ctx.loginRateLimit.max, timeWindow: ctx.loginRateLimit.timeWindowMs },
+        },
+      },
+      async (request) => {
+        const body = request.body as Record<string, unknown> | undefined;
+        const idToken = typeof body === 'object' && body !== null ? body.googleIdToken : undefined;
+        if (typeof idToken !== 'string' || idToken.trim() === '') {
+          throw badRequest('Trường "googleIdToken" phải là một chuỗi không rỗng');
+        }
+        if (
+          ctx.devMode &&
+          idToken.trim().startsWith(DEV_TOKEN_PREFIX) &&
+          !devRoutesServe(ctx, request)
+        ) {
+          throw forbidden(DEV_ROUTES_LOCAL_ONLY);
+        }
+        const identity = await ctx.verifyIdentity(idToken.trim());
+        const user = signIn(identity);
+        const { accessToken, refreshToken } = ctx.tokens.issue(user.id);
+        return { accessToken, refreshToken, user: userJson(user) };
+      },
+    );
+  });
+
+  // Ends the session of the presented token. A token that is already unknown, expired or revoked
+  // is just as ended, so every call answers 204 and a sign-out never looks like an expired session.
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) ctx.tokens.revoke(token);
+    return reply.code(204).send();
   });
 
   app.get('/api/user/profile', { preHandler: requireUser(ctx) }, async (request) =>
@@ -56,12 +98,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   if (ctx.devMode) {
-    app.post('/api/dev/revoke-sessions', async (request) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const email = body.email;
-      if (email !== undefined && typeof email !== 'string')
-        throw badRequest('Trường "email" phải là một chuỗi');
-      return { revoked: ctx.tokens.revokeAccess(email) };
+    app.post('/api/dev/revoke-sessions', { onRequest: requireDevClient(ctx) }, async (request) => {
+      const { email } = bodyObject(request.body);
+      if (typeof email !== 'string' || !EMAIL.test(email))
+        throw badRequest('Trường "email" phải là một địa chỉ e-mail');
+      return { revoked: ctx.tokens.revokeAccount(email) };
     });
   }
 }

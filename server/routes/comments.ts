@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { cleanCommentText, hasVisibleText } from '../comment-text';
 import { requireUser, signedInUser, type AppContext } from '../context';
 import {
   badRequest,
@@ -16,6 +17,7 @@ import {
 import { commentJson, displayName, type CommentRow } from '../records';
 
 const MAX_LENGTH = 2000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const COLUMNS = 'id, user_id, username, novel_id, content, created_at, avatar_url, chapter_id';
 // `chapter_id IS ?` matches NULL for the novel's own thread and the id for a chapter's thread.
 const THREAD = 'novel_id = ? AND chapter_id IS ?';
@@ -27,8 +29,11 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
     count: ctx.db.prepare(`SELECT COUNT(*) AS count FROM comments WHERE ${THREAD}`),
     insert: ctx.db
       .prepare(`INSERT INTO comments (id, novel_id, chapter_id, user_id, username, avatar_url,
-      content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+      content, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     one: ctx.db.prepare(`SELECT ${COLUMNS} FROM comments WHERE id = ?`),
+    byClientId: ctx.db.prepare(
+      `SELECT ${COLUMNS} FROM comments WHERE user_id = ? AND client_id = ?`,
+    ),
   };
 
   const requireNovel = (novelId: string) => {
@@ -59,9 +64,10 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { novelId } = request.params;
       requireNovel(novelId);
       const body = bodyObject(request.body);
+      const clientId = readClientId(body);
       if (typeof body.content !== 'string') throw badRequest('Trường "content" phải là một chuỗi');
-      const content = body.content.trim();
-      if (content.length === 0 || content.length > MAX_LENGTH) {
+      const content = cleanCommentText(body.content);
+      if (!hasVisibleText(content) || content.length > MAX_LENGTH) {
         throw badRequest(`Bình luận phải có từ 1 đến ${MAX_LENGTH} ký tự`);
       }
       let chapterId: string | null = null;
@@ -73,6 +79,11 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
         }
         chapterId = chapter.id;
       }
+      // A repeat of a post whose answer the client never saw: the comment it stored the first time.
+      if (clientId !== null) {
+        const earlier = st.byClientId.get(user.id, clientId) as CommentRow | undefined;
+        if (earlier) return commentJson(earlier);
+      }
       const id = `cm-${randomUUID()}`;
       st.insert.run(
         id,
@@ -83,9 +94,20 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
         user.image,
         content,
         new Date().toISOString(),
+        clientId,
       );
       reply.code(201);
       return commentJson(st.one.get(id) as CommentRow);
     },
   );
+}
+
+/** The optional "clientId" of a post: a UUID the client made for it, kept in lower case. */
+function readClientId(body: Record<string, unknown>): string | null {
+  const value = body.clientId;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !UUID.test(value)) {
+    throw badRequest('Trường "clientId" phải là một UUID');
+  }
+  return value.toLowerCase();
 }

@@ -37,20 +37,24 @@ function bookmarkStore(ctx: AppContext) {
   };
 }
 
+/** The largest scroll offset a report may carry, in logical pixels: far beyond any chapter's length. */
+export const MAX_PROGRESS = 10_000_000;
+
 function readProgressBody(raw: unknown) {
   const body = bodyObject(raw);
   const novelId = bodyText(body, 'novelId');
   const chapterId = bodyText(body, 'chapterId');
   const { chapterNumber, progress } = body;
-  if (
-    typeof chapterNumber !== 'number' ||
-    !Number.isSafeInteger(chapterNumber) ||
-    chapterNumber < 0
-  ) {
-    throw badRequest('Trường "chapterNumber" phải là một số nguyên không âm');
+  if (typeof chapterNumber !== 'number' || !Number.isSafeInteger(chapterNumber)) {
+    throw badRequest('Trường "chapterNumber" phải là một số nguyên');
   }
-  if (typeof progress !== 'number' || !Number.isFinite(progress)) {
-    throw badRequest('Trường "progress" phải là một số');
+  if (
+    typeof progress !== 'number' ||
+    !Number.isFinite(progress) ||
+    progress < 0 ||
+    progress > MAX_PROGRESS
+  ) {
+    throw badRequest(`Trường "progress" phải là một số từ 0 đến ${MAX_PROGRESS}`);
   }
   return { novelId, chapterId, chapterNumber, progress };
 }
@@ -98,6 +102,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const chapter = ctx.catalogue.chapterRow(progress.chapterId);
     if (!chapter || chapter.novel_id !== progress.novelId) {
       throw badRequest('Trường "chapterId" không phải một chương của truyện này');
+    }
+    // The catalogue knows the chapter's number; a report that names another one contradicts itself.
+    if (chapter.number !== progress.chapterNumber) {
+      throw badRequest(
+        `Trường "chapterNumber" không khớp: chương "${chapter.id}" là chương ${chapter.number}`,
+      );
     }
     if (request.user) saveProgress(request.user.id, progress);
     return { ok: true };

@@ -10,6 +10,7 @@ import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
+import { usePendingProgressReports } from '@/features/reader/providers/pending-reports-startup';
 import { MessageHost } from '@/shared/widgets/message-host';
 
 function navigationTheme(theme: AppThemeValue): Theme {
@@ -49,6 +50,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
     router.setCurrentPath(path);
   }, [router, path]);
   useSessionExpiryResponse();
+  usePendingProgressReports();
 
   return (
     <SafeAreaProvider>

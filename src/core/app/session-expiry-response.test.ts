@@ -149,8 +149,9 @@ it('a session the server revoked, met by any request, leads to the login screen'
 });
 
 it('a stored token the server rejects at start-up leads to the login screen', async () => {
-  const { token } = await signIn(server.url, `startup.${Date.now()}@lumora.test`);
-  await request(server.url, 'POST', '/api/dev/revoke-sessions', { body: {} });
+  const email = `startup.${Date.now()}@lumora.test`;
+  const { token } = await signIn(server.url, email);
+  await request(server.url, 'POST', '/api/dev/revoke-sessions', { body: { email } });
   const { container, router, messages } = setUp('/home', token);
   await container.read(authProvider).restored;
   await settle();

@@ -3,9 +3,17 @@ import * as fc from 'fast-check';
 import { BookmarkModel } from './bookmark-model';
 import { ChapterListItem, ChapterModel } from './chapter-model';
 import { CommentModel } from './comment-model';
-import { JsonFormatError, parseIsoDateTime } from './json-readers';
+import { JsonFormatError, jsonTypeName, parseIsoDateTime } from './json-readers';
 import { GenreModel, LatestChapterInfo, NovelModel, SeriesModel } from './novel-model';
 import { UserModel } from './user-model';
+import { readLoginAnswer } from '@/features/auth/providers/auth-notifier';
+import { readCommentPage } from '@/features/comments/providers/comments-notifier';
+import { parseBrowseResult } from '@/features/search/providers/browse-params';
+
+// The device's secure storage has no Node build; nothing here touches it.
+jest.mock('@/core/storage/secure-storage-backend', () => ({
+  platformSecureStorage: () => undefined,
+}));
 
 type RecordClass = { new (fields: never): object; fromJson(json: unknown): object; name: string };
 type Model = Record<string, fc.Arbitrary<unknown>>;
@@ -165,58 +173,147 @@ const models: readonly [RecordClass, Model][] = [
   [BookmarkModel, bookmarkModel],
 ];
 
+/** Fails the property; plain checks rather than `expect`, which is slow over 10,000 runs. */
+function check(condition: boolean, problem: string, value: unknown): void {
+  if (condition) return;
+  let shown: string;
+  try {
+    shown = String(value);
+  } catch {
+    shown = jsonTypeName(value);
+  }
+  throw new Error(`${problem}: ${shown}`);
+}
+
 /** Every field is defined, every number finite (and whole, except a novel's rating), every date valid. */
 function expectSane(value: unknown, field: string): void {
   if (typeof value === 'number') {
-    expect(Number.isFinite(value) && !Object.is(value, -0)).toBe(true);
-    if (field !== 'rating') expect(Number.isInteger(value)).toBe(true);
+    check(
+      Number.isFinite(value) && !Object.is(value, -0),
+      `${field} is not a finite number`,
+      value,
+    );
+    if (field !== 'rating') check(Number.isInteger(value), `${field} is not whole`, value);
   } else if (value instanceof Date) {
-    expect(Number.isNaN(value.getTime())).toBe(false);
+    check(!Number.isNaN(value.getTime()), `${field} is an invalid date`, value);
   } else if (Array.isArray(value)) {
     // Indexed rather than forEach, so that holes in a list count as undefined entries.
     for (let index = 0; index < value.length; index++) expectSane(value[index], field);
   } else if (typeof value === 'object' && value !== null) {
-    expect(recordClasses.some((recordClass) => value instanceof recordClass)).toBe(true);
-    expect(Object.isFrozen(value)).toBe(true);
+    check(
+      recordClasses.some((recordClass) => value instanceof recordClass),
+      `${field} is not a record`,
+      value,
+    );
+    check(Object.isFrozen(value), `${field} is not frozen`, value);
     for (const [key, nested] of Object.entries(value)) expectSane(nested, key);
   } else {
-    expect(value === null || typeof value === 'string').toBe(true);
+    check(value === null || typeof value === 'string', `${field} is ${typeof value}`, value);
   }
 }
 
+/** Random bodies each reader is given, for each of the two properties below. */
+const RUNS = 10_000;
+
+/** A reader of an answer body: its record name (the start of its errors) and what it builds. */
+interface BodyReader {
+  readonly name: string;
+  readonly model: Model;
+  read(json: unknown): unknown;
+  /** The records in what it built, each checked by `expectSane`. */
+  recordsOf(result: unknown): unknown[];
+}
+
+const recordReaders: BodyReader[] = models.map(([recordClass, model]) => ({
+  name: recordClass.name,
+  model,
+  read: (json) => recordClass.fromJson(json),
+  recordsOf: (result) => {
+    check(result instanceof recordClass, `not a ${recordClass.name}`, result);
+    return [result];
+  },
+}));
+
+const integer = fc.oneof({ arbitrary: fc.integer(), weight: 8 }, { arbitrary: number, weight: 1 });
+const envelopeReaders: BodyReader[] = [
+  {
+    name: 'BrowseResult',
+    model: {
+      items: fc.array(anyRecord(novelModel), { maxLength: 3 }),
+      totalCount: integer,
+      totalPages: integer,
+      currentPage: integer,
+    },
+    read: parseBrowseResult,
+    recordsOf: (result) => [...(result as ReturnType<typeof parseBrowseResult>).items],
+  },
+  {
+    name: 'CommentPage',
+    model: {
+      comments: fc.array(anyRecord(commentModel), { maxLength: 4 }),
+      totalPages: integer,
+    },
+    read: readCommentPage,
+    recordsOf: (result) => {
+      check(Array.isArray(result), 'not a list', result);
+      return result as unknown[];
+    },
+  },
+  {
+    name: 'LoginResponse',
+    model: { accessToken: text, refreshToken: optionalText, user: anyRecord(userModel) },
+    read: readLoginAnswer,
+    recordsOf: (result) => {
+      const answer = result as ReturnType<typeof readLoginAnswer>;
+      check(typeof answer.accessToken === 'string', 'accessToken is not text', answer.accessToken);
+      check(
+        answer.refreshToken === null || typeof answer.refreshToken === 'string',
+        'refreshToken is neither text nor null',
+        answer.refreshToken,
+      );
+      return [answer.user];
+    },
+  },
+];
+
 /** Reads `json`; true when it read, false when it failed with a `JsonFormatError`. */
-function readOrFail(recordClass: RecordClass, json: unknown): boolean {
-  let record: unknown;
+function readOrFail(reader: BodyReader, json: unknown): boolean {
+  let result: unknown;
   try {
-    record = recordClass.fromJson(json);
+    result = reader.read(json);
   } catch (error) {
-    expect(error).toBeInstanceOf(JsonFormatError);
-    expect((error as JsonFormatError).message).toMatch(new RegExp(`^${recordClass.name}\\W`));
+    check(error instanceof JsonFormatError, `${reader.name} threw another kind of error`, error);
+    const message = (error as JsonFormatError).message;
+    check(
+      message.startsWith(reader.name) && /\W/.test(message[reader.name.length] ?? ''),
+      'unclear error',
+      message,
+    );
     return false;
   }
-  expect(record).toBeInstanceOf(recordClass);
-  expectSane(record, '');
+  for (const record of reader.recordsOf(result)) expectSane(record, '');
   return true;
 }
 
 describe.each(
-  models.map(([recordClass, model]) => [recordClass.name, recordClass, model] as const),
-)('%s.fromJson', (_name, recordClass, model) => {
-  it('returns a sane record or fails with a JsonFormatError for any JSON value', () => {
+  [...recordReaders, ...envelopeReaders].map((reader) => [reader.name, reader] as const),
+)('the reader of %s', (_name, reader) => {
+  it(`returns a sane record or fails with a JsonFormatError for ${RUNS} JSON values`, () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), oddValue), (json) => void readOrFail(recordClass, json)),
+      fc.property(fc.oneof(fc.jsonValue(), oddValue), (json) => void readOrFail(reader, json)),
+      { numRuns: RUNS },
     );
   });
 
-  it('returns a sane record or fails with a JsonFormatError for objects of its own keys', () => {
+  it(`returns a sane record or fails with a JsonFormatError for ${RUNS} objects of its own keys`, () => {
     let reads = 0;
     let failures = 0;
     fc.assert(
-      fc.property(anyRecord(model), (json) => {
-        if (readOrFail(recordClass, json)) reads++;
+      fc.property(anyRecord(reader.model), (json) => {
+        if (readOrFail(reader, json)) reads++;
         else failures++;
       }),
-      { numRuns: 300 },
+      { numRuns: RUNS },
     );
     // Both outcomes must be reached, or the generator does not exercise the reading rules.
     expect(reads).toBeGreaterThan(0);

@@ -7,9 +7,11 @@ export interface SecureStorageBackend {
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
+/** The signed-in user's record (JSON), so that a start without network still knows who it is. */
+export const SIGNED_IN_USER_KEY = 'signed_in_user';
 
 /** Every key the app writes; the platform stores cannot list their keys, so this list is kept. */
-const ALL_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY] as const;
+const ALL_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SIGNED_IN_USER_KEY] as const;
 
 /** Keeps the API's tokens in the platform's secure storage. */
 export class SecureStore {
@@ -25,6 +27,14 @@ export class SecureStore {
 
   setRefreshToken(token: string): Promise<void> {
     return this.backend.setItem(REFRESH_TOKEN_KEY, token);
+  }
+
+  getSignedInUser(): Promise<string | null> {
+    return this.backend.getItem(SIGNED_IN_USER_KEY);
+  }
+
+  setSignedInUser(json: string): Promise<void> {
+    return this.backend.setItem(SIGNED_IN_USER_KEY, json);
   }
 
   async clearAll(): Promise<void> {

@@ -10,9 +10,15 @@ import {
   MemorySecureStorage,
   REFRESH_TOKEN_KEY,
   SecureStore,
+  SIGNED_IN_USER_KEY,
 } from '@/core/storage/secure-store';
 import { Container, overrideProvider } from '@/core/state/container';
-import { sendJson, startTestServer as startScriptedServer } from '@/test-support/http-test-server';
+import {
+  sendJson,
+  startTestServer as startScriptedServer,
+  type RecordedRequest,
+} from '@/test-support/http-test-server';
+import type { ServerResponse } from 'node:http';
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
 import { GoogleSignInError } from '../google/google-sign-in-client';
@@ -25,6 +31,7 @@ import {
 import {
   AuthAuthenticated,
   AuthError,
+  AuthInitial,
   authProvider,
   AuthUnauthenticated,
   isAuthenticatedProvider,
@@ -45,9 +52,43 @@ let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
 let log: ReturnType<typeof captureLog>;
 let emailCount = 0;
 
+const REMEMBERED = {
+  id: 'u7',
+  email: 'nho@lumora.test',
+  name: 'Người Nhớ',
+  image: null,
+  role: 'USER',
+};
+const FRESH = { ...REMEMBERED, name: 'Tên Mới' };
+/** How the scripted server answers the profile check; a test sets it. */
+let profileAnswer: (req: RecordedRequest, res: ServerResponse) => void = (_req, res) =>
+  sendJson(res, 200, FRESH);
+const PROFILE_FAULTS: [string, (req: RecordedRequest, res: ServerResponse) => void][] = [
+  ['an aborted connection', (_req, res) => res.socket?.destroy()],
+  ['a 500', (_req, res) => sendJson(res, 500, { error: 'Lỗi máy chủ' })],
+  [
+    'a truncated answer',
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
+      res.write('{"id":"u7","email":"nho@lum');
+      setTimeout(() => res.socket?.destroy(), 20);
+    },
+  ],
+  [
+    'a garbage answer',
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('<html>captive portal</html>');
+    },
+  ],
+  ['a user record without an id', (_req, res) => sendJson(res, 200, { email: 'x@y.vn' })],
+];
+
 beforeAll(async () => {
   server = await startTestServer();
   scripted = await startScriptedServer((req, res) => {
+    if (req.url.endsWith('/api/user/profile')) return profileAnswer(req, res);
+    if (req.url.endsWith('/api/genres')) return sendJson(res, 200, []);
     if (req.url === '/no-refresh/api/auth/mobile-login') {
       return sendJson(res, 200, {
         accessToken: 'only-access',
@@ -84,9 +125,11 @@ function uniqueEmail(): string {
 }
 
 /** A container whose API client talks to `baseUrl` with an in-memory token store. */
-function setUp(options: { token?: string; baseUrl?: string } = {}) {
+function setUp(options: { token?: string; baseUrl?: string; user?: object } = {}) {
   const storage = new MemorySecureStorage();
   if (options.token !== undefined) storage.values.set(ACCESS_TOKEN_KEY, options.token);
+  if (options.user !== undefined)
+    storage.values.set(SIGNED_IN_USER_KEY, JSON.stringify(options.user));
   const google = new FakeGoogleSignIn();
   const container = new Container({
     overrides: [
@@ -152,13 +195,92 @@ describe('restore', () => {
     expect(log.lines.filter((l) => l.startsWith('[AUTH]'))).toEqual([]);
   });
 
-  it('with a stored token and no network clears the store and signs out', async () => {
-    const { auth, kinds, storage } = setUp({ token: 'some-token', baseUrl: 'http://127.0.0.1:1' });
+  it.each(PROFILE_FAULTS)(
+    'with a stored token met by %s keeps the token and the remembered user',
+    async (_case, fault) => {
+      profileAnswer = fault;
+      const { auth, kinds, storage, container } = setUp({
+        token: 'still-valid',
+        baseUrl: scripted.url,
+        user: REMEMBERED,
+      });
+      await auth.restored;
+      expect(kinds()).toEqual(['initial', 'authenticated']);
+      expect((auth.state as AuthAuthenticated).user).toEqual(UserModel.fromJson(REMEMBERED));
+      expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('still-valid');
+      expect(container.read(sessionExpiryProvider).state).toBe(0);
+      container.dispose();
+    },
+  );
+
+  it('with a stored token and no network keeps the token', async () => {
+    const { auth, kinds, storage, container } = setUp({
+      token: 'some-token',
+      baseUrl: 'http://127.0.0.1:1',
+      user: REMEMBERED,
+    });
     await auth.restored;
-    expect(kinds()).toEqual(['initial', 'unauthenticated']);
+    expect(kinds()).toEqual(['initial', 'authenticated']);
+    expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('some-token');
+    container.dispose();
+  });
+
+  it('checks again as soon as the network answers, and takes the fresh profile', async () => {
+    profileAnswer = PROFILE_FAULTS[1][1];
+    const { auth, kinds, storage, container } = setUp({
+      token: 'still-valid',
+      baseUrl: scripted.url,
+      user: REMEMBERED,
+    });
+    await auth.restored;
+    profileAnswer = (_req, res) => sendJson(res, 200, FRESH);
+    // Any answered request shows the network is back.
+    await container.read(apiClientProvider).transport.get('/api/genres');
+    await waitFor(() => kinds().length === 3);
+    expect(kinds()).toEqual(['initial', 'authenticated', 'authenticated']);
+    expect((auth.state as AuthAuthenticated).user.name).toBe('Tên Mới');
+    expect(JSON.parse(storage.values.get(SIGNED_IN_USER_KEY)!)).toEqual(FRESH);
+    container.dispose();
+  });
+
+  it('ends the session when the check that is tried again meets a 403', async () => {
+    profileAnswer = PROFILE_FAULTS[0][1];
+    const { auth, kinds, storage, container } = setUp({
+      token: 'soon-rejected',
+      baseUrl: scripted.url,
+      user: REMEMBERED,
+    });
+    await auth.restored;
+    profileAnswer = (_req, res) => sendJson(res, 403, { error: 'cấm' });
+    await container.read(apiClientProvider).transport.get('/api/genres');
+    await waitFor(() => kinds().length === 3);
+    expect(kinds()).toEqual(['initial', 'authenticated', 'unauthenticated']);
     expect(storage.values.size).toBe(0);
+    container.dispose();
+  });
+
+  it('stops checking once the user signs out meanwhile', async () => {
+    profileAnswer = PROFILE_FAULTS[1][1];
+    const { auth, container } = setUp({ token: 't', baseUrl: scripted.url, user: REMEMBERED });
+    await auth.restored;
+    await auth.handleSessionExpired();
+    profileAnswer = (_req, res) => sendJson(res, 200, FRESH);
+    const before = scripted.requests.length;
+    await container.read(apiClientProvider).transport.get('/api/genres');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(scripted.requests.slice(before).map((r) => r.url)).toEqual(['/api/genres']);
+    expect(auth.state).toBeInstanceOf(AuthUnauthenticated);
+    container.dispose();
   });
 });
+
+async function waitFor(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('signInWithGoogle', () => {
   it('exchanges the ID token, stores both tokens and signs the user in', async () => {
@@ -192,7 +314,16 @@ describe('signInWithGoogle', () => {
     expect(auth.state).toEqual(
       new AuthAuthenticated(new UserModel({ id: 'u1', email: 'a@b.vn', name: 'A' })),
     );
-    expect([...storage.values]).toEqual([[ACCESS_TOKEN_KEY, 'only-access']]);
+    expect(Object.fromEntries(storage.values)).toEqual({
+      [ACCESS_TOKEN_KEY]: 'only-access',
+      [SIGNED_IN_USER_KEY]: JSON.stringify({
+        id: 'u1',
+        email: 'a@b.vn',
+        name: 'A',
+        image: null,
+        role: 'USER',
+      }),
+    });
     expect(JSON.parse(scripted.requests[0].body)).toEqual({ googleIdToken: 'google-id-token' });
   });
 
@@ -479,8 +610,9 @@ describe('signOut and session expiry', () => {
     return setup;
   }
 
-  it('signOut signs out of Google, clears the store and turns isAuthenticated false', async () => {
+  it('signOut signs out of Google, ends the session on the server, clears the store and turns isAuthenticated false', async () => {
     const { auth, google, storage, container } = await signedIn();
+    const token = storage.values.get(ACCESS_TOKEN_KEY)!;
     const view = container.read(isAuthenticatedProvider);
     const seen: boolean[] = [];
     view.subscribe((value) => seen.push(value));
@@ -490,6 +622,20 @@ describe('signOut and session expiry', () => {
     expect(auth.state).toBeInstanceOf(AuthUnauthenticated);
     expect(view.value).toBe(false);
     expect(seen).toEqual([false]);
+    expect(log.lines).toContain(`[API][OK] POST ${server.url}/api/auth/logout -> 204`);
+    expect((await request(server.url, 'GET', '/api/user/profile', { token })).status).toBe(401);
+  });
+
+  it('signOut ends signed out when the server cannot end the session', async () => {
+    const { auth, storage, container } = setUp({ token: 'token', baseUrl: 'http://127.0.0.1:1' });
+    await auth.restored;
+    // Without a remembered user the restore waits, still unsure, holding the token.
+    expect(auth.state).toBeInstanceOf(AuthInitial);
+    expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('token');
+    await auth.signOut();
+    expect(storage.values.size).toBe(0);
+    expect(auth.state).toBeInstanceOf(AuthUnauthenticated);
+    container.dispose();
   });
 
   it('a failing Google sign-out ends signOut with that error and changes nothing', async () => {

@@ -1,8 +1,15 @@
+import { AxiosError } from 'axios';
+
 import { appConfigProvider } from '@/core/config/app-config';
 import { log } from '@/core/logging/log';
 import { jsonFields, readObject, readOptionalText, readText } from '@/core/models/json-readers';
 import { UserModel } from '@/core/models/user-model';
 import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
+import {
+  retryWhenAnswering,
+  type AttemptOutcome,
+  type WhenAnswering,
+} from '@/core/network/retry-when-answering';
 import type { Container } from '@/core/state/container';
 import { useWatch } from '@/core/state/hooks';
 import { Notifier } from '@/core/state/notifier';
@@ -33,15 +40,18 @@ export {
 
 export const LOGIN_PATH = '/api/auth/mobile-login';
 export const PROFILE_PATH = '/api/user/profile';
+export const LOGOUT_PATH = '/api/auth/logout';
+/** How long sign-out waits for the server to end the session before it goes on without it. */
+export const LOGOUT_WAIT_MS = 3_000;
 export const NO_ID_TOKEN_MESSAGE = 'Could not get ID token from Google';
 
-interface LoginAnswer {
+export interface LoginAnswer {
   readonly accessToken: string;
   readonly refreshToken: string | null;
   readonly user: UserModel;
 }
 
-function readLoginAnswer(json: unknown): LoginAnswer {
+export function readLoginAnswer(json: unknown): LoginAnswer {
   const fields = jsonFields(json, 'LoginResponse');
   return {
     accessToken: readText(fields, 'accessToken'),
@@ -59,6 +69,8 @@ function readLoginAnswer(json: unknown): LoginAnswer {
 export class AuthNotifier extends Notifier<AuthState> {
   /** The restore started on creation; settles when it has set its state. */
   readonly restored: Promise<void>;
+  /** The profile check again, while the one at start met no usable answer. */
+  private profileRetry: WhenAnswering | null = null;
 
   constructor(container: Container) {
     super(container, new AuthInitial());
@@ -88,15 +100,20 @@ export class AuthNotifier extends Notifier<AuthState> {
       const answer = readLoginAnswer(response.data);
       await this._store.setAccessToken(answer.accessToken);
       if (answer.refreshToken !== null) await this._store.setRefreshToken(answer.refreshToken);
+      await this._rememberUser(answer.user);
       this.state = new AuthAuthenticated(answer.user);
     } catch (error) {
       this.state = new AuthError(describeSignInFailure(error));
     }
   }
 
-  /** Signs out of Google and clears the tokens; a failing step ends it with the state unchanged. */
+  /**
+   * Signs out of Google, asks the server to end the session (its failure is ignored) and clears
+   * the tokens; a failing Google sign-out ends it with the state unchanged.
+   */
   async signOut(): Promise<void> {
     await this._googleSignIn().signOut();
+    await this._endServerSession();
     await this._store.clearAll();
     this.state = new AuthUnauthenticated();
   }
@@ -107,23 +124,82 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = new AuthUnauthenticated();
   }
 
-  private async _restore(): Promise<void> {
-    const token = await this._store.getAccessToken();
-    if (token) await this._fetchProfile();
-    else this.state = new AuthUnauthenticated();
+  override dispose(): void {
+    this.profileRetry?.cancel();
   }
 
-  private async _fetchProfile(): Promise<void> {
+  private async _restore(): Promise<void> {
+    const token = await this._store.getAccessToken();
+    if (!token) {
+      this.state = new AuthUnauthenticated();
+      return;
+    }
+    if ((await this._fetchProfile()) === 'again') this._retryProfile();
+  }
+
+  /**
+   * Checks the stored token with the profile. Only the server's 401 or 403 ends the session; any
+   * other failure (no network, a 500, a cut-off or garbled answer) keeps the token and the user
+   * remembered at sign-in, and the check is to be tried again.
+   */
+  private async _fetchProfile(): Promise<AttemptOutcome> {
+    const before = this.state;
     let user: UserModel;
     try {
       const response = await this._api.get(PROFILE_PATH);
       user = UserModel.fromJson(response.data);
-    } catch {
-      await this._store.clearAll();
-      this.state = new AuthUnauthenticated();
-      return;
+    } catch (error) {
+      if (this.state !== before) return 'done';
+      if (rejectsSession(error)) {
+        await this._store.clearAll();
+        this.state = new AuthUnauthenticated();
+        return 'done';
+      }
+      const remembered = await this._rememberedUser();
+      if (remembered && this.state === before && !(before instanceof AuthAuthenticated)) {
+        this.state = new AuthAuthenticated(remembered);
+      }
+      return 'again';
     }
+    // A sign-in, sign-out or expiry that finished meanwhile has the last word.
+    if (this.state !== before) return 'done';
+    await this._rememberUser(user);
     this.state = new AuthAuthenticated(user);
+    return 'done';
+  }
+
+  /** Repeats the check until it is answered, unless a sign-in, sign-out or expiry comes first. */
+  private _retryProfile(): void {
+    const held = this.state;
+    this.profileRetry = retryWhenAnswering(this._api, async () =>
+      this.state === held ? this._fetchProfile() : 'done',
+    );
+  }
+
+  private _rememberUser(user: UserModel): Promise<void> {
+    return this._store.setSignedInUser(JSON.stringify(user.toJson()));
+  }
+
+  private async _rememberedUser(): Promise<UserModel | null> {
+    try {
+      const json = await this._store.getSignedInUser();
+      return json ? UserModel.fromJson(JSON.parse(json)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Ends the session on the server too, waiting at most `LOGOUT_WAIT_MS` for the answer. */
+  private async _endServerSession(): Promise<void> {
+    if (!(await this._store.getAccessToken())) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+    const ended = this._api.post(LOGOUT_PATH).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([ended, waited]);
+    clearTimeout(timer);
   }
 
   private _googleSignIn(): GoogleSignInClient {
@@ -141,6 +217,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   private get _serverClientId(): string {
     return this.container.read(appConfigProvider).googleServerClientId;
   }
+}
+
+function rejectsSession(error: unknown): boolean {
+  const status = error instanceof AxiosError ? error.response?.status : undefined;
+  return status === 401 || status === 403;
 }
 
 export const authProvider = notifierProvider<AuthState, AuthNotifier>(

@@ -147,7 +147,9 @@ it('sends the trimmed text, shows a disabled spinner meanwhile, then empties the
   expect(send()).toBeDisabled();
   await waitFor(() => expect(releasePost).toBeDefined());
   const posts = threadRequests().filter((r) => r.method === 'POST');
-  expect(posts.map((r) => JSON.parse(r.body))).toEqual([{ content: 'Hay lắm!\nCảm ơn tác giả.' }]);
+  expect(posts.map((r) => JSON.parse(r.body))).toEqual([
+    { content: 'Hay lắm!\nCảm ơn tác giả.', clientId: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+  ]);
   await act(async () => releasePost!());
   await waitFor(() => expect(input()).toHaveDisplayValue(''));
   expect(screen.queryByTestId('comment-sending')).toBeNull();

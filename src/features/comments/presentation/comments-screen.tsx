@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { useMounted } from '@/shared/widgets/use-mounted';
 
+import { commentDraftsProvider } from '../providers/comment-drafts';
 import { commentsProvider, commentThreadKey } from '../providers/comments-notifier';
 import { formatCommentDate } from './comment-date';
 
@@ -101,19 +102,36 @@ function CommentTile({ comment }: { comment: CommentModel }) {
 
 function CommentInput({ threadKey }: { threadKey: string }) {
   const notifier = useRead(commentsProvider(threadKey));
+  const drafts = useRead(commentDraftsProvider);
   const messageBar = useRead(messageBarProvider);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const mounted = useMounted();
+  const typed = useRef(false);
+
+  // The draft left in this thread comes back, unless the user has begun typing already.
+  useEffect(() => {
+    void drafts.load(threadKey).then((draft) => {
+      if (draft && mounted.current && !typed.current) setText(draft.text);
+    });
+  }, [drafts, threadKey, mounted]);
+
+  const change = (next: string) => {
+    typed.current = true;
+    setText(next);
+    void drafts.setText(threadKey, next);
+  };
 
   const submit = async () => {
     const trimmed = text.trim();
     if (!trimmed) return;
     setSubmitting(true);
     try {
-      await notifier.post(trimmed);
+      const clientId = await drafts.clientIdFor(threadKey, text);
+      await notifier.post(trimmed, clientId);
+      await drafts.clear(threadKey);
       if (mounted.current) setText('');
     } catch (error) {
       if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
@@ -137,7 +155,7 @@ function CommentInput({ threadKey }: { threadKey: string }) {
         mode="outlined"
         placeholder="Viết bình luận..."
         value={text}
-        onChangeText={setText}
+        onChangeText={change}
         multiline
         numberOfLines={1}
         style={styles.input}

@@ -9,6 +9,8 @@ import { request, signIn, startTestServer, type TestServer } from '../../../../s
 
 import { commentsProvider, commentThreadKey, parseCommentThreadKey } from './comments-notifier';
 
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 jest.mock('@/core/storage/secure-storage-backend', () => ({
   platformSecureStorage: () => undefined,
 }));
@@ -116,13 +118,17 @@ describe('requests', () => {
     expect(JSON.parse(scripted.requests[1].body)).toEqual({
       content: 'Chương này hay',
       chapterId: 'c9',
+      clientId: expect.stringMatching(UUID_V4),
     });
   });
 
   it("a novel's post carries no chapter id", async () => {
     const notifier = await loaded(setUp(scripted.url), 'abc');
     await notifier.post('Hay!');
-    expect(JSON.parse(scripted.requests[1].body)).toEqual({ content: 'Hay!' });
+    expect(JSON.parse(scripted.requests[1].body)).toEqual({
+      content: 'Hay!',
+      clientId: expect.stringMatching(UUID_V4),
+    });
   });
 
   it('a post that ends before the first load keeps the loaded comments after it', async () => {
@@ -180,6 +186,20 @@ describe('against the reference server', () => {
     expect(rest).toEqual(before);
     // The same thread, asked for again, is the same notifier with the same list.
     expect(container.read(commentsProvider('nv003:nv003-c0002'))).toBe(notifier);
+  });
+
+  it('a post sent again with its id is stored and listed once', async () => {
+    const notifier = await loaded(setUp(), 'nv014');
+    const clientId = '0f8e2a44-5b1c-4d3e-9a7f-6c5b4a392817';
+    await notifier.post('Gửi lại sau khi mất mạng', clientId);
+    await notifier.post('Gửi lại sau khi mất mạng', clientId);
+    expect(notifier.value!.filter((c) => c.content === 'Gửi lại sau khi mất mạng')).toHaveLength(1);
+    const thread = await request(server.url, 'GET', '/api/truyen/nv014/comments?page=1&limit=20');
+    expect(
+      thread.body.comments.filter(
+        (c: { content: string }) => c.content === 'Gửi lại sau khi mất mạng',
+      ),
+    ).toHaveLength(1);
   });
 
   it('a failed post changes nothing and goes to the caller', async () => {

@@ -14,6 +14,8 @@ import type { Container } from '@/core/state/container';
 import { AsyncNotifier } from '@/core/state/notifier';
 import { familyProvider } from '@/core/state/provider';
 
+import { newClientId } from './comment-drafts';
+
 const PROVIDER_NAME = 'commentsProvider';
 export const COMMENTS_PAGE_SIZE = 20;
 
@@ -59,14 +61,20 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
     }
   }
 
-  /** Sends a comment and puts it first; a failure changes nothing and goes to the caller. */
-  async post(text: string): Promise<void> {
+  /**
+   * Sends a comment and puts it first; a failure changes nothing and goes to the caller.
+   * `clientId` names the post: a repeat with the same id answers the comment stored the first
+   * time, so a retry after an unknown outcome never stores it twice.
+   */
+  async post(text: string, clientId: string = newClientId()): Promise<void> {
     const response = await this._client().post(this._path(), {
       content: text.trim(),
       ...(this.chapterId !== null ? { chapterId: this.chapterId } : {}),
+      clientId,
     });
     const comment = CommentModel.fromJson(response.data);
-    this.setData([comment, ...(this.value ?? [])]);
+    const others = (this.value ?? []).filter((held) => held.id !== comment.id);
+    this.setData([comment, ...others]);
   }
 
   private _path(): string {
@@ -79,7 +87,7 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
 }
 
 /** The "comments" array of a page answer; the answer's other keys are not used. */
-function readCommentPage(json: unknown): CommentModel[] {
+export function readCommentPage(json: unknown): CommentModel[] {
   const fields = jsonFields(json, 'CommentPage');
   const comments = valueAt(fields, 'comments');
   if (!Array.isArray(comments)) {

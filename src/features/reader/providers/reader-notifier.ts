@@ -1,11 +1,12 @@
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
-import { apiClientProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { Notifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
 import { localStoreProvider } from '@/core/storage/local-store';
 
-export const READING_PROGRESS_PATH = '/api/user/reading-progress';
+import { pendingProgressReportsProvider } from './pending-progress-reports';
+
+export { READING_PROGRESS_PATH } from './pending-progress-reports';
 /** Position saves start at most this often; `updateScroll` calls in between are held back. */
 export const PERSIST_INTERVAL_SECONDS = 3;
 
@@ -117,17 +118,15 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
     await report;
   }
 
-  private async report(progress: ReadingProgress, offset: number): Promise<void> {
-    try {
-      await this.container.read(apiClientProvider).transport.post(READING_PROGRESS_PATH, {
-        novelId: progress.novelId,
-        chapterId: progress.chapterId,
-        chapterNumber: progress.chapterNumber,
-        progress: offset,
-      });
-    } catch {
-      // The answer does not matter; the client has logged the failure and handled an expired session.
-    }
+  /** Hands the position to the waiting reports, which send it now or when the network answers. */
+  private report(progress: ReadingProgress, offset: number): Promise<void> {
+    return this.container.read(pendingProgressReportsProvider).submit({
+      novelId: progress.novelId,
+      chapterId: progress.chapterId,
+      chapterNumber: progress.chapterNumber,
+      // An overscroll bounce can pass above the top; the server takes offsets from 0 only.
+      progress: Math.max(0, offset),
+    });
   }
 }
 
