@@ -108,7 +108,7 @@ describe('BookshelfScreen', () => {
   it('shows a failure with "Thử lại", which loads the shelf again', async () => {
     bookmarks = (res) => sendJson(res, 500, { error: 'boom' });
     renderShelf('token');
-    expect(await screen.findByText('Lỗi: Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Lỗi: boom')).toBeTruthy();
     bookmarks = (res) => sendJson(res, 200, SHELF);
     await act(async () => fireEvent.press(screen.getByText('Thử lại')));
     expect(await screen.findByText('Kiếm Lai')).toBeTruthy();

@@ -13,7 +13,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
@@ -109,7 +109,7 @@ function SignedInShelf() {
             size={48}
             color={theme.colors.error}
           />
-          <Text style={styles.message}>{`Lỗi: ${errorText(state.error)}`}</Text>
+          <Text style={styles.message}>{`Lỗi: ${failureText(state.error)}`}</Text>
           <Button mode="text" onPress={() => void bookshelf.fetch()}>
             Thử lại
           </Button>

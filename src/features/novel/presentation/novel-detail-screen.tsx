@@ -16,7 +16,8 @@ import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText, type AsyncValue } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
+import { type AsyncValue } from '@/core/state/async-value';
 import { useFuture, useRead } from '@/core/state/hooks';
 import {
   bookshelfProvider,
@@ -77,7 +78,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
   if (novel.status === 'error') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <Text style={styles.centreText}>{`Lỗi: ${errorText(novel.error)}`}</Text>
+        <Text style={styles.centreText}>{`Lỗi: ${failureText(novel.error)}`}</Text>
       </View>
     );
   }
@@ -248,7 +249,7 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
   if (current.status === 'error') {
     return (
       <Text variant="bodySmall" style={[styles.rowsError, { color: theme.colors.error }]}>
-        {`Không tải được danh sách chương: ${errorText(current.error)}`}
+        {`Không tải được danh sách chương: ${failureText(current.error)}`}
       </Text>
     );
   }
