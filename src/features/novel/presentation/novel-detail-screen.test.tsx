@@ -55,6 +55,8 @@ beforeAll(async () => {
   server = await startTestServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     const parts = url.pathname.split('/').map(decodeURIComponent);
+    if (url.pathname === '/api/user/profile')
+      return sendJson(res, 200, { id: 'u1', email: 'u1@lumora.test', name: 'Độc Giả' });
     if (url.pathname === '/api/user/bookmarks' && req.method === 'GET')
       return sendJson(res, 200, script.bookmarks);
     if (url.pathname === '/api/user/bookmarks' && req.method === 'POST') {
@@ -201,7 +203,8 @@ describe('NovelDetailScreen', () => {
     script.pages.n1 = (_page, res) => sendJson(res, 500, { error: 'boom' });
     await renderDetail();
     expect(
-      screen.getByText('Không tải được danh sách chương: Request failed with status code 500'),
+      // The server's own "error" text.
+      screen.getByText('Không tải được danh sách chương: boom'),
     ).toBeTruthy();
     expect(screen.getByText('Một câu chuyện.')).toBeTruthy();
     expect(screen.queryByTestId('paging-label')).toBeNull();
@@ -211,7 +214,7 @@ describe('NovelDetailScreen', () => {
 
   it('shows only the failure when the novel cannot be loaded', async () => {
     await renderDetail('missing');
-    expect(screen.getByText('Lỗi: Request failed with status code 404')).toBeTruthy();
+    expect(screen.getByText('Lỗi: unknown')).toBeTruthy();
     expect(screen.queryByText('Danh sách chương')).toBeNull();
   });
 
