@@ -12,6 +12,8 @@ import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
 import { settleQueries } from '@/test-support/settle-queries';
 
+import { readerProvider } from '@/features/reader/providers/reader-notifier';
+
 import { chapterListProvider, novelDetailProvider } from '../providers/novel-detail-providers';
 
 import { NovelDetailScreen } from './novel-detail-screen';
@@ -189,6 +191,29 @@ describe('NovelDetailScreen', () => {
     await screen.findByText('Chương 101: Tiêu đề 101');
     await press('Đọc tiếp chương 77');
     expect(router.moves).toEqual([{ kind: 'push', location: '/reader/n1-c77' }]);
+  });
+
+  it('follows a position the reader saves while the page waits below it', async () => {
+    const { container } = await renderDetail();
+    expect(screen.getByTestId('read-button')).toHaveTextContent(/Đọc từ đầu/);
+    const reader = container.read(readerProvider);
+    reader.open('n1', 'n1-c2', 2);
+    reader.updateScroll(240);
+    await act(() => reader.idle());
+    await settleQueries(container);
+    expect(screen.getByTestId('read-button')).toHaveTextContent(/Đọc tiếp chương 2/);
+  });
+
+  it('loads a novel that failed again when it is shown again', async () => {
+    const saved = script.novels.n1;
+    delete script.novels.n1;
+    const made = await renderDetail();
+    expect(screen.getByText('Lỗi: unknown')).toBeTruthy();
+    screen.unmount();
+    script.novels.n1 = saved;
+    renderWithContainer(<NovelDetailScreen id="n1" />, { container: made.container });
+    expect(await screen.findByText('Chương 1: Tiêu đề 1')).toBeTruthy();
+    expect(screen.queryByText('Lỗi: unknown')).toBeNull();
   });
 
   it('offers no read button when page 1 has no chapters, even with saved progress', async () => {

@@ -60,7 +60,8 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const novel = useFuture(novelDetailProvider(id));
   const current = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page })));
   const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
-  const progress = useFuture(novelReadProgressProvider(id));
+  // Saved by the reader while this page waits below it, so it is read again on every return.
+  const progress = useFuture(novelReadProgressProvider(id), { reloadOnShow: 'always' });
   const bookmarked = useIsBookmarked(id);
 
   const openChapter = useCallback(

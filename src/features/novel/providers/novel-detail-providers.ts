@@ -71,7 +71,10 @@ export const chapterListProvider = futureFamily<ChapterListQuery, ChapterListPag
   (query) => query.key(),
 );
 
-/** The novel's reading position saved on this device, or null when it was never read here. */
+/**
+ * The novel's reading position saved on this device, or null when it was never read here. The
+ * reader invalidates it with each position it saves.
+ */
 export const novelReadProgressProvider = futureFamily<string, SavedProgress | null>(
   'novelReadProgressProvider',
   (c, novelKey) => c.read(localStoreProvider).loadProgress(novelKey),
