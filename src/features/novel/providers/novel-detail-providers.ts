@@ -80,6 +80,20 @@ export const novelReadProgressProvider = futureFamily<string, SavedProgress | nu
   (c, novelKey) => c.read(localStoreProvider).loadProgress(novelKey),
 );
 
+/**
+ * "Thử lại" of a novel page: the novel and each of its chapter pages that failed are asked for
+ * again; pages that loaded stay as they are.
+ */
+export async function retryNovelPage(c: Container, novelKey: string): Promise<void> {
+  await Promise.all([
+    c.invalidate(novelDetailProvider(novelKey)),
+    c.queryClient.invalidateQueries({
+      queryKey: ['chapterListProvider', novelKey],
+      predicate: (query) => query.state.status === 'error',
+    }),
+  ]);
+}
+
 /** The chapter page's answer for a novel key; it must be a JSON object. */
 export async function fetchChapterPage(
   c: Container,
