@@ -1,5 +1,7 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { NavigationContext } from 'expo-router/react-navigation';
+// The context alone: the package's navigation entry loads React Native, which the providers'
+// plain Node tests cannot.
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
