@@ -200,6 +200,21 @@ test.describe('a screen that failed', () => {
     await expect(anyFailure(page)).toHaveCount(0);
   });
 
+  test('a chapter list that failed loads when its page comes back into focus', async ({ page }) => {
+    const chapters = '**/api/truyen/nv005/chapters**';
+    await page.route(chapters, (route) => route.abort('internetdisconnected'));
+    await page.goto('/novel/nv005');
+    await expect(page.getByText(/^Không tải được danh sách chương: /)).toBeVisible();
+
+    await page.unroute(chapters);
+    await page.getByLabel('Bình luận').click();
+    await expect(page).toHaveURL(/\/comments\/nv005$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/novel\/nv005$/);
+    await expect(page.getByTestId('chapter-row-nv005-c0001')).toBeVisible();
+    await expect(page.getByText(/^Không tải được danh sách chương: /)).toHaveCount(0);
+  });
+
   test('a screen that breaks while rendering shows its own error view, whose retry builds it again', async ({
     page,
   }) => {
