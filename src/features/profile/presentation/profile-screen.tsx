@@ -63,10 +63,7 @@ export function ProfileScreen() {
   return <TitledScreen title="Tài khoản">{body}</TitledScreen>;
 }
 
-/**
- * The signed-in body. The bookshelf is watched only here, so that it is first loaded with the
- * user's token rather than while nobody is signed in.
- */
+/** The signed-in body; its counters follow the signed-in account's bookshelf. */
 function SignedInBody({
   user,
   onOpenSettings,
