@@ -114,6 +114,17 @@ describe('BookshelfScreen', () => {
     expect(await screen.findByText('Kiếm Lai')).toBeTruthy();
   });
 
+  it('loads a shelf that failed again when the screen is shown again', async () => {
+    bookmarks = (res) => sendJson(res, 500, { error: 'boom' });
+    const { container } = renderShelf('token');
+    expect(await screen.findByText('Lỗi: boom')).toBeTruthy();
+    screen.unmount();
+    bookmarks = (res) => sendJson(res, 200, SHELF);
+    renderWithContainer(<BookshelfScreen />, { container });
+    expect(await screen.findByText('Kiếm Lai')).toBeTruthy();
+    expect(shelfRequests()).toBe(2);
+  });
+
   it('reloads from the refresh button', async () => {
     renderShelf('token');
     await screen.findByText('Kiếm Lai');

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { BookmarkModel } from '@/core/models/bookmark-model';
 import { JsonFormatError, jsonTypeName } from '@/core/models/json-readers';
 import { appRouterProvider } from '@/core/navigation/app-router';
@@ -7,7 +9,7 @@ import { classifyFailure } from '@/core/network/failure-text';
 import { apiClientProvider } from '@/core/network/providers';
 import { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
-import { useWatch } from '@/core/state/hooks';
+import { useRead, useWatch } from '@/core/state/hooks';
 import { AsyncNotifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth-notifier';
@@ -85,6 +87,11 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
     );
     this.load = load;
     return load;
+  }
+
+  /** Loads the list again when its last load failed; screens call it when they are shown. */
+  reloadIfFailed(): void {
+    if (this.state.status === 'error') void this.fetch();
   }
 
   /** Removes the novel from the shelf when it is there, adds it otherwise. Never fails. */
@@ -216,6 +223,16 @@ export function isBookmarkedProvider(
   novelId: string,
 ): (state: AsyncValue<BookmarkModel[]>) => boolean {
   return (state) => isBookmarked(state, novelId);
+}
+
+/**
+ * Watches the shelf for a screen; a shelf whose load failed loads again when a screen that shows
+ * it mounts.
+ */
+export function useShownBookshelf(): AsyncValue<BookmarkModel[]> {
+  const shelf = useRead(bookshelfProvider);
+  useEffect(() => shelf.reloadIfFailed(), [shelf]);
+  return useWatch(bookshelfProvider);
 }
 
 /** Watches whether the novel is on the shelf; creating the shelf starts its first load. */
