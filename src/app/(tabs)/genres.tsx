@@ -1,5 +1,10 @@
+import { RouteErrorBoundary } from '@/core/logging/render-error-boundary';
 import { GenresScreen } from '@/features/genres/presentation/genres-screen';
 
 export default function GenresRoute() {
-  return <GenresScreen />;
+  return (
+    <RouteErrorBoundary>
+      <GenresScreen />
+    </RouteErrorBoundary>
+  );
 }

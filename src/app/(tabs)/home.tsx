@@ -1,5 +1,10 @@
+import { RouteErrorBoundary } from '@/core/logging/render-error-boundary';
 import { HomeScreen } from '@/features/home/presentation/home-screen';
 
 export default function HomeRoute() {
-  return <HomeScreen />;
+  return (
+    <RouteErrorBoundary>
+      <HomeScreen />
+    </RouteErrorBoundary>
+  );
 }

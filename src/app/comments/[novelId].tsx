@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { RouteErrorBoundary } from '@/core/logging/render-error-boundary';
 import { CommentsScreen } from '@/features/comments/presentation/comments-screen';
 
 /** A query value given twice counts by its first; an empty chapter id is no chapter. */
@@ -14,9 +15,11 @@ export default function CommentsRoute() {
   }>();
   const chapterId = firstValue(params.chapterId);
   return (
-    <CommentsScreen
-      novelId={firstValue(params.novelId) ?? ''}
-      chapterId={chapterId ? chapterId : null}
-    />
+    <RouteErrorBoundary withBack>
+      <CommentsScreen
+        novelId={firstValue(params.novelId) ?? ''}
+        chapterId={chapterId ? chapterId : null}
+      />
+    </RouteErrorBoundary>
   );
 }

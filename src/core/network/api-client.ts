@@ -4,6 +4,7 @@ import { log } from '@/core/logging/log';
 import type { SecureStore } from '@/core/storage/secure-store';
 
 import { createFetchAdapter } from './fetch-adapter';
+import { markSessionExpiry } from './session-expiry-mark';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 const SESSION_EXPIRY_WINDOW_MS = 2_000;
@@ -74,6 +75,7 @@ export class ApiClient {
       !this._isAuthEndpoint(path) &&
       carriedBearer(config)
     ) {
+      markSessionExpiry(error);
       this._handleSessionExpired();
     }
     const where = config ? describe(config, this.baseUrl) : this.baseUrl;

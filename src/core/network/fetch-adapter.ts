@@ -56,15 +56,27 @@ export function createFetchAdapter(options: {
 
     const text = await answer.text();
     const contentType = answer.headers.get('content-type') ?? '';
+    const succeeded = answer.status >= 200 && answer.status < 300;
+    const decoded = decodeBody(text, contentType);
     const response: AxiosResponse = {
-      data: decodeBody(text, contentType),
+      // A failure status keeps its body as text when that body is not the JSON it claims to be.
+      data: decoded.ok ? decoded.value : text,
       status: answer.status,
       statusText: answer.statusText,
       headers: AxiosHeaders.from(Object.fromEntries(answer.headers.entries())),
       config,
       request: { url, method },
     };
-    if (answer.status >= 200 && answer.status < 300) return response;
+    if (succeeded && !decoded.ok) {
+      throw new AxiosError(
+        `${method} ${config.url ?? ''}: the answer is labelled JSON but is not JSON (${decoded.problem})`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        response.request,
+        response,
+      );
+    }
+    if (succeeded) return response;
     throw new AxiosError(
       `Request failed with status code ${answer.status}`,
       answer.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
@@ -84,8 +96,15 @@ function plainHeaders(headers: unknown): Record<string, string> {
   return result;
 }
 
+type Decoded = { ok: true; value: unknown } | { ok: false; problem: string };
+
 /** JSON when the answer says it is JSON (an empty body is no value); otherwise the plain text. */
-function decodeBody(text: string, contentType: string): unknown {
-  if (!/\bjson\b/i.test(contentType)) return text;
-  return text.length === 0 ? null : JSON.parse(text);
+function decodeBody(text: string, contentType: string): Decoded {
+  if (!/\bjson\b/i.test(contentType)) return { ok: true, value: text };
+  if (text.length === 0) return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (cause) {
+    return { ok: false, problem: cause instanceof Error ? cause.message : String(cause) };
+  }
 }

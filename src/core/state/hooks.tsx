@@ -1,5 +1,8 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+// The context alone: the package's navigation entry loads React Native, which the providers'
+// plain Node tests cannot.
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
 import { AsyncValue } from './async-value';
@@ -50,16 +53,46 @@ export function useWatch<S, N extends Notifier<S>, U>(
   return useStore(notifier.store, selector ?? ((s: S) => s as unknown as U));
 }
 
+/** When a screen that shows a future computes it again on being shown again. */
+export interface FutureWatchOptions {
+  /**
+   * "failure" (the default): a value that ended in failure is computed again when a screen
+   * mounts it again or comes back into focus, so a screen whose data failed loads again when
+   * it is shown again. "always": any value is, for values that change behind the provider's
+   * back (what is saved on the device while another screen is on top).
+   */
+  readonly reloadOnShow?: 'failure' | 'always';
+}
+
 /**
  * Watches a future provider as an asynchronous value. While it is computed again (a retry or a
  * refresh), the result shown for the same key stays until the new one arrives: the query library
  * itself drops an error when a retry starts, which would flash the spinner in place of the error.
+ * A failure met again when the screen is shown again is computed again in the same way.
  */
-export function useFuture<T>(provider: FutureProvider<T>): AsyncValue<T> {
+export function useFuture<T>(
+  provider: FutureProvider<T>,
+  options: FutureWatchOptions = {},
+): AsyncValue<T> {
   const container = useContainer();
   const result = useQuery(container.query(provider));
   const key = JSON.stringify(provider.queryKey);
   const [shown, setShown] = useState<{ key: string; value: AsyncValue<T> } | null>(null);
+  const reloadOnShow = options.reloadOnShow ?? 'failure';
+
+  const reloadShown = useCallback(() => {
+    // The key's parts are plain JSON values, so the text stands for the key itself.
+    const queryKey = JSON.parse(key) as unknown[];
+    const state = container.queryClient.getQueryState(queryKey);
+    if (!state || state.fetchStatus !== 'idle') return;
+    if (state.status === 'error' || reloadOnShow === 'always') {
+      void container.queryClient.invalidateQueries({ queryKey, exact: true });
+    }
+  }, [container, key, reloadOnShow]);
+
+  useEffect(reloadShown, [reloadShown]);
+  useReturnToFocus(reloadShown);
+
   const value: AsyncValue<T> =
     result.status === 'error'
       ? AsyncValue.error(result.error)
@@ -69,6 +102,19 @@ export function useFuture<T>(provider: FutureProvider<T>): AsyncValue<T> {
   if (value.status === 'loading') return shown?.key === key ? shown.value : value;
   if (!sameResult(shown, key, value)) setShown({ key, value });
   return value;
+}
+
+/**
+ * Calls `onFocus` each time the screen around the caller comes back into focus (a page above it
+ * was closed, its tab chosen again). Outside a navigator (tests of one screen) it never calls.
+ */
+function useReturnToFocus(onFocus: () => void): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    // A focus that comes with the mount finds the value loading already and does nothing.
+    return navigation.addListener('focus', onFocus);
+  }, [navigation, onFocus]);
 }
 
 function sameResult<T>(

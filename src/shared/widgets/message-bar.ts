@@ -1,3 +1,4 @@
+import { failureText, isSessionExpiry } from '@/core/network/failure-text';
 import type { Container } from '@/core/state/container';
 import { Notifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
@@ -7,6 +8,13 @@ export interface MessageBarState {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** A button at the end of the bar; pressing it runs `onPress` and hides the bar. */
+  readonly action?: MessageBarAction;
+}
+
+export interface MessageBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4_000;
@@ -20,8 +28,21 @@ export class MessageBarNotifier extends Notifier<MessageBarState | null> {
   }
 
   /** Hides the message shown, if any, and shows `text`. */
-  show(text: string, durationMs: number = DEFAULT_MESSAGE_DURATION_MS): void {
-    this.state = { id: this.nextId++, text, durationMs };
+  show(
+    text: string,
+    durationMs: number = DEFAULT_MESSAGE_DURATION_MS,
+    action?: MessageBarAction,
+  ): void {
+    this.state = { id: this.nextId++, text, durationMs, ...(action ? { action } : {}) };
+  }
+
+  /**
+   * Tells the user that an action failed: "Lỗi: " and the failure's text. An expired session
+   * says nothing here: the session-expiry response speaks for it.
+   */
+  showFailure(error: unknown): void {
+    if (isSessionExpiry(error)) return;
+    this.show(`Lỗi: ${failureText(error)}`);
   }
 
   hide(id?: number): void {

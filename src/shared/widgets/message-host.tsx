@@ -18,6 +18,8 @@ export function MessageHost({ aboveTabBar }: { aboveTabBar: boolean }) {
       visible={message !== null}
       duration={message?.durationMs}
       onDismiss={() => notifier.hide(message?.id)}
+      // Pressing the action also dismisses the bar.
+      action={message?.action ? { ...message.action } : undefined}
       wrapperStyle={{ bottom: (aboveTabBar ? TAB_BAR_OFFSET : 0) + insets.bottom }}
     >
       {message?.text ?? ''}

@@ -1,6 +1,5 @@
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText } from '@/core/state/async-value';
 import { useRead } from '@/core/state/hooks';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { useMounted } from '@/shared/widgets/use-mounted';
@@ -22,7 +21,7 @@ export function useSignOutToHome(): () => void {
         if (mounted.current) router.goTo(RouteNames.home);
       },
       (error: unknown) => {
-        if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
+        if (mounted.current) messageBar.showFailure(error);
       },
     );
   };

@@ -108,10 +108,21 @@ describe('BookshelfScreen', () => {
   it('shows a failure with "Thử lại", which loads the shelf again', async () => {
     bookmarks = (res) => sendJson(res, 500, { error: 'boom' });
     renderShelf('token');
-    expect(await screen.findByText('Lỗi: Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Lỗi: boom')).toBeTruthy();
     bookmarks = (res) => sendJson(res, 200, SHELF);
     await act(async () => fireEvent.press(screen.getByText('Thử lại')));
     expect(await screen.findByText('Kiếm Lai')).toBeTruthy();
+  });
+
+  it('loads a shelf that failed again when the screen is shown again', async () => {
+    bookmarks = (res) => sendJson(res, 500, { error: 'boom' });
+    const { container } = renderShelf('token');
+    expect(await screen.findByText('Lỗi: boom')).toBeTruthy();
+    screen.unmount();
+    bookmarks = (res) => sendJson(res, 200, SHELF);
+    renderWithContainer(<BookshelfScreen />, { container });
+    expect(await screen.findByText('Kiếm Lai')).toBeTruthy();
+    expect(shelfRequests()).toBe(2);
   });
 
   it('reloads from the refresh button', async () => {

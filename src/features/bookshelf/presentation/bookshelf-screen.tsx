@@ -13,13 +13,13 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText } from '@/core/state/async-value';
-import { useRead, useWatch } from '@/core/state/hooks';
+import { failureText } from '@/core/network/failure-text';
+import { useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
-import { bookshelfProvider } from '../providers/bookshelf-notifier';
+import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
 import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
@@ -53,7 +53,7 @@ function SignedInShelf() {
   const theme = useTheme<AppThemeValue>();
   const router = useRead(appRouterProvider);
   const bookshelf = useRead(bookshelfProvider);
-  const state = useWatch(bookshelfProvider);
+  const state = useShownBookshelf();
   // While a pull-to-refresh runs, the list pulled stays on screen under the indicator.
   const [pulled, setPulled] = useState<readonly BookmarkModel[] | null>(null);
 
@@ -109,7 +109,7 @@ function SignedInShelf() {
             size={48}
             color={theme.colors.error}
           />
-          <Text style={styles.message}>{`Lỗi: ${errorText(state.error)}`}</Text>
+          <Text style={styles.message}>{`Lỗi: ${failureText(state.error)}`}</Text>
           <Button mode="text" onPress={() => void bookshelf.fetch()}>
             Thử lại
           </Button>

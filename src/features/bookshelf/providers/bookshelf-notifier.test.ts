@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { captureLog } from '@/core/logging/log';
 import { BookmarkModel } from '@/core/models/bookmark-model';
 import { ApiClient } from '@/core/network/api-client';
-import { apiClientProvider } from '@/core/network/providers';
+import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
 import { AsyncValue } from '@/core/state/async-value';
 import { Container, overrideProvider } from '@/core/state/container';
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
@@ -12,7 +12,12 @@ import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
-import { bookshelfProvider, isBookmarked, isBookmarkedProvider } from './bookshelf-notifier';
+import {
+  bookshelfProvider,
+  isBookmarked,
+  isBookmarkedProvider,
+  SIGN_IN_TO_SHELVE_MESSAGE,
+} from './bookshelf-notifier';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
 jest.mock('@/core/storage/secure-storage-backend', () => ({
@@ -45,9 +50,13 @@ async function signedIn(): Promise<Session> {
   const { token } = await signIn(server.url, `shelf-${userCount}-${Date.now()}@example.com`);
   const storage = new MemorySecureStorage();
   storage.values.set('access_token', token);
-  const client = new ApiClient(server.url, new SecureStore(storage), () => {});
+  const store = new SecureStore(storage);
+  const client = new ApiClient(server.url, store, () => {});
   const container = new Container({
-    overrides: [overrideProvider(apiClientProvider, () => client)],
+    overrides: [
+      overrideProvider(secureStoreProvider, () => store),
+      overrideProvider(apiClientProvider, () => client),
+    ],
   });
   return {
     container,
@@ -129,7 +138,7 @@ describe('BookshelfNotifier', () => {
     await notifier.toggle('no-such-novel');
     expect(notifier.state).toBe(before);
     expect(session.container.read(messageBarProvider).state?.text).toBe(
-      'Lỗi: Request failed with status code 404',
+      'Lỗi: Không tìm thấy truyện "no-such-novel"',
     );
     expect(isBookmarked(notifier.state, 'nv004')).toBe(true);
   });
@@ -137,9 +146,10 @@ describe('BookshelfNotifier', () => {
   it('reloads a failed list before deciding, and then removes a shelved novel', async () => {
     const session = await signedIn();
     await addOnServer(session, 'nv009');
+    const notifier = await loaded(session);
     const token = session.storage.values.get('access_token')!;
     session.storage.values.delete('access_token');
-    const notifier = await loaded(session);
+    await notifier.fetch();
     expect(notifier.state.status).toBe('error');
     session.storage.values.set('access_token', token);
     await notifier.toggle('nv009');
@@ -149,13 +159,13 @@ describe('BookshelfNotifier', () => {
 
   it('changes nothing when the list cannot be loaded for a toggle, and says why', async () => {
     const session = await signedIn();
-    session.storage.values.delete('access_token');
     const notifier = await loaded(session);
+    session.storage.values.delete('access_token');
+    await notifier.fetch();
     await notifier.toggle('nv001');
     expect(notifier.state.status).toBe('error');
-    expect(session.container.read(messageBarProvider).state?.text).toBe(
-      'Lỗi: Request failed with status code 401',
-    );
+    // Refused for want of a token: the user is offered the sign-in.
+    expect(session.container.read(messageBarProvider).state?.text).toBe(SIGN_IN_TO_SHELVE_MESSAGE);
     expect(await session.serverShelf()).toEqual([]);
   });
 
@@ -188,17 +198,27 @@ describe('BookshelfNotifier against scripted answers', () => {
   afterAll(() => scripted.close());
   beforeEach(() => {
     scripted.requests.length = 0;
-    answers = { 'GET /api/user/bookmarks': (res) => sendJson(res, 200, twice) };
+    answers = {
+      'GET /api/user/profile': (res) =>
+        sendJson(res, 200, { id: 'u1', email: 'u1@lumora.test', name: 'U' }),
+      'GET /api/user/bookmarks': (res) => sendJson(res, 200, twice),
+    };
   });
 
+  /** Signed in as the scripted server's one user. */
   function scriptedContainer() {
-    const client = new ApiClient(
-      scripted.url,
-      new SecureStore(new MemorySecureStorage()),
-      () => {},
-    );
-    return new Container({ overrides: [overrideProvider(apiClientProvider, () => client)] });
+    const storage = new MemorySecureStorage();
+    storage.values.set('access_token', 'scripted-token');
+    const store = new SecureStore(storage);
+    const client = new ApiClient(scripted.url, store, () => {});
+    return new Container({
+      overrides: [
+        overrideProvider(secureStoreProvider, () => store),
+        overrideProvider(apiClientProvider, () => client),
+      ],
+    });
   }
+  const shelfRequests = () => scripted.requests.filter((r) => r.url !== '/api/user/profile');
 
   it('sends DELETE with the encoded novel id and drops every bookmark of that novel', async () => {
     answers['DELETE /api/user/bookmarks/a%2Fb'] = (res) => {
@@ -208,7 +228,7 @@ describe('BookshelfNotifier against scripted answers', () => {
     const container = scriptedContainer();
     const notifier = container.read(bookshelfProvider);
     await notifier.toggle('a/b');
-    expect(scripted.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(shelfRequests().map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /api/user/bookmarks',
       'DELETE /api/user/bookmarks/a%2Fb',
     ]);
@@ -220,10 +240,10 @@ describe('BookshelfNotifier against scripted answers', () => {
     const container = scriptedContainer();
     const notifier = container.read(bookshelfProvider);
     await notifier.toggle('nv003');
-    expect(JSON.parse(scripted.requests[1].body)).toEqual({ novelId: 'nv003' });
+    expect(JSON.parse(shelfRequests()[1].body)).toEqual({ novelId: 'nv003' });
     expect(shelfIds(notifier.state)).toEqual(['a/b', 'nv002', 'a/b']);
     expect(container.read(messageBarProvider).state?.text).toBe(
-      'Lỗi: BookmarkModel.id: expected a string, got nothing (the key is missing)',
+      'Lỗi: Máy chủ trả về dữ liệu không hợp lệ.',
     );
   });
 

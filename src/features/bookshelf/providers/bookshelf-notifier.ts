@@ -1,38 +1,81 @@
+import { useEffect } from 'react';
+
 import { BookmarkModel } from '@/core/models/bookmark-model';
 import { JsonFormatError, jsonTypeName } from '@/core/models/json-readers';
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
 import { apiPath } from '@/core/network/api-path';
+import { classifyFailure } from '@/core/network/failure-text';
 import { apiClientProvider } from '@/core/network/providers';
-import { AsyncValue, errorText } from '@/core/state/async-value';
+import { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
-import { useWatch } from '@/core/state/hooks';
+import { useRead, useWatch } from '@/core/state/hooks';
 import { AsyncNotifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
-import { messageBarProvider } from '@/shared/widgets/message-bar';
+import { authProvider, type AuthState } from '@/features/auth/providers/auth-notifier';
+import { DEFAULT_MESSAGE_DURATION_MS, messageBarProvider } from '@/shared/widgets/message-bar';
 
 const PROVIDER_NAME = 'bookshelfProvider';
 const BOOKMARKS_PATH = '/api/user/bookmarks';
 
+export const SIGN_IN_TO_SHELVE_MESSAGE = 'Đăng nhập để lưu truyện vào tủ sách';
+export const SIGN_IN_ACTION_LABEL = 'Đăng nhập';
+
 /**
- * The signed-in user's bookshelf as the server keeps it. Created loading, it starts `fetch` at
- * once; afterwards it reloads only on `fetch` and changes only through `toggle`.
+ * Whose shelf is shown: the signed-in user's id, null when nobody is signed in, undefined while
+ * the sign-in state is not settled (the start-up restore or a sign-in under way).
+ */
+function accountOf(state: AuthState): string | null | undefined {
+  switch (state.kind) {
+    case 'authenticated':
+      return state.user.id;
+    case 'unauthenticated':
+    case 'error':
+      return null;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The signed-in user's bookshelf as the server keeps it. It follows the account: empty while
+ * nobody is signed in (without asking the server), loaded for each account that signs in, and
+ * emptied on sign-out or an expired session. Within one account it reloads only on `fetch` and
+ * changes only through `toggle`.
  *
  * Toggles run one at a time, each after any load in flight has ended, so every toggle decides
  * from the list the server last sent plus the toggles before it. A toggle whose request fails
- * leaves the list as it was and tells the user in the message bar.
+ * leaves the list as it was and tells the user in the message bar; without an account it offers
+ * the sign-in instead.
  */
 export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
+  private account: string | null | undefined = undefined;
+  /** Counts loads and account changes; a load that finishes after a newer one is dropped. */
   private loadGeneration = 0;
   private load: Promise<void> = Promise.resolve();
   private toggles: Promise<void> = Promise.resolve();
+  private readonly accountSettled: Promise<void>;
+  private settleAccount: () => void = () => {};
+  private readonly stopFollowing: () => void;
 
   constructor(container: Container) {
     super(container, PROVIDER_NAME);
-    void this.fetch();
+    this.accountSettled = new Promise((resolve) => (this.settleAccount = resolve));
+    const auth = container.read(authProvider);
+    this.stopFollowing = auth.subscribe((state) => this.follow(state));
+    this.follow(auth.state);
   }
 
   /** Reloads the list from the server; the previous list is not shown meanwhile. Never fails. */
   fetch(): Promise<void> {
+    // Before the account is known there is nothing to load yet: the load starts once it is.
+    if (this.account === undefined) return this.accountSettled.then(() => this.settledLoad());
     const generation = ++this.loadGeneration;
+    if (this.account === null) {
+      this.setData([]);
+      this.load = Promise.resolve();
+      return this.load;
+    }
     this.setLoading();
     const load = this.requestList().then(
       (list) => {
@@ -46,6 +89,11 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
     return load;
   }
 
+  /** Loads the list again when its last load failed; screens call it when they are shown. */
+  reloadIfFailed(): void {
+    if (this.state.status === 'error') void this.fetch();
+  }
+
   /** Removes the novel from the shelf when it is there, adds it otherwise. Never fails. */
   toggle(novelId: string): Promise<void> {
     const run = this.toggles.then(() => this.runToggle(novelId));
@@ -53,13 +101,33 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
     return run;
   }
 
+  dispose(): void {
+    this.stopFollowing();
+  }
+
+  private follow(state: AuthState): void {
+    const account = accountOf(state);
+    if (account === undefined || account === this.account) return;
+    this.account = account;
+    this.settleAccount();
+    void this.fetch();
+  }
+
   private async runToggle(novelId: string): Promise<void> {
+    await this.accountSettled;
+    const account = this.account;
+    if (account === null || account === undefined) {
+      this.offerSignIn();
+      return;
+    }
     await this.settledLoad();
     if (this.state.status !== 'data') {
       // Without a list there is nothing to decide from: load it first.
       await this.fetch();
       await this.settledLoad();
     }
+    // The account changed while the tap waited: it was meant for a shelf no longer shown.
+    if (this.account !== account) return;
     const state = this.state;
     if (state.status === 'error') {
       this.reportToggleFailure(state.error);
@@ -70,11 +138,13 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
     try {
       if (present) {
         await this.client().delete(apiPath`/api/user/bookmarks/${novelId}`);
-        await this.applyToList((list) => list.filter((bookmark) => bookmark.novelId !== novelId));
+        await this.applyToList(account, (list) =>
+          list.filter((bookmark) => bookmark.novelId !== novelId),
+        );
       } else {
         const response = await this.client().post(BOOKMARKS_PATH, { novelId });
         const added = BookmarkModel.fromJson(response.data);
-        await this.applyToList((list) =>
+        await this.applyToList(account, (list) =>
           list.some((bookmark) => bookmark.novelId === added.novelId) ? list : [...list, added],
         );
       }
@@ -93,18 +163,32 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
   }
 
   /**
-   * Applies a finished toggle to the list shown. A load started meanwhile may or may not have
-   * seen the change, so the change is applied to whatever that load brought.
+   * Applies a finished toggle to the list shown, when it still is that account's list. A load
+   * started meanwhile may or may not have seen the change, so the change is applied to whatever
+   * that load brought.
    */
-  private async applyToList(change: (list: BookmarkModel[]) => BookmarkModel[]): Promise<void> {
+  private async applyToList(
+    account: string,
+    change: (list: BookmarkModel[]) => BookmarkModel[],
+  ): Promise<void> {
     await this.settledLoad();
     const state = this.state;
-    if (state.status === 'data') this.setData(change(state.value));
+    if (this.account === account && state.status === 'data') this.setData(change(state.value));
   }
 
   private reportToggleFailure(error: unknown): void {
     this.container.reportFailure(`NotifierProvider(${PROVIDER_NAME})`, error);
-    this.container.read(messageBarProvider).show(`Lỗi: ${errorText(error)}`);
+    if (classifyFailure(error) === 'signInRequired') this.offerSignIn();
+    else this.container.read(messageBarProvider).showFailure(error);
+  }
+
+  private offerSignIn(): void {
+    this.container
+      .read(messageBarProvider)
+      .show(SIGN_IN_TO_SHELVE_MESSAGE, DEFAULT_MESSAGE_DURATION_MS, {
+        label: SIGN_IN_ACTION_LABEL,
+        onPress: () => this.container.read(appRouterProvider).push(RouteNames.login),
+      });
   }
 
   private async requestList(): Promise<BookmarkModel[]> {
@@ -139,6 +223,16 @@ export function isBookmarkedProvider(
   novelId: string,
 ): (state: AsyncValue<BookmarkModel[]>) => boolean {
   return (state) => isBookmarked(state, novelId);
+}
+
+/**
+ * Watches the shelf for a screen; a shelf whose load failed loads again when a screen that shows
+ * it mounts.
+ */
+export function useShownBookshelf(): AsyncValue<BookmarkModel[]> {
+  const shelf = useRead(bookshelfProvider);
+  useEffect(() => shelf.reloadIfFailed(), [shelf]);
+  return useWatch(bookshelfProvider);
 }
 
 /** Watches whether the novel is on the shelf; creating the shelf starts its first load. */

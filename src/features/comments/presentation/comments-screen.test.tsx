@@ -118,7 +118,7 @@ it('an empty thread says so', async () => {
 
 it('a failed load shows the error text, without a retry', async () => {
   await renderThread('broken');
-  expect(screen.getByText('Lỗi: Request failed with status code 500')).toBeTruthy();
+  expect(screen.getByText('Lỗi: Lỗi máy chủ')).toBeTruthy();
   expect(screen.queryByText('Thử lại')).toBeNull();
 });
 
@@ -168,9 +168,7 @@ it('a failed post shows the error in the message bar and keeps the text and the 
   fireEvent.changeText(input(), 'Bình luận của tôi');
   fireEvent.press(send());
   await waitFor(() =>
-    expect(container.read(messageBarProvider).state?.text).toBe(
-      'Lỗi: Request failed with status code 400',
-    ),
+    expect(container.read(messageBarProvider).state?.text).toBe('Lỗi: Bình luận bị từ chối'),
   );
   expect(input()).toHaveDisplayValue('Bình luận của tôi');
   expect(notifier.state).toBe(before);

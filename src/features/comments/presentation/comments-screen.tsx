@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { CommentModel } from '@/core/models/comment-model';
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useRead } from '@/core/state/hooks';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
@@ -49,7 +49,7 @@ export function CommentsScreen({
   } else if (thread.status === 'error') {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.centredText}>{`Lỗi: ${errorText(thread.error)}`}</Text>
+        <Text style={styles.centredText}>{`Lỗi: ${failureText(thread.error)}`}</Text>
       </View>
     );
   } else if (thread.value.length === 0) {
@@ -134,7 +134,7 @@ function CommentInput({ threadKey }: { threadKey: string }) {
       await drafts.clear(threadKey);
       if (mounted.current) setText('');
     } catch (error) {
-      if (mounted.current) messageBar.show(`Lỗi: ${errorText(error)}`);
+      if (mounted.current) messageBar.showFailure(error);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

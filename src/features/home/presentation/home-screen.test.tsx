@@ -121,7 +121,7 @@ describe('HomeScreen', () => {
     feeds.latest = (res) => sendJson(res, 200, { totalCount: 0 });
     await refresh();
     expect(await screen.findByText('Lỗi tải dữ liệu')).toBeTruthy();
-    expect(screen.getByText('Feed latest missing items list')).toBeTruthy();
+    expect(screen.getByText('Đã xảy ra lỗi không mong muốn.')).toBeTruthy();
     expect(screen.queryByText('Truyện l3')).toBeNull();
   });
 
@@ -129,7 +129,7 @@ describe('HomeScreen', () => {
     feeds.rating = (res) => sendJson(res, 500, { error: 'boom' });
     renderHome();
     expect(await screen.findByText('Lỗi tải dữ liệu')).toBeTruthy();
-    expect(screen.getByText('Request failed with status code 500')).toBeTruthy();
+    expect(screen.getByText('boom')).toBeTruthy();
     holding = true;
     feeds.rating = ok(['r1']);
     await act(async () => fireEvent.press(screen.getByText('Thử lại')));

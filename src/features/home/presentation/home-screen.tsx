@@ -6,7 +6,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
@@ -94,7 +94,7 @@ function HomeErrorView({ error, onRetry }: { error: unknown; onRetry: () => void
         Lỗi tải dữ liệu
       </Text>
       <Text variant="bodySmall" style={styles.errorText} numberOfLines={3} ellipsizeMode="tail">
-        {errorText(error)}
+        {failureText(error)}
       </Text>
       <Button mode="text" onPress={onRetry}>
         Thử lại

@@ -12,6 +12,8 @@ import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
 import { settleQueries } from '@/test-support/settle-queries';
 
+import { readerProvider } from '@/features/reader/providers/reader-notifier';
+
 import { chapterListProvider, novelDetailProvider } from '../providers/novel-detail-providers';
 
 import { NovelDetailScreen } from './novel-detail-screen';
@@ -55,6 +57,8 @@ beforeAll(async () => {
   server = await startTestServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     const parts = url.pathname.split('/').map(decodeURIComponent);
+    if (url.pathname === '/api/user/profile')
+      return sendJson(res, 200, { id: 'u1', email: 'u1@lumora.test', name: 'Độc Giả' });
     if (url.pathname === '/api/user/bookmarks' && req.method === 'GET')
       return sendJson(res, 200, script.bookmarks);
     if (url.pathname === '/api/user/bookmarks' && req.method === 'POST') {
@@ -189,6 +193,29 @@ describe('NovelDetailScreen', () => {
     expect(router.moves).toEqual([{ kind: 'push', location: '/reader/n1-c77' }]);
   });
 
+  it('follows a position the reader saves while the page waits below it', async () => {
+    const { container } = await renderDetail();
+    expect(screen.getByTestId('read-button')).toHaveTextContent(/Đọc từ đầu/);
+    const reader = container.read(readerProvider);
+    reader.open('n1', 'n1-c2', 2);
+    reader.updateScroll(240);
+    await act(() => reader.idle());
+    await settleQueries(container);
+    expect(screen.getByTestId('read-button')).toHaveTextContent(/Đọc tiếp chương 2/);
+  });
+
+  it('loads a novel that failed again when it is shown again', async () => {
+    const saved = script.novels.n1;
+    delete script.novels.n1;
+    const made = await renderDetail();
+    expect(screen.getByText('Lỗi: unknown')).toBeTruthy();
+    screen.unmount();
+    script.novels.n1 = saved;
+    renderWithContainer(<NovelDetailScreen id="n1" />, { container: made.container });
+    expect(await screen.findByText('Chương 1: Tiêu đề 1')).toBeTruthy();
+    expect(screen.queryByText('Lỗi: unknown')).toBeNull();
+  });
+
   it('offers no read button when page 1 has no chapters, even with saved progress', async () => {
     script.pages.n1 = (_page, res) =>
       sendJson(res, 200, { chapters: [], totalChapters: 0, totalPages: 0 });
@@ -201,7 +228,8 @@ describe('NovelDetailScreen', () => {
     script.pages.n1 = (_page, res) => sendJson(res, 500, { error: 'boom' });
     await renderDetail();
     expect(
-      screen.getByText('Không tải được danh sách chương: Request failed with status code 500'),
+      // The server's own "error" text.
+      screen.getByText('Không tải được danh sách chương: boom'),
     ).toBeTruthy();
     expect(screen.getByText('Một câu chuyện.')).toBeTruthy();
     expect(screen.queryByTestId('paging-label')).toBeNull();
@@ -211,7 +239,7 @@ describe('NovelDetailScreen', () => {
 
   it('shows only the failure when the novel cannot be loaded', async () => {
     await renderDetail('missing');
-    expect(screen.getByText('Lỗi: Request failed with status code 404')).toBeTruthy();
+    expect(screen.getByText('Lỗi: unknown')).toBeTruthy();
     expect(screen.queryByText('Danh sách chương')).toBeNull();
   });
 

@@ -16,7 +16,8 @@ import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText, type AsyncValue } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
+import { type AsyncValue } from '@/core/state/async-value';
 import { useFuture, useRead } from '@/core/state/hooks';
 import {
   bookshelfProvider,
@@ -59,7 +60,8 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const novel = useFuture(novelDetailProvider(id));
   const current = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page })));
   const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
-  const progress = useFuture(novelReadProgressProvider(id));
+  // Saved by the reader while this page waits below it, so it is read again on every return.
+  const progress = useFuture(novelReadProgressProvider(id), { reloadOnShow: 'always' });
   const bookmarked = useIsBookmarked(id);
 
   const openChapter = useCallback(
@@ -77,7 +79,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
   if (novel.status === 'error') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <Text style={styles.centreText}>{`Lỗi: ${errorText(novel.error)}`}</Text>
+        <Text style={styles.centreText}>{`Lỗi: ${failureText(novel.error)}`}</Text>
       </View>
     );
   }
@@ -248,7 +250,7 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
   if (current.status === 'error') {
     return (
       <Text variant="bodySmall" style={[styles.rowsError, { color: theme.colors.error }]}>
-        {`Không tải được danh sách chương: ${errorText(current.error)}`}
+        {`Không tải được danh sách chương: ${failureText(current.error)}`}
       </Text>
     );
   }

@@ -1,10 +1,13 @@
 import type { ServerResponse } from 'node:http';
 
+import { QueryObserver } from '@tanstack/react-query';
+
 import { captureLog } from '@/core/logging/log';
 import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/providers';
 import { Container, overrideProvider } from '@/core/state/container';
+import type { FutureProvider } from '@/core/state/provider';
 import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
@@ -18,6 +21,7 @@ import {
   chapterListProvider,
   novelDetailProvider,
   novelReadProgressProvider,
+  retryNovelPage,
 } from './novel-detail-providers';
 
 // The platform's secure storage needs React Native; these tests keep tokens in memory.
@@ -240,6 +244,37 @@ describe('novelReadProgressProvider', () => {
       scrollOffset: 120.5,
     });
     expect(await container.readFuture(novelReadProgressProvider('n2'))).toBeNull();
+  });
+});
+
+describe('retryNovelPage', () => {
+  it('asks again for the failed novel and failed chapter pages, not for pages that loaded', async () => {
+    answers['/api/truyen/n1/chapters'] = json({ chapters: [chapter(1)], totalPages: 2 });
+    const container = containerFor(server.url);
+    const firstPage = chapterListProvider(new ChapterListQuery({ novelId: 'n1', page: 1 }));
+    const secondPage = chapterListProvider(new ChapterListQuery({ novelId: 'n1', page: 2 }));
+    await container.readFuture(firstPage);
+    answers['/api/truyen/n1/chapters'] = json({ error: 'boom' }, 500);
+    await expect(container.readFuture(secondPage)).rejects.toThrow();
+    await expect(container.readFuture(novelDetailProvider('n1'))).rejects.toThrow();
+    // Watched, as by the page on screen: only watched values are asked for again at once.
+    const watch = (p: FutureProvider<unknown>) =>
+      new QueryObserver(container.queryClient, container.query(p)).subscribe(() => {});
+    const unwatch = [watch(firstPage), watch(secondPage), watch(novelDetailProvider('n1'))];
+    answers['/api/novels/n1'] = json({ id: 'n1', title: 'Kiếm Lai' });
+    answers['/api/truyen/n1/chapters'] = json({ chapters: [chapter(51)], currentPage: 2 });
+    server.requests.length = 0;
+
+    await retryNovelPage(container, 'n1');
+
+    expect(requested().sort()).toEqual([
+      '/api/novels/n1',
+      '/api/truyen/n1/chapters?page=2&limit=50',
+    ]);
+    expect(container.queryClient.getQueryData(secondPage.queryKey)).toMatchObject({
+      currentPage: 2,
+    });
+    unwatch.forEach((stop) => stop());
   });
 });
 

@@ -71,11 +71,28 @@ export const chapterListProvider = futureFamily<ChapterListQuery, ChapterListPag
   (query) => query.key(),
 );
 
-/** The novel's reading position saved on this device, or null when it was never read here. */
+/**
+ * The novel's reading position saved on this device, or null when it was never read here. The
+ * reader invalidates it with each position it saves.
+ */
 export const novelReadProgressProvider = futureFamily<string, SavedProgress | null>(
   'novelReadProgressProvider',
   (c, novelKey) => c.read(localStoreProvider).loadProgress(novelKey),
 );
+
+/**
+ * "Thử lại" of a novel page: the novel and each of its chapter pages that failed are asked for
+ * again; pages that loaded stay as they are.
+ */
+export async function retryNovelPage(c: Container, novelKey: string): Promise<void> {
+  await Promise.all([
+    c.invalidate(novelDetailProvider(novelKey)),
+    c.queryClient.invalidateQueries({
+      queryKey: ['chapterListProvider', novelKey],
+      predicate: (query) => query.state.status === 'error',
+    }),
+  ]);
+}
 
 /** The chapter page's answer for a novel key; it must be a JSON object. */
 export async function fetchChapterPage(

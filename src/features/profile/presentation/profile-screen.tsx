@@ -8,7 +8,7 @@ import { RouteNames } from '@/core/navigation/route-names';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
-import { bookshelfProvider } from '@/features/bookshelf/providers/bookshelf-notifier';
+import { useShownBookshelf } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
@@ -63,10 +63,7 @@ export function ProfileScreen() {
   return <TitledScreen title="Tài khoản">{body}</TitledScreen>;
 }
 
-/**
- * The signed-in body. The bookshelf is watched only here, so that it is first loaded with the
- * user's token rather than while nobody is signed in.
- */
+/** The signed-in body; its counters follow the signed-in account's bookshelf. */
 function SignedInBody({
   user,
   onOpenSettings,
@@ -77,7 +74,7 @@ function SignedInBody({
   onSignOut: () => void;
 }) {
   const theme = useTheme();
-  const shelf = useWatch(bookshelfProvider);
+  const shelf = useShownBookshelf();
   const count = shelf.status === 'data' ? shelf.value.length : 0;
   const displayName = displayNameOf(user);
 

@@ -283,9 +283,7 @@ describe('ReaderScreen, a chapter that cannot be loaded', () => {
   it('shows the failure with "Thử lại", which loads the chapter again', async () => {
     api.failing.add(FIRST.id);
     renderWithContainer(<ReaderScreen chapterId={FIRST.id} />, { container: env.container });
-    expect(
-      await screen.findByText('Lỗi tải chương: Request failed with status code 500'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Lỗi tải chương: Lỗi máy chủ')).toBeTruthy();
     expect(screen.queryByTestId('reader-top-bar')).toBeNull();
     expect(screen.queryByTestId('reader-floating-buttons')).toBeNull();
     api.failing.clear();

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
@@ -43,7 +43,7 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
       >
         <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.errorText}>
-          {`Lỗi tải chương: ${errorText(chapter.error)}`}
+          {`Lỗi tải chương: ${failureText(chapter.error)}`}
         </Text>
         <Button
           mode="contained"

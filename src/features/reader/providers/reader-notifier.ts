@@ -3,6 +3,7 @@ import type { Container } from '@/core/state/container';
 import { Notifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
 import { localStoreProvider } from '@/core/storage/local-store';
+import { novelReadProgressProvider } from '@/features/novel/providers/novel-detail-providers';
 
 import { pendingProgressReportsProvider } from './pending-progress-reports';
 
@@ -113,6 +114,8 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
     await this.container
       .read(localStoreProvider)
       .saveProgress(novelId, chapterId, chapterNumber, offset);
+    // The novel page's read button shows this position from now on.
+    void this.container.invalidate(novelReadProgressProvider(novelId));
     const report = this.reports.then(() => this.report(progress, offset));
     this.reports = report;
     await report;

@@ -128,9 +128,7 @@ describe('ChapterTocSheet', () => {
   it('shows why the page could not be loaded', async () => {
     answer = () => ({ status: 500, body: { error: 'Lỗi máy chủ' } });
     renderSheet(1);
-    expect(
-      await screen.findByText('Không tải được mục lục: Request failed with status code 500'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Không tải được mục lục: Lỗi máy chủ')).toBeTruthy();
   });
 
   it('takes a page the novel page already loaded from the cache, without asking again', async () => {

@@ -12,7 +12,7 @@ import { Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import {
@@ -96,7 +96,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           <View style={styles.centre}>
             <Text
               style={styles.centreText}
-            >{`Không tải được mục lục: ${errorText(page.error)}`}</Text>
+            >{`Không tải được mục lục: ${failureText(page.error)}`}</Text>
           </View>
         ) : page.value.chapters.length === 0 ? (
           <View style={styles.centre}>

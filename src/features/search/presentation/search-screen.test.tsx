@@ -185,7 +185,7 @@ describe('SearchScreen', () => {
     [
       'an envelope without totalCount',
       { items: [], totalPages: 1, currentPage: 1 },
-      'Lỗi: BrowseResult.totalCount: expected an integer, got nothing (the key is missing)',
+      'Lỗi: Máy chủ trả về dữ liệu không hợp lệ.',
     ],
     [
       'no novels',

@@ -12,7 +12,7 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import { genresProvider } from '@/features/genres/providers/genres-provider';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
@@ -162,7 +162,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
           </View>
         ) : results.status === 'error' ? (
           <View style={styles.centre}>
-            <Text style={styles.centreText}>{`Lỗi: ${errorText(results.error)}`}</Text>
+            <Text style={styles.centreText}>{`Lỗi: ${failureText(results.error)}`}</Text>
           </View>
         ) : results.value.items.length === 0 ? (
           <View style={styles.centre}>

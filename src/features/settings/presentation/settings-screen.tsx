@@ -11,7 +11,7 @@ import {
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ReadingSettings, ReadingSettingsFields } from '@/core/models/reading-settings';
-import { errorText } from '@/core/state/async-value';
+import { failureText } from '@/core/network/failure-text';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
@@ -48,7 +48,7 @@ export function SettingsScreen() {
   } else if (settings.status === 'error') {
     body = (
       <View style={styles.centre}>
-        <Text>{`Lỗi: ${errorText(settings.error)}`}</Text>
+        <Text>{`Lỗi: ${failureText(settings.error)}`}</Text>
       </View>
     );
   } else {
