@@ -17,11 +17,12 @@ import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { errorText, type AsyncValue } from '@/core/state/async-value';
-import { useFuture, useRead } from '@/core/state/hooks';
+import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import {
   bookshelfProvider,
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 
 import {
   chapterListProvider,
@@ -49,6 +50,7 @@ const NO_CHAPTERS: readonly ChapterListItem[] = [];
  */
 export function NovelDetailScreen({ id }: { id: string }) {
   const theme = useTheme();
+  const container = useContainer();
   const router = useRead(appRouterProvider);
   const bookshelf = useRead(bookshelfProvider);
 
@@ -76,9 +78,11 @@ export function NovelDetailScreen({ id }: { id: string }) {
   }
   if (novel.status === 'error') {
     return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <Text style={styles.centreText}>{`Lỗi: ${errorText(novel.error)}`}</Text>
-      </View>
+      <LoadFailureView
+        error={novel.error}
+        onRetry={() => void container.invalidate(novelDetailProvider(id))}
+        onBack={() => router.back()}
+      />
     );
   }
   return (
