@@ -152,14 +152,19 @@ test.describe('no screen is a dead end', () => {
     await page.goto('/home');
     const card = page.getByTestId('strip-latest').locator('[data-testid^="novel-card-"]').nth(2);
     const novelId = (await card.getAttribute('data-testid'))!.replace('novel-card-', '');
-    await page.route(`**/api/novels/${novelId}`, (route) => route.abort());
+    await page.route('**/api/**', (route) => route.abort());
     await card.click();
     const failure = page.getByTestId('load-failure');
     await expect(failure.getByText(/^Lỗi: /)).toBeVisible();
-    await page.unroute(`**/api/novels/${novelId}`);
+    await page.unroute('**/api/**');
     await failure.getByRole('button', { name: 'Thử lại' }).click();
     await expect(page.getByTestId('novel-header')).toBeVisible();
-    await expect(page.getByText('Danh sách chương')).toBeVisible();
+    // The chapter page failed with the novel; it is asked for again on its own.
+    const chapters = page.getByTestId('chapters-failure');
+    await expect(chapters.getByText(/^Không tải được danh sách chương: /)).toBeVisible();
+    await chapters.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(page.getByTestId('chapter-summary')).toBeVisible();
+    await expect(page.getByTestId('read-button')).toBeVisible();
 
     await page.route(`**/api/novels/${novelId}`, (route) => route.abort());
     await page.goto(`/novel/${novelId}`);

@@ -214,6 +214,20 @@ describe('NovelDetailScreen', () => {
     expect(screen.queryByTestId('read-button')).toBeNull();
   });
 
+  it('asks for a failed chapter page again with "Thử lại"', async () => {
+    let faults = 1;
+    script.pages.n1 = (page, res) =>
+      faults-- > 0 ? sendJson(res, 503, { error: 'busy' }) : paged('n1', 120)(page, res);
+    await renderDetail();
+    expect(
+      screen.getByText('Không tải được danh sách chương: Request failed with status code 503'),
+    ).toBeTruthy();
+    await press('Thử lại');
+    expect(await screen.findByText('Chương 1: Tiêu đề 1')).toBeTruthy();
+    expect(screen.getByTestId('chapter-summary')).toHaveTextContent('120 chương • Trang 1/3');
+    expect(screen.getByTestId('read-button')).toHaveTextContent(/Đọc từ đầu$/);
+  });
+
   it('shows only the failure when the novel cannot be loaded, with a way back and no retry for an unknown novel', async () => {
     const { router } = await renderDetail('missing');
     expect(screen.getByText('Lỗi: Request failed with status code 404')).toBeTruthy();

@@ -16,7 +16,7 @@ import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { errorText, type AsyncValue } from '@/core/state/async-value';
+import type { AsyncValue } from '@/core/state/async-value';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import {
   bookshelfProvider,
@@ -59,7 +59,8 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const goToPage = useCallback((next: number) => setPaging({ id, page: next }), [id]);
 
   const novel = useFuture(novelDetailProvider(id));
-  const current = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page })));
+  const currentKey = new ChapterListQuery({ novelId: id, page });
+  const current = useFuture(chapterListProvider(currentKey));
   const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
   const progress = useFuture(novelReadProgressProvider(id));
   const bookmarked = useIsBookmarked(id);
@@ -97,6 +98,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
       onComments={() => router.push(RouteNames.comments(id))}
       onOpenChapter={openChapter}
       onPage={goToPage}
+      onRetryPage={() => container.invalidate(chapterListProvider(currentKey))}
     />
   );
 }
@@ -112,6 +114,7 @@ function LoadedNovel({
   onComments,
   onOpenChapter,
   onPage,
+  onRetryPage,
 }: {
   novel: NovelModel;
   page: number;
@@ -123,6 +126,7 @@ function LoadedNovel({
   onComments: () => void;
   onOpenChapter: (chapterId: string) => void;
   onPage: (page: number) => void;
+  onRetryPage: () => Promise<void>;
 }) {
   const theme = useTheme();
   const top = useSafeAreaInsets().top;
@@ -165,7 +169,7 @@ function LoadedNovel({
               current={loaded}
               onOpenChapter={onOpenChapter}
             />
-            <ChapterAreaState current={current} />
+            <ChapterAreaState current={current} onRetry={onRetryPage} />
           </View>
         }
         ListFooterComponent={
@@ -240,7 +244,13 @@ function DetailBlock({
 }
 
 /** What stands in place of the chapter rows while the page loads or after it failed. */
-function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> }) {
+function ChapterAreaState({
+  current,
+  onRetry,
+}: {
+  current: AsyncValue<ChapterListPage>;
+  onRetry: () => Promise<void>;
+}) {
   const theme = useTheme();
   if (current.status === 'loading') {
     return (
@@ -251,9 +261,13 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
   }
   if (current.status === 'error') {
     return (
-      <Text variant="bodySmall" style={[styles.rowsError, { color: theme.colors.error }]}>
-        {`Không tải được danh sách chương: ${errorText(current.error)}`}
-      </Text>
+      <LoadFailureView
+        compact
+        error={current.error}
+        prefix="Không tải được danh sách chương: "
+        onRetry={onRetry}
+        testID="chapters-failure"
+      />
     );
   }
   return null;
@@ -341,7 +355,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowsState: { paddingVertical: 24, alignItems: 'center' },
-  rowsError: { paddingHorizontal: 16, paddingVertical: 12 },
   chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   footer: { paddingBottom: 32 },
   paging: {
