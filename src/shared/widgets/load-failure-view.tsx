@@ -1,27 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AxiosError } from 'axios';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
-import { JsonFormatError } from '@/core/models/json-readers';
 import { errorText } from '@/core/state/async-value';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
+import { retryMayHelp } from './retry-may-help';
 import { useMounted } from './use-mounted';
-
-/**
- * Whether asking again may succeed: not after an answer that rejects the request itself (a 4xx
- * other than a time-out or "too many requests") or a record the app cannot read, both of which
- * would come back the same. Lost connections, time-outs and server faults may pass.
- */
-export function retryMayHelp(error: unknown): boolean {
-  if (error instanceof JsonFormatError) return false;
-  const status = error instanceof AxiosError ? error.response?.status : undefined;
-  if (status === undefined) return true;
-  return status >= 500 || status === 408 || status === 429;
-}
 
 /**
  * What a screen shows in place of what failed to load: the failure's text ("Lỗi: " and the
