@@ -260,8 +260,10 @@ test.describe('smaller dead ends and rough edges', () => {
     await page.getByTestId('search-clear').click();
     await expect(field).toHaveValue('');
     await expect(page.getByTestId('search-clear')).toHaveCount(0);
-    await field.pressSequentially('kiếm', { delay: 40 });
-    await expect(field).toHaveValue('kiếm');
+    // Keys as fast as the browser takes them: the cross that comes with the first loses none.
+    await field.pressSequentially('kiếm hiệp');
+    await expect(field).toHaveValue('kiếm hiệp');
+    await expect(field).toBeFocused();
   });
 
   test('the comment field grows with its text up to three lines', async ({ page }) => {
