@@ -16,8 +16,8 @@ import { _ReaderPage } from './reader-page';
 
 /**
  * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with a way
- * back and "Thử lại" where a retry may help, or the reading page. Leaving it saves the reading position it held back; reading
- * aloud goes on.
+ * back and "Thử lại" where a retry may help, or the reading page. Leaving it saves the reading
+ * position it held back; reading aloud goes on.
  */
 export function ReaderScreen({ chapterId }: { chapterId: string }) {
   const theme = useTheme<AppThemeValue>();

@@ -38,9 +38,9 @@ export const SEARCH_DEBOUNCE_MS = 500;
 
 /**
  * The search tab: a query field, the genre, status and sort chips, and the matching novels, a
- * page at a time as the list is scrolled to its end. The screen holds only what the user chose; each change becomes a new request
- * of `novelsProvider`, whose last parameters and result outlive the screen. Arriving with a
- * genre selects it and searches once.
+ * page at a time as the list is scrolled to its end. The screen holds only what the user chose;
+ * each change becomes a new request of `novelsProvider`, whose last parameters and result outlive
+ * the screen. Arriving with a genre selects it and searches once.
  */
 export function SearchScreen({ initialGenre = null }: { initialGenre?: string | null }) {
   const theme = useTheme();
