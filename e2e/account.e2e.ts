@@ -70,7 +70,8 @@ test('the settings screen changes the font size, the preview follows, and it sur
   await signInFromProfile(page, uniqueAccount('settings'));
   await page.getByTestId('profile-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByText('Cài đặt đọc')).toBeVisible();
+  // The profile tab stays below, with its own "Cài Đặt Đọc" entry: look for the screen's title.
+  await expect(page.getByRole('heading', { name: 'Cài đặt đọc' })).toBeVisible();
   await expect(page.getByText('Cỡ chữ: 18')).toBeVisible();
   expect(await previewFontSize(page)).toBe('18px');
 

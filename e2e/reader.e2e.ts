@@ -226,5 +226,7 @@ test('a chapter id with "/", "?", "%" and a blank reaches the reader and the API
   await page.goto(`/reader/${encodeURIComponent(id)}`);
   await expect(page.getByText(/^Lỗi tải chương: /)).toBeVisible();
   expect(asked).toEqual([`/api/chapters/${encodeURIComponent(id)}`]);
-  await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+  // The server knows no such chapter: asking again cannot help, so only the way back is offered.
+  await expect(page.getByRole('button', { name: 'Thử lại' })).toHaveCount(0);
+  await expect(page.getByLabel('Quay lại')).toBeVisible();
 });

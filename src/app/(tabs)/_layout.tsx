@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { AppShellTabBar } from '@/shared/widgets/app-shell';
-import { FocusedOnly } from '@/shared/widgets/focused-only';
+import { SelectedTabOnly } from '@/shared/widgets/selected-tab-only';
 
 /** The tab shell: one navigator for the five tab screens, with the bar below them. */
 export default function AppShell() {
@@ -9,7 +9,9 @@ export default function AppShell() {
     <Tabs
       tabBar={() => <AppShellTabBar />}
       screenOptions={{ headerShown: false, title: 'Lumora' }}
-      screenLayout={({ children }) => <FocusedOnly>{children}</FocusedOnly>}
+      screenLayout={({ route, children }) => (
+        <SelectedTabOnly routeKey={route.key}>{children}</SelectedTabOnly>
+      )}
     >
       <Tabs.Screen name="home" />
       <Tabs.Screen name="search" />

@@ -1,5 +1,6 @@
 import { plainProvider } from '@/core/state/provider';
 
+import { RouteNames } from './route-names';
 import { isTabLocation, pathOf } from './tab-destinations';
 
 /** The three moves between locations that screens use, and the current location. */
@@ -12,8 +13,11 @@ export interface AppRouter {
   push(location: string): void;
   /** Replace the top screen with another (between chapters in the reader). */
   replace(location: string): void;
-  /** The back action: the screen below, or the home tab when nothing lies below (a deep link). */
-  back(): void;
+  /**
+   * The back action: the screen below; when nothing lies below (a deep link), go to `fallback`,
+   * the home tab unless the screen names a fitting parent.
+   */
+  back(fallback?: string): void;
 }
 
 /** What the router needs of the navigation library. */
@@ -67,9 +71,9 @@ export class StackAppRouter implements AppRouter {
     this.driver.replace(location);
   }
 
-  back(): void {
+  back(fallback: string = RouteNames.home): void {
     if (this.driver.canGoBack()) this.driver.back();
-    else this.goTo('/home');
+    else this.goTo(fallback);
   }
 }
 
@@ -93,8 +97,9 @@ export class RecordingAppRouter implements AppRouter {
     this.currentPath = pathOf(location);
   }
 
-  back(): void {
-    this.moves.push({ kind: 'back', location: '' });
+  /** Recorded with the fallback the screen named, if any. */
+  back(fallback?: string): void {
+    this.moves.push({ kind: 'back', location: fallback ?? '' });
   }
 }
 

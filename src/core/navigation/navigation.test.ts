@@ -90,4 +90,13 @@ describe('StackAppRouter.goTo', () => {
     alone.router.back();
     expect(alone.calls).toEqual(['resetTo /home']);
   });
+
+  it('goes to the fallback a screen names when nothing lies below, and ignores it otherwise', () => {
+    const alone = driverWith(['reader/[chapterId]']);
+    alone.router.back('/novel/nv001');
+    expect(alone.calls).toEqual(['replace /novel/nv001']);
+    const below = driverWith(['(tabs)', 'novel/[id]', 'reader/[chapterId]']);
+    below.router.back('/novel/nv001');
+    expect(below.calls).toEqual(['back']);
+  });
 });

@@ -137,3 +137,14 @@ it('arriving signed in still starts the sign-in, and leaves for home only when i
   });
   await waitFor(() => expect(router.moves).toEqual([{ kind: 'goTo', location: '/home' }]));
 });
+
+it('after a cancelled sign-in the user can go on signed out, to the home tab', async () => {
+  const { container, router, google, auth } = setUp();
+  google.outcome = FakeSignIn.cancelled();
+  renderWithContainer(<LoginScreen />, { container });
+  await waitFor(() => expect(google.calls).toEqual(['signIn']));
+  await waitFor(() => expect(button()).toBeEnabled());
+  fireEvent.press(screen.getByText('Tiếp tục mà không đăng nhập'));
+  expect(router.moves).toEqual([{ kind: 'goTo', location: '/home' }]);
+  expect(auth.state.kind).not.toBe('authenticated');
+});

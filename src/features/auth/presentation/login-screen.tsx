@@ -13,10 +13,12 @@ import { authProvider, isAuthenticated } from '../providers/auth-notifier';
 export const LOGIN_TAGLINE = 'Đọc truyện mọi lúc, mọi nơi';
 export const LOGIN_BUTTON_TEXT = 'Đăng nhập bằng Google';
 export const LOGIN_PROGRESS_TEXT = 'Đang mở Google Sign-In...';
+export const LOGIN_SKIP_TEXT = 'Tiếp tục mà không đăng nhập';
 
 /**
  * Where an expired session leads. Right after it is first drawn it opens the Google sign-in by
- * itself, once per screen; it goes to the home tab when the user becomes signed in.
+ * itself, once per screen; it goes to the home tab when the user becomes signed in, or when the
+ * user chooses to go on without signing in.
  */
 export function LoginScreen() {
   const state = useWatch(authProvider);
@@ -93,6 +95,14 @@ export function LoginScreen() {
       >
         {LOGIN_BUTTON_TEXT}
       </Button>
+      <Button
+        mode="text"
+        onPress={() => router.goTo(RouteNames.home)}
+        style={styles.skip}
+        testID="login-skip"
+      >
+        {LOGIN_SKIP_TEXT}
+      </Button>
     </View>
   );
 }
@@ -105,4 +115,5 @@ const styles = StyleSheet.create({
   progress: { marginTop: 24, alignItems: 'center' },
   progressText: { marginTop: 8 },
   button: { marginTop: 32, alignSelf: 'stretch' },
+  skip: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   ActivityIndicator,
   Avatar,
@@ -159,6 +159,7 @@ function CommentInput({ threadKey }: { threadKey: string }) {
         multiline
         numberOfLines={1}
         style={styles.input}
+        contentStyle={GROWS_WITH_TEXT}
         dense
         testID="comment-input"
       />
@@ -183,6 +184,16 @@ function CommentInput({ threadKey }: { threadKey: string }) {
 }
 
 const INPUT_LINE_HEIGHT = 20;
+
+/**
+ * A text area in the browser keeps the height of its one row while the text grows; sizing it by
+ * its content makes it grow (and shrink) with the text, up to the bar's three lines. The phone's
+ * field grows by itself.
+ */
+const GROWS_WITH_TEXT =
+  Platform.OS === 'web'
+    ? ({ fieldSizing: 'content', maxHeight: INPUT_LINE_HEIGHT * 3 + 16 } as TextStyle)
+    : undefined;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -30,6 +30,8 @@ interface Script {
   /** The answer for a novel's chapter page, by novel key. */
   pages: Record<string, (page: number, res: ServerResponse) => void>;
   bookmarks: { id: string; novelId: string }[];
+  /** Novel keys whose novel request fails with a server fault. */
+  faulty: Set<string>;
 }
 
 let script: Script;
@@ -65,6 +67,8 @@ beforeAll(async () => {
       const { novelId } = JSON.parse(req.body) as { novelId: string };
       return sendJson(res, 201, { id: `bm-${novelId}`, novelId });
     }
+    if (parts[2] === 'novels' && script.faulty.has(parts[3]))
+      return sendJson(res, 500, { error: 'boom' });
     if (parts[2] === 'novels' && script.novels[parts[3]])
       return sendJson(res, 200, script.novels[parts[3]]);
     if (parts[2] === 'truyen' && parts[4] === 'chapters' && script.pages[parts[3]]) {
@@ -89,6 +93,7 @@ beforeEach(() => {
     },
     pages: { n1: paged('n1', 120), n2: paged('n2', 300) },
     bookmarks: [],
+    faulty: new Set(),
   };
   log = captureLog();
 });
@@ -237,10 +242,35 @@ describe('NovelDetailScreen', () => {
     expect(screen.queryByTestId('read-button')).toBeNull();
   });
 
-  it('shows only the failure when the novel cannot be loaded', async () => {
-    await renderDetail('missing');
+  it('asks for a failed chapter page again with "Thử lại"', async () => {
+    let faults = 1;
+    script.pages.n1 = (page, res) =>
+      faults-- > 0 ? sendJson(res, 503, { error: 'busy' }) : paged('n1', 120)(page, res);
+    await renderDetail();
+    expect(screen.getByText('Không tải được danh sách chương: busy')).toBeTruthy();
+    await press('Thử lại');
+    expect(await screen.findByText('Chương 1: Tiêu đề 1')).toBeTruthy();
+    expect(screen.getByTestId('chapter-summary')).toHaveTextContent('120 chương • Trang 1/3');
+    expect(screen.getByTestId('read-button')).toHaveTextContent(/Đọc từ đầu$/);
+  });
+
+  it('shows only the failure when the novel cannot be loaded, with a way back and no retry for an unknown novel', async () => {
+    const { router } = await renderDetail('missing');
     expect(screen.getByText('Lỗi: unknown')).toBeTruthy();
     expect(screen.queryByText('Danh sách chương')).toBeNull();
+    expect(screen.queryByText('Thử lại')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Quay lại'));
+    expect(router.moves).toEqual([{ kind: 'back', location: '' }]);
+  });
+
+  it('offers "Thử lại" after a server fault, which loads the novel again', async () => {
+    script.faulty.add('n1');
+    await renderDetail('n1');
+    expect(screen.getByText('Lỗi: boom')).toBeTruthy();
+    script.faulty.clear();
+    await press('Thử lại');
+    expect(await screen.findByText('Danh sách chương')).toBeTruthy();
+    expect(screen.getByText('Một câu chuyện.')).toBeTruthy();
   });
 
   it.each([

@@ -16,18 +16,19 @@ import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { failureText } from '@/core/network/failure-text';
-import { type AsyncValue } from '@/core/state/async-value';
-import { useFuture, useRead } from '@/core/state/hooks';
+import type { AsyncValue } from '@/core/state/async-value';
+import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import {
   bookshelfProvider,
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 
 import {
   chapterListProvider,
   novelDetailProvider,
   novelReadProgressProvider,
+  retryNovelPage,
   type ChapterListPage,
 } from '../providers/novel-detail-providers';
 import {
@@ -50,6 +51,7 @@ const NO_CHAPTERS: readonly ChapterListItem[] = [];
  */
 export function NovelDetailScreen({ id }: { id: string }) {
   const theme = useTheme();
+  const container = useContainer();
   const router = useRead(appRouterProvider);
   const bookshelf = useRead(bookshelfProvider);
 
@@ -58,7 +60,8 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const goToPage = useCallback((next: number) => setPaging({ id, page: next }), [id]);
 
   const novel = useFuture(novelDetailProvider(id));
-  const current = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page })));
+  const currentKey = new ChapterListQuery({ novelId: id, page });
+  const current = useFuture(chapterListProvider(currentKey));
   const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
   // Saved by the reader while this page waits below it, so it is read again on every return.
   const progress = useFuture(novelReadProgressProvider(id), { reloadOnShow: 'always' });
@@ -78,9 +81,11 @@ export function NovelDetailScreen({ id }: { id: string }) {
   }
   if (novel.status === 'error') {
     return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <Text style={styles.centreText}>{`Lỗi: ${failureText(novel.error)}`}</Text>
-      </View>
+      <LoadFailureView
+        error={novel.error}
+        onRetry={() => retryNovelPage(container, id)}
+        onBack={() => router.back()}
+      />
     );
   }
   return (
@@ -95,6 +100,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
       onComments={() => router.push(RouteNames.comments(id))}
       onOpenChapter={openChapter}
       onPage={goToPage}
+      onRetryPage={() => container.invalidate(chapterListProvider(currentKey))}
     />
   );
 }
@@ -110,6 +116,7 @@ function LoadedNovel({
   onComments,
   onOpenChapter,
   onPage,
+  onRetryPage,
 }: {
   novel: NovelModel;
   page: number;
@@ -121,6 +128,7 @@ function LoadedNovel({
   onComments: () => void;
   onOpenChapter: (chapterId: string) => void;
   onPage: (page: number) => void;
+  onRetryPage: () => Promise<void>;
 }) {
   const theme = useTheme();
   const top = useSafeAreaInsets().top;
@@ -163,7 +171,7 @@ function LoadedNovel({
               current={loaded}
               onOpenChapter={onOpenChapter}
             />
-            <ChapterAreaState current={current} />
+            <ChapterAreaState current={current} onRetry={onRetryPage} />
           </View>
         }
         ListFooterComponent={
@@ -238,7 +246,13 @@ function DetailBlock({
 }
 
 /** What stands in place of the chapter rows while the page loads or after it failed. */
-function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> }) {
+function ChapterAreaState({
+  current,
+  onRetry,
+}: {
+  current: AsyncValue<ChapterListPage>;
+  onRetry: () => Promise<void>;
+}) {
   const theme = useTheme();
   if (current.status === 'loading') {
     return (
@@ -249,9 +263,13 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
   }
   if (current.status === 'error') {
     return (
-      <Text variant="bodySmall" style={[styles.rowsError, { color: theme.colors.error }]}>
-        {`Không tải được danh sách chương: ${failureText(current.error)}`}
-      </Text>
+      <LoadFailureView
+        compact
+        error={current.error}
+        prefix="Không tải được danh sách chương: "
+        onRetry={onRetry}
+        testID="chapters-failure"
+      />
     );
   }
   return null;
@@ -339,7 +357,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowsState: { paddingVertical: 24, alignItems: 'center' },
-  rowsError: { paddingHorizontal: 16, paddingVertical: 12 },
   chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   footer: { paddingBottom: 32 },
   paging: {

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
@@ -176,7 +176,12 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
   const openToc = useCallback(() => setSheet('toc'), []);
   const closeSheet = useCallback(() => setSheet(null), []);
   const scrollToTop = useCallback(() => scroll._scrollToTop(), [scroll]);
-  const back = useCallback(() => router.back(), [router]);
+  // On a deep link nothing lies below the reader: back then leads to the chapter's novel.
+  const back = useCallback(() => router.back(RouteNames.novelDetail(novelId)), [router, novelId]);
+  const openComments = useCallback(
+    () => router.push(RouteNames.comments(novelId, chapterId)),
+    [router, novelId, chapterId],
+  );
 
   return (
     <GestureDetector gesture={swipe} userSelect="auto" touchAction="pan-y">
@@ -232,6 +237,15 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               )}
               <View style={styles.gapAfterText} />
               <_NavButtons chapter={chapter} onOpen={moveTo} />
+              <Button
+                mode="text"
+                icon="comment-text-outline"
+                textColor={colors.text}
+                style={styles.comments}
+                onPress={openComments}
+              >
+                Bình luận chương
+              </Button>
               <View style={styles.gapAtEnd} />
             </View>
           </ScrollView>
@@ -297,6 +311,7 @@ const styles = StyleSheet.create({
   gapAfterName: { height: 4 },
   gapAfterHeading: { height: 20 },
   gapAfterText: { height: 40 },
+  comments: { marginTop: 12, alignSelf: 'center' },
   gapAtEnd: { height: 92 },
   bottomBar: { paddingHorizontal: 12, paddingTop: 4 },
 });

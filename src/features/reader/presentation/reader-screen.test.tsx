@@ -247,15 +247,18 @@ describe('ReaderScreen, moving between chapters', () => {
     }
   });
 
-  it('moves with the chapter buttons, without a haptic, and back leaves the reader', async () => {
+  it('moves with the chapter buttons, without a haptic, opens the chapter comments, and back leaves for the novel', async () => {
     const { haptic } = await openReader(MIDDLE.id);
     fireEvent.press(screen.getByText('Chương 1'));
     fireEvent.press(screen.getByText('Chương 3'));
+    fireEvent.press(screen.getByText('Bình luận chương'));
     fireEvent.press(screen.getByLabelText('Quay lại'));
     expect(env.router.moves).toEqual([
       { kind: 'replace', location: RouteNames.readerChapter(FIRST.id) },
       { kind: 'replace', location: RouteNames.readerChapter(LAST.id) },
-      { kind: 'back', location: '' },
+      { kind: 'push', location: RouteNames.comments(NOVEL_ID, MIDDLE.id) },
+      // Where nothing lies below (a deep link), back goes to the chapter's novel.
+      { kind: 'back', location: RouteNames.novelDetail(NOVEL_ID) },
     ]);
     expect(haptic).not.toHaveBeenCalled();
   });
@@ -286,6 +289,8 @@ describe('ReaderScreen, a chapter that cannot be loaded', () => {
     expect(await screen.findByText('Lỗi tải chương: Lỗi máy chủ')).toBeTruthy();
     expect(screen.queryByTestId('reader-top-bar')).toBeNull();
     expect(screen.queryByTestId('reader-floating-buttons')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Quay lại'));
+    expect(env.router.moves).toEqual([{ kind: 'back', location: '' }]);
     api.failing.clear();
     fireEvent.press(screen.getByText('Thử lại'));
     expect(await screen.findByTestId('reader-heading')).toHaveTextContent('Chương 1: Khởi đầu');

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationBar } from 'expo-navigation-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
-import { failureText } from '@/core/network/failure-text';
+import { appRouterProvider } from '@/core/navigation/app-router';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 
 import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
@@ -15,14 +15,15 @@ import { readerProvider } from '../providers/reader-notifier';
 import { _ReaderPage } from './reader-page';
 
 /**
- * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with
- * "Thử lại", or the reading page. Leaving it saves the reading position it held back; reading
- * aloud goes on.
+ * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with a way
+ * back and "Thử lại" where a retry may help, or the reading page. Leaving it saves the reading
+ * position it held back; reading aloud goes on.
  */
 export function ReaderScreen({ chapterId }: { chapterId: string }) {
   const theme = useTheme<AppThemeValue>();
   const container = useContainer();
   const reader = useRead(readerProvider);
+  const router = useRead(appRouterProvider);
   const chapter = useFuture(chapterProvider(chapterId));
   useReaderBackgroundFlush();
   useEffect(
@@ -37,21 +38,12 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
     body = <_ReaderPage key={chapter.value.id} chapter={chapter.value} />;
   } else if (chapter.status === 'error') {
     body = (
-      <View
-        style={[styles.centre, { backgroundColor: theme.colors.background }]}
-        testID="reader-error"
-      >
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
-        <Text variant="bodyLarge" style={styles.errorText}>
-          {`Lỗi tải chương: ${failureText(chapter.error)}`}
-        </Text>
-        <Button
-          mode="contained"
-          onPress={() => void container.invalidate(chapterProvider(chapterId))}
-        >
-          Thử lại
-        </Button>
-      </View>
+      <LoadFailureView
+        error={chapter.error}
+        prefix="Lỗi tải chương: "
+        onRetry={() => container.invalidate(chapterProvider(chapterId))}
+        onBack={() => router.back()}
+      />
     );
   } else {
     body = (
@@ -73,5 +65,4 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { textAlign: 'center' },
 });

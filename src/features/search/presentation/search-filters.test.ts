@@ -40,7 +40,7 @@ describe('chip labels and picks', () => {
   it.each([
     [null, 'Thể loại'],
     ['do-thi', 'Đô Thị'],
-    ['no-such-genre', 'Tiên Hiệp'],
+    ['no-such-genre', 'no-such-genre'],
   ])('labels the genre chip for %s as %s', (selected, label) => {
     expect(genreChipLabel(genres, selected)).toBe(label);
   });

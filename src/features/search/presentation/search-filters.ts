@@ -35,7 +35,7 @@ export const DEFAULT_SELECTION: SearchSelection = {
   sort: DEFAULT_SORT,
 };
 
-/** The request for a selection: the text trimmed (none when nothing is left), always page 1. */
+/** The first page of a selection's query: the text trimmed (none when nothing is left). */
 export function browseParamsFor(selection: SearchSelection): BrowseParams {
   const q = selection.queryText.trim();
   return new BrowseParams({
@@ -53,12 +53,13 @@ export function toggledChoice(current: string | null, picked: string): string | 
 }
 
 /**
- * The genre chip's label: "Thể loại" with no genre selected; else the selected genre's name, the
- * first genre's name when none matches, or the slug itself when there are no genres at all.
+ * The genre chip's label: "Thể loại" with no genre selected; else the selected genre's name, or
+ * the slug itself when no genre has it (a location may name a genre that does not exist), so the
+ * chip never names a genre that is not the filter sent.
  */
 export function genreChipLabel(genres: readonly GenreModel[], selected: string | null): string {
   if (selected === null) return 'Thể loại';
-  return (genres.find((genre) => genre.slug === selected) ?? genres[0])?.name ?? selected;
+  return genres.find((genre) => genre.slug === selected)?.name ?? selected;
 }
 
 /** "Trạng thái" with no status selected; the option's label, or "Đang ra" for an unknown value. */

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLog } from '@/core/logging/log';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
@@ -111,7 +111,7 @@ describe('SearchScreen', () => {
   it('applies at once on submit, and the clear button empties the field and applies at once', async () => {
     await renderSearch();
     await screen.findByText('sort=latest');
-    expect(screen.getByTestId('search-clear')).toBeDisabled();
+    expect(screen.queryByTestId('search-clear')).toBeNull();
     fireEvent.changeText(screen.getByTestId('search-field'), '   ');
     fireEvent(screen.getByTestId('search-field'), 'submitEditing');
     await screen.findByText('sort=latest');
@@ -121,6 +121,7 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByLabelText('Xóa'));
     expect(await screen.findByText('sort=latest')).toBeTruthy();
     expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(screen.queryByTestId('search-clear')).toBeNull();
     expect(browseQueries()).toHaveLength(4);
     expect(browseQueries()[1]).toBe('?sort=latest&page=1&limit=20');
   });
@@ -132,6 +133,14 @@ describe('SearchScreen', () => {
     expect(within(chip).getByText('Đô Thị')).toBeTruthy();
     expect(chip).toBeSelected();
     expect(screen.getByLabelText('Xóa bộ lọc')).toBeTruthy();
+  });
+
+  it('labels a genre that no genre has by its slug, never by another genre', async () => {
+    await renderSearch('khong-co');
+    expect(await screen.findByText('genre=khong-co&sort=latest')).toBeTruthy();
+    const chip = await screen.findByTestId('chip-genre');
+    expect(chip).toHaveTextContent('khong-co');
+    expect(chip).toBeSelected();
   });
 
   it('picks a genre, deselects it when picked again, and clears it with the cross', async () => {
@@ -202,5 +211,69 @@ describe('SearchScreen', () => {
     const { router } = await renderSearch();
     fireEvent.press(await screen.findByTestId('novel-tile-hit-sort=latest'));
     expect(router.moves).toEqual([{ kind: 'push', location: '/novel/hit-sort%3Dlatest' }]);
+  });
+
+  it('offers "Thử lại" after a server fault, which asks for the same query again', async () => {
+    let faults = 1;
+    browseAnswer = (query, res) => {
+      if (faults-- > 0) return sendJson(res, 500, { error: 'boom' });
+      sendJson(res, 200, {
+        items: [{ id: 'again', title: describeQuery(query) }],
+        totalCount: 1,
+        totalPages: 1,
+        currentPage: 1,
+      });
+    };
+    await renderSearch();
+    expect(await screen.findByText('Lỗi: boom')).toBeTruthy();
+    fireEvent.press(screen.getByText('Thử lại'));
+    expect(await screen.findByText('sort=latest')).toBeTruthy();
+    expect(browseQueries()).toEqual([
+      '?sort=latest&page=1&limit=20',
+      '?sort=latest&page=1&limit=20',
+    ]);
+  });
+
+  it('loads the next page at the end of the list, and shows its failure with "Thử lại" below the results', async () => {
+    const faultyPages = new Set([2]);
+    browseAnswer = (query, res) => {
+      const page = Number(query.get('page'));
+      if (faultyPages.has(page)) return sendJson(res, 503, { error: 'busy' });
+      sendJson(res, 200, {
+        items: Array.from({ length: page === 3 ? 5 : 20 }, (_, i) => ({
+          id: `n${page}-${i}`,
+          title: `Trang ${page} số ${i}`,
+        })),
+        totalCount: 45,
+        totalPages: 3,
+        currentPage: page,
+      });
+    };
+    const { container } = await renderSearch();
+    expect(await screen.findByText('Trang 1 số 0')).toBeTruthy();
+    const list = screen.getByTestId('search-results');
+    // The test renderer draws only the first rows; the rest are counted in the results.
+    const rows = () => container.read(novelsProvider).value?.items.length;
+    fireEvent(list, 'endReached');
+    expect(await screen.findByText('Lỗi: busy')).toBeTruthy();
+    expect(screen.getByText('Trang 1 số 0')).toBeTruthy();
+    // After a failure the end of the list asks nothing by itself; "Thử lại" does.
+    fireEvent(list, 'endReached');
+    faultyPages.clear();
+    expect(rows()).toBe(20);
+    fireEvent.press(screen.getByText('Thử lại'));
+    await waitFor(() => expect(rows()).toBe(40));
+    expect(screen.queryByText('Thử lại')).toBeNull();
+    fireEvent(list, 'endReached');
+    expect(await screen.findByTestId('search-more-loading')).toBeTruthy();
+    await waitFor(() => expect(rows()).toBe(45));
+    expect(screen.queryByTestId('search-more-loading')).toBeNull();
+    fireEvent(list, 'endReached');
+    expect(browseQueries().map((query) => new URLSearchParams(query).get('page'))).toEqual([
+      '1',
+      '2',
+      '2',
+      '3',
+    ]);
   });
 });

@@ -12,11 +12,12 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { failureText } from '@/core/network/failure-text';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import { genresProvider } from '@/features/genres/providers/genres-provider';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
+import { hasMorePages, type BrowseResult } from '../providers/browse-params';
 import { novelsProvider } from '../providers/novels-notifier';
 import { _FilterChipDropdown } from './filter-chip-dropdown';
 import { _NovelListTile, NOVEL_TILE_HEIGHT } from './novel-list-tile';
@@ -36,10 +37,10 @@ import {
 export const SEARCH_DEBOUNCE_MS = 500;
 
 /**
- * The search tab: a query field, the genre, status and sort chips, and the first page of
- * matching novels. The screen holds only what the user chose; each change becomes a new request
- * of `novelsProvider`, whose last parameters and result outlive the screen. Arriving with a
- * genre selects it and searches once.
+ * The search tab: a query field, the genre, status and sort chips, and the matching novels, a
+ * page at a time as the list is scrolled to its end. The screen holds only what the user chose;
+ * each change becomes a new request of `novelsProvider`, whose last parameters and result outlive
+ * the screen. Arriving with a genre selects it and searches once.
  */
 export function SearchScreen({ initialGenre = null }: { initialGenre?: string | null }) {
   const theme = useTheme();
@@ -88,6 +89,13 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
     (novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)),
     [router],
   );
+  // Reaching the end asks for the next page; after a failure only "Thử lại" asks again, so an
+  // offline list does not retry by itself on every scroll.
+  const loadMoreAtEnd = useCallback(() => {
+    const shown = novels.value;
+    if (shown && shown.next.status === 'idle') void novels.loadMore();
+  }, [novels]);
+
   const renderItem: ListRenderItem<NovelModel> = useCallback(
     ({ item }) => <_NovelListTile novel={item} onOpen={openNovel} />,
     [openNovel],
@@ -107,17 +115,17 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
           outlineStyle={styles.outline}
           dense
           left={<TextInput.Icon icon="magnify" />}
-          // The clear button is always there, hidden and disabled while the field is empty: adding
-          // it on the first keystroke would rebuild the field and take its focus.
+          // Paper draws the end adornment after the input, so adding it keeps the input (and its
+          // focus and the keystrokes on their way) as it is.
           right={
-            <TextInput.Icon
-              icon="close"
-              onPress={() => choose({ queryText: '' })}
-              disabled={selection.queryText === ''}
-              color={selection.queryText === '' ? 'transparent' : undefined}
-              accessibilityLabel="Xóa"
-              testID="search-clear"
-            />
+            selection.queryText === '' ? undefined : (
+              <TextInput.Icon
+                icon="close"
+                onPress={() => choose({ queryText: '' })}
+                accessibilityLabel="Xóa"
+                testID="search-clear"
+              />
+            )
           }
           testID="search-field"
         />
@@ -161,9 +169,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             <ActivityIndicator color={theme.colors.primary} testID="search-loading" />
           </View>
         ) : results.status === 'error' ? (
-          <View style={styles.centre}>
-            <Text style={styles.centreText}>{`Lỗi: ${failureText(results.error)}`}</Text>
-          </View>
+          <LoadFailureView error={results.error} onRetry={() => novels.fetch()} />
         ) : results.value.items.length === 0 ? (
           <View style={styles.centre}>
             <Text>Không tìm thấy truyện</Text>
@@ -175,11 +181,54 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             renderItem={renderItem}
             getItemLayout={itemLayout}
             keyboardShouldPersistTaps="handled"
+            onEndReached={loadMoreAtEnd}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              <_NextPageFooter
+                result={results.value}
+                onRetry={() => novels.loadMore()}
+                spinnerColor={theme.colors.primary}
+              />
+            }
             testID="search-results"
           />
         )}
       </View>
     </TitledScreen>
+  );
+}
+
+/**
+ * Below the results while the query has more pages: a spinner while the next one loads, its
+ * failure with "Thử lại". The space stands before the request starts, so the spinner shows where
+ * the reader has scrolled to.
+ */
+function _NextPageFooter({
+  result,
+  onRetry,
+  spinnerColor,
+}: {
+  result: BrowseResult;
+  onRetry: () => Promise<void>;
+  spinnerColor: string;
+}) {
+  if (result.next.status === 'error') {
+    return (
+      <LoadFailureView
+        compact
+        error={result.next.error}
+        onRetry={onRetry}
+        testID="search-more-error"
+      />
+    );
+  }
+  if (!hasMorePages(result)) return null;
+  return (
+    <View style={styles.footer}>
+      {result.next.status === 'loading' ? (
+        <ActivityIndicator color={spinnerColor} testID="search-more-loading" />
+      ) : null}
+    </View>
   );
 }
 
@@ -196,5 +245,5 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingVertical: 8 },
   results: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
+  footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
 });

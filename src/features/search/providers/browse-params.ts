@@ -10,7 +10,7 @@ import {
 import { NovelModel } from '@/core/models/novel-model';
 import { givenChanges } from '@/core/models/record-support';
 
-/** Novels asked for by every browse request; the search screen always asks for page 1. */
+/** Novels asked for by every browse request, one page at a time. */
 export const BROWSE_LIMIT = '20';
 export const DEFAULT_SORT = 'latest';
 
@@ -61,9 +61,27 @@ export class BrowseParams {
   }
 }
 
-/** One page of browse results, in response order. */
+/** The request for the page after those shown: not asked, under way, or failed. */
+export type NextPageState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const NEXT_PAGE_IDLE: NextPageState = { status: 'idle' };
+export const NEXT_PAGE_LOADING: NextPageState = { status: 'loading' };
+
+/** The results of one query: its pages loaded so far, in response order, and what comes next. */
 export interface BrowseResult {
   readonly items: readonly NovelModel[];
+  /** The last page loaded, from 1. */
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly next: NextPageState;
+}
+
+/** Whether the query has pages beyond those loaded. */
+export function hasMorePages(result: BrowseResult): boolean {
+  return result.currentPage < result.totalPages;
 }
 
 /**
@@ -79,15 +97,23 @@ export function parseBrowseResult(body: unknown): BrowseResult {
       `expected an array, got ${found(valueAt(fields, 'items'))}`,
     );
   }
-  for (const key of ['totalCount', 'totalPages', 'currentPage']) requireInteger(fields, key);
-  return { items: readList(fields, 'items', objectItem(NovelModel.fromJson)) };
+  requireInteger(fields, 'totalCount');
+  const totalPages = requireInteger(fields, 'totalPages');
+  const currentPage = requireInteger(fields, 'currentPage');
+  return {
+    items: readList(fields, 'items', objectItem(NovelModel.fromJson)),
+    currentPage,
+    totalPages,
+    next: NEXT_PAGE_IDLE,
+  };
 }
 
-function requireInteger(fields: JsonFields, key: string): void {
+function requireInteger(fields: JsonFields, key: string): number {
   const value = valueAt(fields, key);
-  if (!Number.isInteger(value)) {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new JsonFormatError(fields.record, key, `expected an integer, got ${found(value)}`);
   }
+  return value;
 }
 
 function found(value: unknown): string {

@@ -27,9 +27,36 @@ const envelope = (q: string) => ({
   currentPage: 1,
 });
 
+/** A catalogue of 45 novels behind the queries that start with "paged", 20 to a page. */
+const PAGED_TOTAL = 45;
+const pagedIds = Array.from(
+  { length: PAGED_TOTAL },
+  (_, i) => `p${String(i + 1).padStart(2, '0')}`,
+);
+function pagedEnvelope(page: number) {
+  return {
+    items: pagedIds.slice((page - 1) * 20, page * 20).map((id) => ({ id, title: id })),
+    totalCount: PAGED_TOTAL,
+    totalPages: Math.ceil(PAGED_TOTAL / 20),
+    currentPage: page,
+  };
+}
+/** Pages of "paged" that answer with a server fault. */
+const faultyPages = new Set<number>();
+/** Answers of "paged-held", by page, held back until the test releases them. */
+const heldPages = new Map<number, () => void>();
+
 beforeAll(async () => {
   server = await startTestServer((req, res: ServerResponse) => {
-    const q = new URL(req.url, 'http://x').searchParams.get('q') ?? '';
+    const query = new URL(req.url, 'http://x').searchParams;
+    const q = query.get('q') ?? '';
+    const page = Number(query.get('page'));
+    if (q === 'paged' && faultyPages.has(page)) return sendJson(res, 500, { error: 'boom' });
+    if (q === 'paged') return sendJson(res, 200, pagedEnvelope(page));
+    if (q === 'paged-held') {
+      heldPages.set(page, () => sendJson(res, 200, pagedEnvelope(page)));
+      return;
+    }
     if (q === 'broken') return sendJson(res, 200, { items: [] });
     if (q.startsWith('slow')) {
       held.set(q, () => sendJson(res, 200, envelope(q)));
@@ -43,6 +70,8 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   server.requests.length = 0;
   held.clear();
+  faultyPages.clear();
+  heldPages.clear();
   log = captureLog();
 });
 afterEach(() => log.restore());
@@ -117,5 +146,98 @@ describe('NovelsNotifier', () => {
     );
     await notifier.fetch(new BrowseParams({ q: 'fine' }));
     expect(ids(notifier.state)).toEqual(['hit-fine']);
+  });
+});
+
+describe('NovelsNotifier.loadMore', () => {
+  /** The pages asked for a query text, in order. */
+  const pagesAsked = (q: string | null) =>
+    server.requests
+      .map((r) => new URL(r.url, 'http://x').searchParams)
+      .filter((query) => query.get('q') === q)
+      .map((query) => query.get('page'));
+
+  async function loadedFirstPage(q = 'paged') {
+    const notifier = container().read(novelsProvider);
+    await notifier.fetch(new BrowseParams({ q, sort: 'popular' }));
+    server.requests.length = 0;
+    return notifier;
+  }
+
+  it('adds the next pages of the same query after the shown ones, up to the last, then asks no more', async () => {
+    const notifier = await loadedFirstPage();
+    expect(ids(notifier.state)).toEqual(pagedIds.slice(0, 20));
+    await notifier.loadMore();
+    expect(ids(notifier.state)).toEqual(pagedIds.slice(0, 40));
+    await notifier.loadMore();
+    expect(ids(notifier.state)).toEqual(pagedIds);
+    expect(notifier.value).toMatchObject({
+      currentPage: 3,
+      totalPages: 3,
+      next: { status: 'idle' },
+    });
+    await notifier.loadMore();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/novels/browse?q=paged&sort=popular&page=2&limit=20',
+      '/api/novels/browse?q=paged&sort=popular&page=3&limit=20',
+    ]);
+    // The query's parameters stay those of its first page, so a retry of the query starts over.
+    expect(notifier.params.page).toBe(1);
+  });
+
+  it('asks once for a page already on its way, and shows that it is', async () => {
+    const notifier = container().read(novelsProvider);
+    const first = notifier.fetch(new BrowseParams({ q: 'paged-held' }));
+    await until(() => heldPages.has(1));
+    heldPages.get(1)!();
+    await first;
+    const more = notifier.loadMore();
+    const again = notifier.loadMore();
+    expect(notifier.value?.next.status).toBe('loading');
+    expect(ids(notifier.state)).toEqual(pagedIds.slice(0, 20));
+    await until(() => heldPages.has(2));
+    heldPages.get(2)!();
+    await Promise.all([more, again]);
+    expect(ids(notifier.state)).toEqual(pagedIds.slice(0, 40));
+    expect(pagesAsked('paged-held')).toEqual(['1', '2']);
+  });
+
+  it('keeps the results when a page fails, holds the failure as the next page, and asks again later', async () => {
+    const notifier = await loadedFirstPage();
+    faultyPages.add(2);
+    await notifier.loadMore();
+    expect(ids(notifier.state)).toEqual(pagedIds.slice(0, 20));
+    const next = notifier.value?.next;
+    expect(next?.status).toBe('error');
+    expect((next as { error: Error }).error.message).toBe('Request failed with status code 500');
+    faultyPages.clear();
+    await notifier.loadMore();
+    expect(ids(notifier.state)).toEqual(pagedIds.slice(0, 40));
+    expect(notifier.value?.next.status).toBe('idle');
+  });
+
+  it('drops a page of an older query that arrives after a new query', async () => {
+    const notifier = container().read(novelsProvider);
+    const first = notifier.fetch(new BrowseParams({ q: 'paged-held' }));
+    await until(() => heldPages.has(1));
+    heldPages.get(1)!();
+    await first;
+    const more = notifier.loadMore();
+    await until(() => heldPages.has(2));
+    await notifier.fetch(new BrowseParams({ q: 'fine' }));
+    heldPages.get(2)!();
+    await more;
+    expect(ids(notifier.state)).toEqual(['hit-fine']);
+    expect(notifier.value?.next.status).toBe('idle');
+  });
+
+  it('does nothing while the first page loads or after it failed', async () => {
+    const notifier = container().read(novelsProvider);
+    await notifier.loadMore();
+    await notifier.fetch(new BrowseParams({ q: 'broken' }));
+    await notifier.loadMore();
+    expect(notifier.state.status).toBe('error');
+    expect(pagesAsked(null)).toEqual(['1']);
+    expect(pagesAsked('broken')).toEqual(['1']);
   });
 });
