@@ -1,4 +1,4 @@
-/** How far inside the viewport's edges a paragraph must lie to count as visible. */
+/** How far above the viewport's bottom edge a paragraph's top must lie, for its first line to show. */
 export const VISIBLE_MARGIN = 8;
 /** Where a paragraph followed by reading aloud is brought: this share of the viewport from its top. */
 export const SPOKEN_PARAGRAPH_VIEWPORT_SHARE = 0.22;
@@ -59,23 +59,23 @@ export class ParagraphPositions {
 
   /**
    * The first paragraph in view at scroll offset `offset` with a viewport `viewport` high: the
-   * first one lying inside the viewport by the margin, else the first one reaching into it, else 0.
-   * Both tests compare the block's own top and bottom edges with the viewport's, so a paragraph
-   * that lies wholly below the screen never wins over a tall one filling it.
+   * first one whose first line is on screen (its top at or below the viewport's top edge, and
+   * above its bottom edge by the margin), else the first one reaching into the viewport, else 0.
+   * A paragraph whose top lies above the edge gives way to the next one; a tall one filling the
+   * screen wins over one that begins below it.
    */
   firstVisible(offset: number, viewport: number): number {
-    const laidOut: { index: number; top: number; bottom: number }[] = [];
-    this.blocks.forEach((block, index) => {
-      if (block === undefined) return;
-      const top = this.columnTop + block.y;
-      laidOut.push({ index, top, bottom: top + block.height });
-    });
-    const viewTop = offset + VISIBLE_MARGIN;
     const viewBottom = offset + viewport - VISIBLE_MARGIN;
-    const inside = laidOut.find(({ top, bottom }) => top >= viewTop && bottom <= viewBottom);
-    if (inside) return inside.index;
-    const reaching = laidOut.find(({ top, bottom }) => bottom > viewTop && top < viewBottom);
-    return reaching ? reaching.index : 0;
+    let reaching = -1;
+    for (let index = 0; index < this.blocks.length; index++) {
+      const block = this.blocks[index];
+      if (block === undefined) continue;
+      const top = this.columnTop + block.y;
+      if (top >= offset && top < viewBottom) return index;
+      if (reaching < 0 && top + block.height > offset + VISIBLE_MARGIN && top < viewBottom)
+        reaching = index;
+    }
+    return reaching >= 0 ? reaching : 0;
   }
 
   /**

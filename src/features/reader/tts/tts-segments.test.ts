@@ -30,7 +30,26 @@ describe('paragraphsOf', () => {
 describe('buildTtsSegments', () => {
   it.each<[string, TtsSegment[]]>([
     ['Anh đi. Em ở!', [sentence('Anh đi.', 0, 0, 7), sentence('Em ở!', 0, 8, 13)]],
-    ['Giá 3.5 đồng', [sentence('Giá 3.', 0, 0, 6), sentence('5 đồng', 0, 6, 12)]],
+    ['Giá 3.5 đồng', [sentence('Giá 3.5 đồng', 0, 0, 12)]],
+    [
+      'Có 3.2 vạn người. Đi!',
+      [sentence('Có 3.2 vạn người.', 0, 0, 17), sentence('Đi!', 0, 18, 21)],
+    ],
+    ['Năm 2024. 5 người', [sentence('Năm 2024.', 0, 0, 9), sentence('5 người', 0, 10, 17)]],
+    ['Anh đi.5 người', [sentence('Anh đi.', 0, 0, 7), sentence('5 người', 0, 7, 14)]],
+    ['1...2', [sentence('1...', 0, 0, 4), sentence('2', 0, 4, 5)]],
+    [
+      '"Anh đi đâu?" Hắn hỏi.',
+      [sentence('"Anh đi đâu?"', 0, 0, 13), sentence('Hắn hỏi.', 0, 14, 22)],
+    ],
+    ['“Cút đi!”', [sentence('“Cút đi!”', 0, 0, 9)]],
+    [
+      'Nó nói (thật vậy.) Rồi',
+      [sentence('Nó nói (thật vậy.)', 0, 0, 18), sentence('Rồi', 0, 19, 22)],
+    ],
+    ['“Thật sao?”!” Ừ', [sentence('“Thật sao?”!”', 0, 0, 13), sentence('Ừ', 0, 14, 15)]],
+    ['Hắn nói."Đi', [sentence('Hắn nói.', 0, 0, 8), sentence('"Đi', 0, 8, 11)]],
+    ['Hỏi: “Ai?”', [sentence('Hỏi: “Ai?”', 0, 0, 10)]],
     ['Hả?!… Ừ', [sentence('Hả?!…', 0, 0, 5), sentence('Ừ', 0, 6, 7)]],
     ['…Ừ', [sentence('Ừ', 0, 1, 2)]],
     ['?!', []],
