@@ -10,6 +10,7 @@ import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
+import { GlobalTtsPlayer } from '@/features/reader/presentation/global-tts-player';
 import { MessageHost } from '@/shared/widgets/message-host';
 
 function navigationTheme(theme: AppThemeValue): Theme {
@@ -72,6 +73,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
               <Stack.Screen name="+not-found" />
             </Stack>
           </RenderErrorBoundary>
+          <GlobalTtsPlayer placement="page" />
           <MessageHost aboveTabBar={isTabLocation(path)} />
           <DevSignInDialogHost />
         </ThemeProvider>

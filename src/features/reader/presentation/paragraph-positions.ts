@@ -20,6 +20,8 @@ export class ParagraphPositions {
   private columnTop = 0;
   /** The paragraph last brought into view for reading aloud; -1 for none. */
   private lastFollowed = -1;
+  /** Told of each paragraph block whose layout arrives. */
+  onBlock: ((index: number) => void) | null = null;
 
   get count(): number {
     return this.blocks.length;
@@ -48,7 +50,18 @@ export class ParagraphPositions {
   }
 
   setBlock(index: number, y: number, height: number): void {
-    if (index >= 0 && index < this.blocks.length) this.blocks[index] = { y, height };
+    if (index < 0 || index >= this.blocks.length) return;
+    this.blocks[index] = { y, height };
+    this.onBlock?.(index);
+  }
+
+  /** The paragraph whose block spans `y`, measured from the paragraph column's top; -1 for none. */
+  indexAt(y: number): number {
+    for (let index = 0; index < this.blocks.length; index++) {
+      const block = this.blocks[index];
+      if (block !== undefined && y >= block.y && y < block.y + block.height) return index;
+    }
+    return -1;
   }
 
   /** The scroll offset at which paragraph `index`'s top edge meets the viewport's top edge. */

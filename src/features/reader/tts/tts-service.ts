@@ -290,9 +290,13 @@ export class TtsNotifier extends Notifier<TtsState> {
       onDone: (id) => this._onUtteranceCompleted(id),
       onError: (id) => this._onEngineError(id),
     });
-    this.mediaActions = this.channel.addMediaActionListener((action) =>
-      this._onMediaAction(action),
-    );
+    try {
+      this.mediaActions = this.channel.addMediaActionListener((action) =>
+        this._onMediaAction(action),
+      );
+    } catch {
+      // Without the system's media controls, reading goes on from the players alone.
+    }
     await this._syncBackgroundMode();
     this.initialized = true;
   }
