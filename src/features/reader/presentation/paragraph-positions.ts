@@ -55,11 +55,13 @@ export class ParagraphPositions {
     this.onBlock?.(index);
   }
 
-  /** The paragraph whose block spans `y`, measured from the paragraph column's top; -1 for none. */
+  /** The paragraph whose block spans the scroll content's offset `y`; -1 for none. */
   indexAt(y: number): number {
+    const inColumn = y - this.columnTop;
     for (let index = 0; index < this.blocks.length; index++) {
       const block = this.blocks[index];
-      if (block !== undefined && y >= block.y && y < block.y + block.height) return index;
+      if (block !== undefined && inColumn >= block.y && inColumn < block.y + block.height)
+        return index;
     }
     return -1;
   }

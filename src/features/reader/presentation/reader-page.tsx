@@ -142,6 +142,20 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
         .withTestId('reader-swipe'),
     [_handleHorizontalSwipeEnd],
   );
+  // A long press on a paragraph offers "Đọc từ đây"; the paragraph is found from the point.
+  const pageGestures = useMemo(
+    () =>
+      Gesture.Simultaneous(
+        swipe,
+        Gesture.LongPress()
+          .runOnJS(true)
+          .onStart((event) => {
+            const index = scroll.paragraphAtPageY(event.y);
+            if (index >= 0) setPressed({ index, x: event.absoluteX, y: event.absoluteY });
+          }),
+      ),
+    [swipe, scroll],
+  );
 
   // Chapter start-up: the chapter becomes the open one, and its own saved offset is restored.
   const { id: chapterId, novelId, number } = chapter;
@@ -190,10 +204,6 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
   const closeSheet = useCallback(() => setSheet(null), []);
   const scrollToTop = useCallback(() => scroll._scrollToTop(), [scroll]);
   const back = useCallback(() => router.back(), [router]);
-  const onLongPressParagraph = useCallback(
-    (index: number, x: number, y: number) => setPressed({ index, x, y }),
-    [],
-  );
   /** "Đọc từ đây": reading aloud starts at the first sentence of the pressed paragraph. */
   const readFromPressed = () => {
     if (pressed === null) return;
@@ -207,7 +217,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
   };
 
   return (
-    <GestureDetector gesture={swipe} userSelect="auto" touchAction="pan-y">
+    <GestureDetector gesture={pageGestures} userSelect="auto" touchAction="pan-y">
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
         <_TopBar
@@ -218,7 +228,10 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
           onBack={back}
           onTune={openSettings}
         />
-        <View style={styles.reading}>
+        <View
+          style={styles.reading}
+          onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
+        >
           <ScrollView
             ref={(view: ScrollView | null) => scroll.attach(view)}
             style={styles.scroll}
@@ -256,7 +269,6 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
                   highlightColor={withAlpha(theme.colors.primary, 80)}
                   positions={scroll.positions}
                   onColumnLayout={onParagraphsLayout}
-                  onLongPressParagraph={onLongPressParagraph}
                 />
               )}
               <View style={styles.gapAfterText} />

@@ -1,6 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useWatch } from '@/core/state/hooks';
@@ -43,8 +42,6 @@ export interface ParagraphColumnProps {
   /** Receives each paragraph block's layout. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
-  /** A long press on paragraph `index`, at (`x`, `y`) in the window. */
-  readonly onLongPressParagraph: (index: number, x: number, y: number) => void;
 }
 
 /**
@@ -60,7 +57,6 @@ export const _ParagraphColumn = memo(function ParagraphColumn({
   highlightColor,
   positions,
   onColumnLayout,
-  onLongPressParagraph,
 }: ParagraphColumnProps) {
   const spoken = useWatch(
     ttsProvider,
@@ -73,17 +69,6 @@ export const _ParagraphColumn = memo(function ParagraphColumn({
     },
     [positions],
   );
-  // One gesture for the whole column: the pressed paragraph is found from where the finger is.
-  const longPress = useMemo(
-    () =>
-      Gesture.LongPress()
-        .runOnJS(true)
-        .onStart((event) => {
-          const index = positions.indexAt(event.y);
-          if (index >= 0) onLongPressParagraph(index, event.absoluteX, event.absoluteY);
-        }),
-    [positions, onLongPressParagraph],
-  );
   const count = paragraphs.length;
   const spokenText = spoken.index >= 0 && spoken.index < count ? paragraphs[spoken.index] : null;
   const range =
@@ -92,27 +77,25 @@ export const _ParagraphColumn = memo(function ParagraphColumn({
       : spokenRange(spokenText.length, spoken.progressStart, spoken.progressEnd);
 
   return (
-    <GestureDetector gesture={longPress} userSelect="auto" touchAction="pan-y">
-      <View onLayout={onColumnLayout} testID="reader-paragraphs">
-        {paragraphs.map((text, index) => {
-          const highlighted = range !== null && index === spoken.index;
-          return (
-            <_Paragraph
-              // A new count means another text: fresh blocks, each reporting its layout anew.
-              key={`${count}:${index}`}
-              index={index}
-              text={text}
-              textStyle={textStyle}
-              spacing={index === count - 1 ? 0 : paragraphSpacing}
-              highlightStart={highlighted ? range.start : -1}
-              highlightEnd={highlighted ? range.end : -1}
-              highlightColor={highlightColor}
-              onBlockLayout={onBlockLayout}
-            />
-          );
-        })}
-      </View>
-    </GestureDetector>
+    <View onLayout={onColumnLayout} testID="reader-paragraphs">
+      {paragraphs.map((text, index) => {
+        const highlighted = range !== null && index === spoken.index;
+        return (
+          <_Paragraph
+            // A new count means another text: fresh blocks, each reporting its layout anew.
+            key={`${count}:${index}`}
+            index={index}
+            text={text}
+            textStyle={textStyle}
+            spacing={index === count - 1 ? 0 : paragraphSpacing}
+            highlightStart={highlighted ? range.start : -1}
+            highlightEnd={highlighted ? range.end : -1}
+            highlightColor={highlightColor}
+            onBlockLayout={onBlockLayout}
+          />
+        );
+      })}
+    </View>
   );
 });
 

@@ -40,6 +40,8 @@ export class ReaderScrollController {
   /** Where the page's content column and, inside it, the paragraph column start. */
   private bodyTop = 0;
   private paragraphsTop = 0;
+  /** Where the scroll view's viewport starts on the page. */
+  private viewportTop = 0;
   /** A paragraph to bring into view for reading aloud once it and the scroll view are laid out. */
   private pendingFollow: number | null = null;
   /** Reading aloud has asked for a paragraph: a saved offset no longer applies. */
@@ -87,6 +89,17 @@ export class ReaderScrollController {
     this.viewport = height;
     this.applyPendingRestore();
     this.applyPendingFollow();
+  }
+
+  /** The top of the scroll view on the page. */
+  onViewportTop(y: number): void {
+    this.viewportTop = y;
+  }
+
+  /** The paragraph under the point `pageY` of the page (from its top); -1 for none. */
+  paragraphAtPageY(pageY: number): number {
+    const contentY = pageY - this.viewportTop + this.offset;
+    return this.positions.indexAt(contentY);
   }
 
   /** The top of the content column inside the scroll content. */
