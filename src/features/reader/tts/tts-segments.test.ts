@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { paragraphsOf } from './paragraphs';
-import { buildTtsSegments, type TtsSegment } from './tts-segments';
+import { buildTtsSegments, SENTENCE_PATTERN, type TtsSegment } from './tts-segments';
 
 const sentence = (
   text: string,
@@ -91,6 +91,53 @@ describe('buildTtsSegments', () => {
     const [first, second] = buildTtsSegments('😀 Xin chào. Tạm biệt!', '', false);
     expect(first).toEqual(sentence('😀 Xin chào.', 0, 0, 12));
     expect(second).toEqual(sentence('Tạm biệt!', 0, 13, 22));
+  });
+
+  /** The rule stated plainly: each paragraph alone, each match trimmed where it stands. */
+  function segmentsParagraphByParagraph(content: string): TtsSegment[] {
+    const segments: TtsSegment[] = [];
+    paragraphsOf(content).forEach((paragraph, paragraphIndex) => {
+      for (const match of paragraph.matchAll(new RegExp(SENTENCE_PATTERN.source, 'g'))) {
+        const text = match[0].trim();
+        if (text === '') continue;
+        const start = match.index + match[0].length - match[0].trimStart().length;
+        segments.push({ text, paragraphIndex, start, end: start + text.length });
+      }
+    });
+    return segments;
+  }
+
+  it('finds in one scan of the content what the rule finds paragraph by paragraph', () => {
+    const piece = fc.constantFrom(
+      'a',
+      'ư',
+      '😀',
+      ' ',
+      '\u00a0',
+      '\r',
+      '\n',
+      '\n\n',
+      '.',
+      '!',
+      '?',
+      '…',
+      '3',
+      '"',
+      '”',
+      ')',
+      'Ừ',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 60 }).map((pieces) => pieces.join('')),
+        (content) => {
+          expect(buildTtsSegments(content, '', false)).toEqual(
+            segmentsParagraphByParagraph(content),
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 
   it('gives offsets that cut exactly the spoken text out of its paragraph, in order', () => {

@@ -1,4 +1,4 @@
-import { forEachParagraph, isTrimmedSpace } from './paragraphs';
+import { isTrimmedSpace } from './paragraphs';
 
 /** One utterance: the title line or one sentence of one paragraph. */
 export interface TtsSegment {
@@ -20,40 +20,23 @@ export interface TtsSegment {
 export const SENTENCE_PATTERN =
   /[^.!?…\n]+(?:(?<=\d)\.(?=\d)[^.!?…\n]*)*(?:[.!?…]+(?:["”’'»)\]}」』]+(?=[\s.!?…]|$))?)*/g;
 
-/**
- * The sentences of the paragraph at `start` … `end` of `content`, with offsets inside it. The
- * expression runs on the content itself (no copy of the paragraph): a sentence cannot run past the
- * line feed that ends its line, and the search ends once a match reaches the paragraph's trimmed
- * end (a match past it belongs to a later paragraph). Sentences follow one another without gaps (but for terminators opening the
- * paragraph), so a sentence's trimmed text starts where its match does, past its opening blanks.
- */
-function sentencesOf(
-  content: string,
-  start: number,
-  end: number,
-  paragraphIndex: number,
-  pattern: RegExp,
-  into: TtsSegment[],
-): void {
-  pattern.lastIndex = start;
-  while (pattern.lastIndex < end) {
-    const match = pattern.exec(content);
-    if (match === null || match.index >= end) return;
-    let from = match.index;
-    let to = Math.min(pattern.lastIndex, end);
-    while (from < to && isTrimmedSpace(content.charCodeAt(from))) from += 1;
-    while (to > from && isTrimmedSpace(content.charCodeAt(to - 1))) to -= 1;
-    if (from === to) continue;
-    into.push({
-      text: content.slice(from, to),
-      paragraphIndex,
-      start: from - start,
-      end: to - start,
-    });
-  }
-}
+/** A line feed, or a sentence: one scan walks the content once, paragraph after paragraph. */
+const LINE_OR_SENTENCE = new RegExp(`\\n|${SENTENCE_PATTERN.source}`, 'g');
 
-/** The utterances of a content: the trimmed title line when asked for, then every sentence. */
+const isTerminator = (code: number) =>
+  code === 46 /* . */ || code === 33 /* ! */ || code === 63 /* ? */ || code === 8230; /* … */
+
+/**
+ * The utterances of a content: the trimmed title line when asked for, then every sentence of every
+ * paragraph (the reader's paragraphs, see `paragraphsOf`), with offsets inside its trimmed
+ * paragraph.
+ *
+ * One scan of the content finds line feeds and sentences in turn. A line is a paragraph from its
+ * first character that is not white space; the characters the scan skips are terminators that no
+ * sentence holds, which happens only at the start of a paragraph. Terminators that open a
+ * paragraph belong to no sentence, so a match that starts (past its blanks) with them is not one:
+ * the scan goes on after them, as it does on the paragraph alone.
+ */
 export function buildTtsSegments(
   content: string,
   title: string,
@@ -64,9 +47,45 @@ export function buildTtsSegments(
   if (includeTitle && titleLine.length > 0) {
     segments.push({ text: titleLine, paragraphIndex: -1, start: -1, end: -1 });
   }
-  const pattern = new RegExp(SENTENCE_PATTERN.source, 'g');
-  forEachParagraph(content, (index, start, end) =>
-    sentencesOf(content, start, end, index, pattern, segments),
-  );
+  const pattern = new RegExp(LINE_OR_SENTENCE);
+  let paragraphIndex = -1;
+  /** Where the current line's paragraph starts; -1 while the line has shown only blanks. */
+  let paragraphStart = -1;
+  let scanned = 0;
+  let match: RegExpExecArray | null;
+  while ((match = pattern.exec(content)) !== null) {
+    const at = match.index;
+    if (at > scanned && paragraphStart < 0) {
+      paragraphStart = scanned;
+      paragraphIndex += 1;
+    }
+    scanned = pattern.lastIndex;
+    if (content.charCodeAt(at) === 10 /* \n */) {
+      paragraphStart = -1;
+      continue;
+    }
+    let from = at;
+    let to = scanned;
+    while (from < to && isTrimmedSpace(content.charCodeAt(from))) from += 1;
+    while (to > from && isTrimmedSpace(content.charCodeAt(to - 1))) to -= 1;
+    if (from === to) continue;
+    if (paragraphStart < 0) {
+      paragraphStart = from;
+      paragraphIndex += 1;
+      if (isTerminator(content.charCodeAt(from))) {
+        let after = from;
+        while (after < to && isTerminator(content.charCodeAt(after))) after += 1;
+        pattern.lastIndex = after;
+        scanned = after;
+        continue;
+      }
+    }
+    segments.push({
+      text: content.slice(from, to),
+      paragraphIndex,
+      start: from - paragraphStart,
+      end: to - paragraphStart,
+    });
+  }
   return segments;
 }
