@@ -112,7 +112,8 @@ test('reading aloud goes on under a compact player on every other screen, and a 
   page,
 }) => {
   await openChapter(page, 'long-3');
-  await scrollReaderTo(page, await paragraphTop(page, 20));
+  // Paragraph 20 well inside the screen: the first in view by any rule.
+  await scrollReaderTo(page, Math.round((await paragraphTop(page, 20)) - 20));
   await playFromSheet(page);
   await expect(page.getByTestId('tts-highlight')).toHaveText('Đoạn 20 câu một.');
 

@@ -146,6 +146,20 @@ describe('TtsNotifier: an engine that queues', () => {
     expect(handed().at(-1)).toBe('enqueue:Ba');
   });
 
+  it('speaks the next utterance anew at a speed chosen after it was queued', async () => {
+    const { engine, tts } = await readyController({ queues: true });
+    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 1 });
+    await engine.reportStart();
+    await tts.setSpeed(0.8);
+    await engine.reportDone();
+    expect(engine.calls.slice(-3)).toEqual([
+      { method: 'setSpeechRate', speed: 0.8 },
+      { method: 'speak', utteranceId: expect.any(String), text: 'Hai!' },
+      { method: 'enqueue', utteranceId: expect.any(String), text: 'Ba' },
+    ]);
+    expect(tts.state.paragraphIndex).toBe(2);
+  });
+
   it('drops the queued utterance on pause and speaks the current one again on resume', async () => {
     const { engine, tts } = await readyController({ queues: true });
     await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 1 });

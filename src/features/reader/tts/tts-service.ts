@@ -209,6 +209,7 @@ export class TtsNotifier extends Notifier<TtsState> {
 
   async setSpeed(speed: number): Promise<void> {
     this.state = this.state.copyWith({ speed });
+    this._dropQueued();
     await this.engine.setSpeechRate(speed);
   }
 
@@ -219,6 +220,7 @@ export class TtsNotifier extends Notifier<TtsState> {
     await this.engine.setLanguage(voice.locale);
     await this.engine.setVoice({ name: voice.name, locale: voice.locale });
     this.state = this.state.copyWith({ language: voice.locale, voiceName: voice.name });
+    this._dropQueued();
   }
 
   async setBackgroundModeEnabled(enabled: boolean): Promise<void> {
@@ -512,6 +514,14 @@ export class TtsNotifier extends Notifier<TtsState> {
     const utteranceId = this._newUtteranceId();
     this.queued = { id: utteranceId, index };
     await this.engine.enqueue(utteranceId, segment.text);
+  }
+
+  /**
+   * The queued utterance was handed over with the old speed or voice: it no longer counts, and the
+   * next one is spoken anew (which stops it) when the current one ends.
+   */
+  private _dropQueued(): void {
+    this.queued = null;
   }
 
   private _newUtteranceId(): string {
