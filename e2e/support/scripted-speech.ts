@@ -1,7 +1,9 @@
 /**
  * A scripted `speechSynthesis` for the browser suite: it offers one Vietnamese voice, speaks
  * nothing, and reports each utterance's start and end on a timer ("auto") or, in "manual" mode,
- * ends the current utterance only when the test says so.
+ * ends the current utterance only when the test says so. Like a browser's engine it queues: an
+ * utterance handed over while another is spoken follows it at once, and `cancel` drops them all.
+ * It notes how long it waited for the app between one utterance's end and the next one's start.
  */
 import type { Page } from '@playwright/test';
 
@@ -22,41 +24,60 @@ interface Options {
 function pageScript(mode: SpeechMode, durationMs: number): string {
   return `(() => {
   const voice = ${JSON.stringify(SCRIPTED_VOICE)};
-  const state = { mode: ${JSON.stringify(mode)}, durationMs: ${durationMs}, spoken: [], current: null };
+  const state = {
+    mode: ${JSON.stringify(mode)}, durationMs: ${durationMs}, spoken: [], queue: [], current: null,
+    // When the last utterance ended, while the engine waits for the next one; and those waits.
+    idleSince: null, gaps: [],
+  };
+  const startNext = () => {
+    const entry = state.queue.shift();
+    if (!entry) return;
+    state.current = entry;
+    if (state.idleSince !== null) {
+      state.gaps.push(performance.now() - state.idleSince);
+      state.idleSince = null;
+    }
+    setTimeout(() => {
+      if (entry.ended) return;
+      if (entry.utterance.onstart) entry.utterance.onstart({});
+      schedule(entry);
+    }, 5);
+  };
   const finish = (entry) => {
     if (entry.ended) return;
     entry.ended = true;
     clearTimeout(entry.timer);
     if (state.current === entry) state.current = null;
+    state.idleSince = performance.now();
     if (entry.utterance.onend) entry.utterance.onend({});
+    // Like a real engine, the next utterance in the queue follows at once.
+    if (state.current === null) startNext();
   };
   const schedule = (entry) => {
     if (state.mode === 'auto') entry.timer = setTimeout(() => finish(entry), state.durationMs);
   };
+  const interrupt = (entry) => {
+    entry.ended = true;
+    clearTimeout(entry.timer);
+    if (entry.utterance.onerror) entry.utterance.onerror({ error: 'interrupted' });
+  };
   const synthesis = {
-    get speaking() { return state.current !== null; },
-    pending: false,
+    get speaking() { return state.current !== null || state.queue.length > 0; },
+    get pending() { return state.queue.length > 0; },
     paused: false,
     onvoiceschanged: null,
     getVoices: () => [{ voiceURI: 'vi-test', name: voice.name, lang: voice.lang, default: true, localService: true }],
     speak(utterance) {
-      const entry = { utterance, ended: false };
       state.spoken.push(utterance.text);
-      state.current = entry;
-      setTimeout(() => {
-        if (entry.ended) return;
-        if (utterance.onstart) utterance.onstart({});
-        schedule(entry);
-      }, 5);
+      state.queue.push({ utterance, ended: false });
+      if (state.current === null) startNext();
     },
     cancel() {
-      const entry = state.current;
+      const entries = (state.current ? [state.current] : []).concat(state.queue);
       state.current = null;
-      if (entry && !entry.ended) {
-        entry.ended = true;
-        clearTimeout(entry.timer);
-        if (entry.utterance.onerror) entry.utterance.onerror({ error: 'interrupted' });
-      }
+      state.queue = [];
+      state.idleSince = null;
+      for (const entry of entries) if (!entry.ended) interrupt(entry);
     },
     pause() {},
     resume() {},
@@ -71,8 +92,10 @@ function pageScript(mode: SpeechMode, durationMs: number): string {
   window.__scriptedSpeech = {
     spoken: () => state.spoken.slice(),
     current: () => (state.current ? state.current.utterance.text : null),
+    queued: () => state.queue.map((entry) => entry.utterance.text),
     finishCurrent: () => { if (state.current) finish(state.current); },
     setMode: (next) => { state.mode = next; if (state.current) schedule(state.current); },
+    gaps: () => state.gaps.slice(),
   };
 })();`;
 }
@@ -91,13 +114,25 @@ interface ScriptedWindow {
 interface ScriptedSpeechHandle {
   spoken(): string[];
   current(): string | null;
+  queued(): string[];
   finishCurrent(): void;
   setMode(mode: SpeechMode): void;
+  gaps(): number[];
 }
 
 /** The texts handed to the engine so far, in order. */
 export function spokenTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as ScriptedWindow).__scriptedSpeech.spoken());
+}
+
+/** The texts handed over to follow the current one. */
+export function queuedUtterances(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as ScriptedWindow).__scriptedSpeech.queued());
+}
+
+/** Milliseconds the engine waited for the app from each utterance's end to the next one's start. */
+export function speechGaps(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as ScriptedWindow).__scriptedSpeech.gaps());
 }
 
 /** The text being spoken now, if any. */

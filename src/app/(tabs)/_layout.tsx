@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { GlobalTtsPlayer } from '@/features/reader/presentation/global-tts-player';
 import { AppShellTabBar } from '@/shared/widgets/app-shell';
 import { SelectedTabOnly } from '@/shared/widgets/selected-tab-only';
 
@@ -7,7 +8,7 @@ import { SelectedTabOnly } from '@/shared/widgets/selected-tab-only';
 export default function AppShell() {
   return (
     <Tabs
-      tabBar={() => <AppShellTabBar />}
+      tabBar={() => <AppShellTabBar above={<GlobalTtsPlayer placement="tab-shell" />} />}
       screenOptions={{ headerShown: false, title: 'Lumora' }}
       screenLayout={({ route, children }) => (
         <SelectedTabOnly routeKey={route.key}>{children}</SelectedTabOnly>

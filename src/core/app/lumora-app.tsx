@@ -10,6 +10,7 @@ import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
+import { GlobalTtsPlayer } from '@/features/reader/presentation/global-tts-player';
 import { usePendingProgressReports } from '@/features/reader/providers/pending-reports-startup';
 import { MessageHost } from '@/shared/widgets/message-host';
 
@@ -74,6 +75,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
               <Stack.Screen name="+not-found" />
             </Stack>
           </RenderErrorBoundary>
+          <GlobalTtsPlayer placement="page" />
           <MessageHost aboveTabBar={isTabLocation(path)} />
           <DevSignInDialogHost />
         </ThemeProvider>

@@ -1,4 +1,6 @@
 import { usePathname } from 'expo-router';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
@@ -12,11 +14,21 @@ const ROUTES = TAB_DESTINATIONS.map((d) => ({
   unfocusedIcon: d.icon,
 }));
 
+/** The tab shell's navigation bar, with `above` (the compact player of reading aloud) over it. */
+export function AppShellTabBar({ above }: { above?: ReactNode }) {
+  return (
+    <View>
+      {above}
+      <TabBar />
+    </View>
+  );
+}
+
 /**
- * The tab shell's navigation bar. The selected tab follows the location; a tap goes to the tab's
+ * The navigation bar itself. The selected tab follows the location; a tap goes to the tab's
  * location, also when that tab is already selected.
  */
-export function AppShellTabBar() {
+function TabBar() {
   const path = usePathname();
   const router = useRead(appRouterProvider);
   return (

@@ -20,7 +20,9 @@ describe('ParagraphPositions.firstVisible', () => {
     ['at the top, the first paragraph', 0, 0],
     ['a paragraph cut at the top gives way to the next', 150, 1],
     ['a top 8 below the viewport top counts', 292, 1],
-    ['a top 7 below the viewport top does not', 293, 2],
+    ['a top 7 below the viewport top counts', 293, 1],
+    ['a top right at the viewport top counts', 300, 1],
+    ['a top 1 above the viewport top gives way to the next', 301, 2],
   ])('%s', (_, offset, expected) => {
     // Tops at 100, 300, 500, ...
     expect(stacked(Array(20).fill(200)).firstVisible(offset, viewport)).toBe(expected);

@@ -1,4 +1,4 @@
-/** How far inside the viewport's edges a paragraph must lie to count as visible. */
+/** How far above the viewport's bottom edge a paragraph's top must lie, for its first line to show. */
 export const VISIBLE_MARGIN = 8;
 /** Where a paragraph followed by reading aloud is brought: this share of the viewport from its top. */
 export const SPOKEN_PARAGRAPH_VIEWPORT_SHARE = 0.22;
@@ -20,6 +20,8 @@ export class ParagraphPositions {
   private columnTop = 0;
   /** The paragraph last brought into view for reading aloud; -1 for none. */
   private lastFollowed = -1;
+  /** Told of each paragraph block whose layout arrives. */
+  onBlock: ((index: number) => void) | null = null;
 
   get count(): number {
     return this.blocks.length;
@@ -48,7 +50,20 @@ export class ParagraphPositions {
   }
 
   setBlock(index: number, y: number, height: number): void {
-    if (index >= 0 && index < this.blocks.length) this.blocks[index] = { y, height };
+    if (index < 0 || index >= this.blocks.length) return;
+    this.blocks[index] = { y, height };
+    this.onBlock?.(index);
+  }
+
+  /** The paragraph whose block spans the scroll content's offset `y`; -1 for none. */
+  indexAt(y: number): number {
+    const inColumn = y - this.columnTop;
+    for (let index = 0; index < this.blocks.length; index++) {
+      const block = this.blocks[index];
+      if (block !== undefined && inColumn >= block.y && inColumn < block.y + block.height)
+        return index;
+    }
+    return -1;
   }
 
   /** The scroll offset at which paragraph `index`'s top edge meets the viewport's top edge. */
@@ -59,23 +74,23 @@ export class ParagraphPositions {
 
   /**
    * The first paragraph in view at scroll offset `offset` with a viewport `viewport` high: the
-   * first one lying inside the viewport by the margin, else the first one reaching into it, else 0.
-   * Both tests compare the block's own top and bottom edges with the viewport's, so a paragraph
-   * that lies wholly below the screen never wins over a tall one filling it.
+   * first one whose first line is on screen (its top at or below the viewport's top edge, and
+   * above its bottom edge by the margin), else the first one reaching into the viewport, else 0.
+   * A paragraph whose top lies above the edge gives way to the next one; a tall one filling the
+   * screen wins over one that begins below it.
    */
   firstVisible(offset: number, viewport: number): number {
-    const laidOut: { index: number; top: number; bottom: number }[] = [];
-    this.blocks.forEach((block, index) => {
-      if (block === undefined) return;
-      const top = this.columnTop + block.y;
-      laidOut.push({ index, top, bottom: top + block.height });
-    });
-    const viewTop = offset + VISIBLE_MARGIN;
     const viewBottom = offset + viewport - VISIBLE_MARGIN;
-    const inside = laidOut.find(({ top, bottom }) => top >= viewTop && bottom <= viewBottom);
-    if (inside) return inside.index;
-    const reaching = laidOut.find(({ top, bottom }) => bottom > viewTop && top < viewBottom);
-    return reaching ? reaching.index : 0;
+    let reaching = -1;
+    for (let index = 0; index < this.blocks.length; index++) {
+      const block = this.blocks[index];
+      if (block === undefined) continue;
+      const top = this.columnTop + block.y;
+      if (top >= offset && top < viewBottom) return index;
+      if (reaching < 0 && top + block.height > offset + VISIBLE_MARGIN && top < viewBottom)
+        reaching = index;
+    }
+    return reaching >= 0 ? reaching : 0;
   }
 
   /**

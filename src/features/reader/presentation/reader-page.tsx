@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
@@ -32,6 +32,7 @@ import { readingSettingsProvider } from '../providers/reading-settings-notifier'
 import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
 import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
 import { paragraphsOf } from '../tts/paragraphs';
+import { ttsProvider } from '../tts/tts-service';
 import { swipeDirection } from './chapter-swipe';
 import { withAlpha } from './color-alpha';
 import { _FloatingButtons } from './reader-floating-buttons';
@@ -39,6 +40,7 @@ import { _NavButtons } from './reader-nav-buttons';
 import { _ParagraphColumn } from './reader-paragraphs';
 import { ReaderScrollController } from './reader-scroll-controller';
 import { _chapterTopBarTitle, chapterLabel } from './reader-text';
+import { useReadingMedia } from './reading-media';
 import { _TopBar } from './reader-top-bar';
 import { TtsPlayerWidget } from './tts-player-widget';
 import { useReadAloudFollowing } from './use-read-aloud-following';
@@ -51,6 +53,13 @@ const MAX_CONTENT_WIDTH = 760;
 const FLOATING_BUTTONS_MARGIN = 16;
 
 type OpenSheet = 'settings' | 'toc' | null;
+
+/** The paragraph pressed long, and where, for its menu. */
+interface PressedParagraph {
+  readonly index: number;
+  readonly x: number;
+  readonly y: number;
+}
 
 /**
  * The reading page of one chapter: the top bar, the novel's name, the heading and the whole text
@@ -70,6 +79,9 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
   const [readingFraction, setReadingFraction] = useState(0);
   const [showFloatingButtons, setShowFloatingButtons] = useState(true);
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [pressed, setPressed] = useState<PressedParagraph | null>(null);
+  const tts = useRead(ttsProvider);
+  const media = useReadingMedia(chapter.novelId);
   const [scroll] = useState(
     () =>
       new ReaderScrollController({
@@ -130,6 +142,20 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
         .withTestId('reader-swipe'),
     [_handleHorizontalSwipeEnd],
   );
+  // A long press on a paragraph offers "Đọc từ đây"; the paragraph is found from the point.
+  const pageGestures = useMemo(
+    () =>
+      Gesture.Simultaneous(
+        swipe,
+        Gesture.LongPress()
+          .runOnJS(true)
+          .onStart((event) => {
+            const index = scroll.paragraphAtPageY(event.y);
+            if (index >= 0) setPressed({ index, x: event.absoluteX, y: event.absoluteY });
+          }),
+      ),
+    [swipe, scroll],
+  );
 
   // Chapter start-up: the chapter becomes the open one, and its own saved offset is restored.
   const { id: chapterId, novelId, number } = chapter;
@@ -155,6 +181,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
     paragraphCount: paragraphs.length,
     scroll,
     moveTo,
+    media,
   });
 
   const onScroll = useCallback(
@@ -182,9 +209,20 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
     () => router.push(RouteNames.comments(novelId, chapterId)),
     [router, novelId, chapterId],
   );
+  /** "Đọc từ đây": reading aloud starts at the first sentence of the pressed paragraph. */
+  const readFromPressed = () => {
+    if (pressed === null) return;
+    setPressed(null);
+    tts
+      .startReading(chapter.content, chapter.id, label, {
+        startParagraphIndex: pressed.index,
+        ...media,
+      })
+      .catch(reportUncaughtAsync);
+  };
 
   return (
-    <GestureDetector gesture={swipe} userSelect="auto" touchAction="pan-y">
+    <GestureDetector gesture={pageGestures} userSelect="auto" touchAction="pan-y">
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
         <_TopBar
@@ -195,7 +233,10 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
           onBack={back}
           onTune={openSettings}
         />
-        <View style={styles.reading}>
+        <View
+          style={styles.reading}
+          onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
+        >
           <ScrollView
             ref={(view: ScrollView | null) => scroll.attach(view)}
             style={styles.scroll}
@@ -264,9 +305,22 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               title={label}
               includeTitle
               compact
+              {...media}
             />
           </View>
         ) : null}
+        <Menu
+          visible={pressed !== null}
+          onDismiss={() => setPressed(null)}
+          anchor={{ x: pressed?.x ?? 0, y: pressed?.y ?? 0 }}
+        >
+          <Menu.Item
+            leadingIcon="account-voice"
+            title="Đọc từ đây"
+            onPress={readFromPressed}
+            testID="reader-read-from-here"
+          />
+        </Menu>
         {sheet === 'settings' ? (
           <ReadingSettingsSheet
             content={chapter.content}

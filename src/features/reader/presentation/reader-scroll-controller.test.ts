@@ -52,4 +52,31 @@ describe('ReaderScrollController', () => {
     controller.restore(100);
     expect(jumps).toEqual([]);
   });
+
+  it('brings the spoken paragraph into view once it is laid out, in place of a saved offset', () => {
+    jest.useFakeTimers();
+    // Frames as the platform gives them, on the fake clock.
+    const frames = globalThis as unknown as Record<string, unknown>;
+    frames.requestAnimationFrame = (step: () => void) => setTimeout(step, 16);
+    frames.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
+    try {
+      const { controller, jumps } = setup();
+      controller.positions.ensure(3);
+      controller.followParagraph(2);
+      controller.onViewportLayout(800);
+      controller.onContentSize(5000);
+      expect(jumps).toEqual([]);
+      controller.positions.setBlock(2, 2000, 100);
+      jest.advanceTimersByTime(1000);
+      // 22 % of the viewport above the paragraph's top.
+      expect(jumps.at(-1)).toBeCloseTo(2000 - 176);
+      const followed = jumps.length;
+      controller.restore(300);
+      expect(jumps).toHaveLength(followed);
+    } finally {
+      jest.useRealTimers();
+      delete frames.requestAnimationFrame;
+      delete frames.cancelAnimationFrame;
+    }
+  });
 });

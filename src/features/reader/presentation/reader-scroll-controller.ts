@@ -40,9 +40,18 @@ export class ReaderScrollController {
   /** Where the page's content column and, inside it, the paragraph column start. */
   private bodyTop = 0;
   private paragraphsTop = 0;
+  /** Where the scroll view's viewport starts on the page. */
+  private viewportTop = 0;
+  /** A paragraph to bring into view for reading aloud once it and the scroll view are laid out. */
+  private pendingFollow: number | null = null;
+  /** Reading aloud has asked for a paragraph: a saved offset no longer applies. */
+  private following = false;
 
   constructor(private readonly host: ScrollControllerHost) {
     this.animator = new ScrollAnimator((y) => this.jump(y));
+    this.positions.onBlock = (index) => {
+      if (index === this.pendingFollow) this.applyPendingFollow();
+    };
   }
 
   /** Binds (or, with null, releases) the scroll view. */
@@ -60,6 +69,7 @@ export class ReaderScrollController {
     this.ended = true;
     this.animator.cancel();
     this.pendingRestore = null;
+    this.pendingFollow = null;
   }
 
   get isEnded(): boolean {
@@ -78,6 +88,18 @@ export class ReaderScrollController {
   onViewportLayout(height: number): void {
     this.viewport = height;
     this.applyPendingRestore();
+    this.applyPendingFollow();
+  }
+
+  /** The top of the scroll view on the page. */
+  onViewportTop(y: number): void {
+    this.viewportTop = y;
+  }
+
+  /** The paragraph under the point `pageY` of the page (from its top); -1 for none. */
+  paragraphAtPageY(pageY: number): number {
+    const contentY = pageY - this.viewportTop + this.offset;
+    return this.positions.indexAt(contentY);
   }
 
   /** The top of the content column inside the scroll content. */
@@ -96,6 +118,7 @@ export class ReaderScrollController {
     this.content = height;
     this.contentKnown = true;
     this.applyPendingRestore();
+    this.applyPendingFollow();
   }
 
   /** A scroll event of the scroll view, with the sizes it reports. */
@@ -123,7 +146,7 @@ export class ReaderScrollController {
    * layout when the scroll view has none yet.
    */
   restore(offset: number): void {
-    if (this.ended) return;
+    if (this.ended || this.following) return;
     if (!this.isLaidOut) {
       this.pendingRestore = offset;
       return;
@@ -149,12 +172,17 @@ export class ReaderScrollController {
     this.animator.animate(this.offset, 0, SCROLL_TO_TOP_MS);
   }
 
-  /** Brings paragraph `index` to 22 % of the viewport from its top, as far as the content allows. */
+  /**
+   * Brings paragraph `index` to 22 % of the viewport from its top, as far as the content allows;
+   * before the paragraph or the scroll view is laid out, as soon as both are. Once reading aloud
+   * has asked for a paragraph, a saved offset is no longer restored.
+   */
   followParagraph(index: number): void {
-    if (this.ended || !this.isLaidOut) return;
-    const target = this.positions.offsetToFollow(index, this.viewport, this.maxExtent);
-    if (target === undefined) return;
-    this.animator.animate(this.offset, target, FOLLOW_PARAGRAPH_MS);
+    if (this.ended) return;
+    this.following = true;
+    this.pendingRestore = null;
+    this.pendingFollow = index;
+    this.applyPendingFollow();
   }
 
   /** The first paragraph in view; 0 before the first layout or without paragraphs. */
@@ -166,6 +194,15 @@ export class ReaderScrollController {
   private jump(offset: number): void {
     this.offset = offset;
     this.target?.scrollTo({ y: offset, animated: false });
+  }
+
+  private applyPendingFollow(): void {
+    const index = this.pendingFollow;
+    if (index === null || this.ended || !this.isLaidOut) return;
+    const target = this.positions.offsetToFollow(index, this.viewport, this.maxExtent);
+    if (target === undefined) return;
+    this.pendingFollow = null;
+    this.animator.animate(this.offset, target, FOLLOW_PARAGRAPH_MS);
   }
 
   private applyPendingRestore(): void {

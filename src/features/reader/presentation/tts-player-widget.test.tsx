@@ -5,7 +5,7 @@ import { renderWithContainer, testContainer } from '@/test-support/render-with-c
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel } from '../tts/tts-state';
 import { ttsTestPlatform } from '../tts/tts-test-support';
-import { TtsPlayerWidget, type TtsPlayerWidgetProps } from './tts-player-widget';
+import { formatTimeLeft, TtsPlayerWidget, type TtsPlayerWidgetProps } from './tts-player-widget';
 
 const CONTENT = 'Một. Hai!\n\nBa';
 const KEY = 'nv001-c0001';
@@ -199,5 +199,37 @@ describe('TtsPlayerWidget, speed menu', () => {
     expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true })).toHaveLength(0);
     expect(tts.state.speed).toBe(0.45);
     expect(engine.calls).toHaveLength(calls);
+  });
+});
+
+describe('TtsPlayerWidget, the listening limits', () => {
+  it.each([
+    [900_000, '15:00'],
+    [899_001, '15:00'],
+    [899_000, '14:59'],
+    [61_000, '1:01'],
+    [1, '0:01'],
+    [0, '0:00'],
+  ])('writes %d ms left as %s', (left, text) => {
+    expect(formatTimeLeft(left)).toBe(text);
+  });
+
+  it('shows the sleep timer and the chapters left in the full layout, the timer as a badge in the compact one', async () => {
+    const { tts } = await renderPlayer();
+    expect(screen.queryByTestId('tts-sleep-left')).toBeNull();
+    expect(screen.queryByTestId('tts-chapters-left')).toBeNull();
+    await act(async () => {
+      tts.setSleepTimer('chapter');
+      tts.setChapterLimit(3);
+    });
+    expect(screen.getByTestId('tts-sleep-left')).toHaveTextContent('Hẹn giờ tắt: Hết chương');
+    expect(screen.getByTestId('tts-chapters-left')).toHaveTextContent('Còn 3 chương');
+    screen.unmount();
+
+    const compact = await renderPlayer({ compact: true });
+    await act(async () => compact.tts.setSleepTimer('chapter'));
+    expect(screen.getByTestId('tts-sleep-badge')).toHaveTextContent(/Hết chương$/);
+    await act(async () => compact.tts.setSleepTimer('off'));
+    expect(screen.queryByTestId('tts-sleep-badge')).toBeNull();
   });
 });

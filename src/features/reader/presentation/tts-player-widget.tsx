@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
+import { sleepTimeLeft, type ListeningLimits } from '../tts/listening-limits';
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsState } from '../tts/tts-state';
 
@@ -23,6 +24,9 @@ export interface TtsPlayerWidgetProps {
   readonly onStarted?: () => void;
   /** The reader's bottom bar (true) or the settings sheet's player (false). */
   readonly compact: boolean;
+  /** The novel's title and cover, for the system's media controls. */
+  readonly artist?: string;
+  readonly artworkUrl?: string | null;
 }
 
 const COMPACT_HEIGHT = 82;
@@ -42,6 +46,8 @@ export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
           ? props.resolveStartParagraphIndex()
           : null,
         includeTitle: props.includeTitle,
+        artist: props.artist,
+        artworkUrl: props.artworkUrl,
       });
     }
     props.onStarted?.();
@@ -62,13 +68,66 @@ export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
   );
 }
 
-interface PlayerControls {
+export interface PlayerControls {
   play(): void;
   pause(): void;
   stop(): void;
   skipBack(): void;
   skipForward(): void;
   setSpeed(speed: number): void;
+}
+
+/** The current time: the component renders again every second while `ticking`. */
+function useNow(ticking: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!ticking) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [ticking]);
+  return now;
+}
+
+/** "14:59": minutes and seconds, rounded up to the whole second. */
+export function formatTimeLeft(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** What the sleep timer has left: the time, "Hết chương", or nothing when it is off. */
+export function useSleepTimerText(limits: ListeningLimits): string | null {
+  const now = useNow(limits.sleepDeadline !== null);
+  if (limits.sleepTimer === 'off') return null;
+  if (limits.sleepTimer === 'chapter') return 'Hết chương';
+  return formatTimeLeft(sleepTimeLeft(limits, now) ?? 0);
+}
+
+/** The sleep timer as a small badge: a moon and what it has left; nothing while it is off. */
+export function SleepTimerBadge({ limits }: { limits: ListeningLimits }) {
+  const theme = useTheme<AppThemeValue>();
+  const text = useSleepTimerText(limits);
+  if (text === null) return null;
+  return (
+    <View
+      style={[styles.sleepBadge, { backgroundColor: theme.colors.tertiaryContainer }]}
+      testID="tts-sleep-badge"
+      accessibilityLabel={`Hẹn giờ tắt: ${text}`}
+    >
+      <MaterialCommunityIcons
+        name="power-sleep"
+        size={12}
+        color={theme.colors.onTertiaryContainer}
+      />
+      <Text variant="labelSmall" style={{ color: theme.colors.onTertiaryContainer }}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 function voiceLine(state: TtsState): string {
@@ -116,14 +175,17 @@ function CompactPlayer({
           >
             {heading}
           </Text>
-          <Text
-            variant="bodySmall"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={{ color: theme.colors.onPrimaryContainer }}
-          >
-            {detail}
-          </Text>
+          <View style={styles.detailRow}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.detail, { color: theme.colors.onPrimaryContainer }]}
+            >
+              {detail}
+            </Text>
+            <SleepTimerBadge limits={state.limits} />
+          </View>
         </View>
         <PlayPauseButton status={state.status} controls={controls} />
         <StopButton status={state.status} controls={controls} />
@@ -142,6 +204,8 @@ function CompactPlayer({
 function FullPlayer({ state, controls }: { state: TtsState; controls: PlayerControls }) {
   const theme = useTheme<AppThemeValue>();
   const idle = state.status === 'idle';
+  const sleepText = useSleepTimerText(state.limits);
+  const chaptersLeft = state.limits.chaptersLeft;
   const textColor = { color: theme.colors.onSecondaryContainer };
   return (
     <View
@@ -179,12 +243,22 @@ function FullPlayer({ state, controls }: { state: TtsState; controls: PlayerCont
         >
           {voiceLine(state)}
         </Text>
+        {sleepText !== null ? (
+          <Text variant="bodySmall" style={textColor} testID="tts-sleep-left">
+            {`Hẹn giờ tắt: ${sleepText}`}
+          </Text>
+        ) : null}
+        {chaptersLeft !== null ? (
+          <Text variant="bodySmall" style={textColor} testID="tts-chapters-left">
+            {`Còn ${chaptersLeft} chương`}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 }
 
-function PlayPauseButton({
+export function PlayPauseButton({
   status,
   controls,
 }: {
@@ -211,7 +285,7 @@ function PlayPauseButton({
   );
 }
 
-function StopButton({
+export function StopButton({
   status,
   controls,
 }: {
@@ -314,4 +388,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   pillText: { fontWeight: '700' },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  detail: { flexShrink: 1 },
+  sleepBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    borderRadius: 999,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
 });

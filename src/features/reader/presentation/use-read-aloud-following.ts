@@ -5,7 +5,7 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
 import { useRead, useWatch } from '@/core/state/hooks';
 
-import { ttsProvider } from '../tts/tts-service';
+import { ttsProvider, type StartReadingOptions } from '../tts/tts-service';
 import type { TtsState, TtsStatus } from '../tts/tts-state';
 import type { ReaderScrollController } from './reader-scroll-controller';
 import { chapterLabel } from './reader-text';
@@ -33,20 +33,25 @@ function followedOf(state: TtsState): Followed {
  * The reader page's side of reading aloud, after each rendering with the controller's latest
  * state, in this order: at the end of this chapter's content, schedule the next chapter's start
  * and move there; start reading when this chapter is the one scheduled (once per page); bring the
- * spoken paragraph into view. Each step runs after the frame, and not once the page has ended.
- * Returns whether reading aloud is on this chapter (for the compact player).
+ * spoken paragraph into view when it is this chapter's. Each step runs after the frame, and not
+ * once the page has ended. A page follows only the chapter it shows: reading aloud of another
+ * chapter leaves its scroll position alone. Returns whether reading aloud is on this chapter (for
+ * the compact player).
  */
 export function useReadAloudFollowing({
   chapter,
   paragraphCount,
   scroll,
   moveTo,
+  media,
 }: {
   chapter: ChapterModel;
   paragraphCount: number;
   scroll: ReaderScrollController;
   /** Replaces the reader with another chapter's. */
   moveTo: (chapterId: string) => void;
+  /** The novel, for the system's media controls of a scheduled start. */
+  media: Pick<StartReadingOptions, 'artist' | 'artworkUrl'>;
 }): boolean {
   const tts = useRead(ttsProvider);
   const followed = useWatch(ttsProvider, useShallow(followedOf));
@@ -79,7 +84,7 @@ export function useReadAloudFollowing({
       afterFrame(() => {
         tts.clearPendingAutoStartChapter();
         tts
-          .startReading(chapter.content, chapter.id, chapterLabel(chapter))
+          .startReading(chapter.content, chapter.id, chapterLabel(chapter), media)
           .catch(reportUncaughtAsync);
         autoStartChapterId.current = null;
       });
@@ -88,6 +93,7 @@ export function useReadAloudFollowing({
     const i = followed.activeParagraphIndex;
     if (
       followed.status !== 'idle' &&
+      followed.contentKey === chapter.id &&
       i >= 0 &&
       i < paragraphCount &&
       scroll.positions.markFollowed(i)

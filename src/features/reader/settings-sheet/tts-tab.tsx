@@ -4,10 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
-import { useRead, useWatch } from '@/core/state/hooks';
+import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
 import { TtsPlayerWidget } from '../presentation/tts-player-widget';
+import { useReadingMedia } from '../presentation/reading-media';
+import { chapterProvider } from '../providers/chapter-provider';
+import {
+  CHAPTER_LIMIT_CHOICES,
+  chapterLimitLabel,
+  SLEEP_TIMER_CHOICES,
+  sleepTimerLabel,
+} from '../tts/listening-limits';
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsVoice } from '../tts/tts-state';
 import { _SettingsSection } from './settings-widgets';
@@ -40,6 +48,9 @@ export const _TtsTab = function TtsTab({
   const state = useWatch(ttsProvider);
   const tts = useRead(ttsProvider);
   const voiceLine = state.voiceName ?? state.language;
+  // The sheet is opened over a shown chapter, so its novel's detail is already being fetched.
+  const chapter = useFuture(chapterProvider(chapterId));
+  const media = useReadingMedia(chapter.status === 'data' ? chapter.value.novelId : null);
 
   return (
     <_SettingsSection title="TTS tiếng Việt">
@@ -121,7 +132,46 @@ export const _TtsTab = function TtsTab({
         </Text>
       )}
 
+      <Text variant="bodyLarge">Hẹn giờ tắt</Text>
+      <View style={styles.wrap}>
+        {SLEEP_TIMER_CHOICES.map((choice) => {
+          const selected = state.limits.sleepTimer === choice;
+          return (
+            <Chip
+              key={String(choice)}
+              selected={selected}
+              showSelectedCheck={false}
+              mode={selected ? 'flat' : 'outlined'}
+              onPress={() => tts.setSleepTimer(choice)}
+              testID={`tts-sleep-${choice}`}
+            >
+              {sleepTimerLabel(choice)}
+            </Chip>
+          );
+        })}
+      </View>
+
+      <Text variant="bodyLarge">Dừng sau</Text>
+      <View style={styles.wrap}>
+        {CHAPTER_LIMIT_CHOICES.map((limit) => {
+          const selected = state.limits.chapterLimit === limit;
+          return (
+            <Chip
+              key={String(limit)}
+              selected={selected}
+              showSelectedCheck={false}
+              mode={selected ? 'flat' : 'outlined'}
+              onPress={() => tts.setChapterLimit(limit)}
+              testID={`tts-limit-${limit ?? 'none'}`}
+            >
+              {chapterLimitLabel(limit)}
+            </Chip>
+          );
+        })}
+      </View>
+
       <TtsPlayerWidget
+        {...media}
         content={content}
         contentKey={chapterId}
         title={label}

@@ -87,9 +87,17 @@ export class ExpoSpeechEngine implements SpeechEngine {
     this.pitch = pitch;
   }
 
+  /** expo-speech queues: each utterance follows the ones handed before it. */
+  readonly queuesAhead = true;
+
   async speak(utteranceId: string, text: string): Promise<void> {
-    const { speech, isAvailable } = await this.platform;
+    const { speech } = await this.platform;
     if (this.inFlight.size > 0) await this.stopWith(speech);
+    await this.enqueue(utteranceId, text);
+  }
+
+  async enqueue(utteranceId: string, text: string): Promise<void> {
+    const { speech, isAvailable } = await this.platform;
     if (!isAvailable()) {
       void this.listener?.onError(utteranceId, 'no speech service on this device');
       return;

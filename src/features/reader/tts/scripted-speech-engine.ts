@@ -8,6 +8,7 @@ export type SpeechEngineCall =
   | { readonly method: 'setVolume'; readonly volume: number }
   | { readonly method: 'setPitch'; readonly pitch: number }
   | { readonly method: 'speak'; readonly utteranceId: string; readonly text: string }
+  | { readonly method: 'enqueue'; readonly utteranceId: string; readonly text: string }
   | { readonly method: 'stop' }
   | { readonly method: 'pause' };
 
@@ -18,6 +19,8 @@ export type SpeechEngineCall =
  */
 export class ScriptedSpeechEngine implements SpeechEngine {
   readonly calls: SpeechEngineCall[] = [];
+  /** Whether the engine takes utterances ahead (`enqueue`); off unless a test turns it on. */
+  queuesAhead = false;
   /** The answer of `getVoices`. */
   voices: unknown = [];
   /** When set, this engine call fails with the error. */
@@ -111,6 +114,10 @@ export class ScriptedSpeechEngine implements SpeechEngine {
 
   async speak(utteranceId: string, text: string): Promise<void> {
     this.record({ method: 'speak', utteranceId, text });
+  }
+
+  async enqueue(utteranceId: string, text: string): Promise<void> {
+    this.record({ method: 'enqueue', utteranceId, text });
   }
 
   async stop(): Promise<void> {

@@ -39,8 +39,15 @@ export interface SpeechEngine {
    * taken the request. Start, completion and error arrive later through the listener.
    */
   speak(utteranceId: string, text: string): Promise<void>;
+  /** Whether `enqueue` hands an utterance over to follow the ones before it. */
+  readonly queuesAhead: boolean;
+  /**
+   * Hands `text` over to be spoken after everything handed before it, without interrupting; only
+   * where `queuesAhead`. `stop` and `pause` drop it with the rest.
+   */
+  enqueue(utteranceId: string, text: string): Promise<void>;
   stop(): Promise<void>;
-  /** Suspends speech; an engine that cannot suspend stops instead. */
+  /** Suspends speech, dropping what is queued; an engine that cannot suspend stops instead. */
   pause(): Promise<void>;
   setListener(listener: SpeechEngineListener | null): void;
 }

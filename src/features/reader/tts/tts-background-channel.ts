@@ -1,8 +1,16 @@
 import { plainProvider } from '@/core/state/provider';
 
-import type { TtsBackgroundChannel } from '../../../../modules/tts-background/channel';
+import type {
+  MediaAction,
+  MediaActionSubscription,
+  TtsBackgroundChannel,
+} from '../../../../modules/tts-background/channel';
 
-export type { TtsBackgroundChannel } from '../../../../modules/tts-background/channel';
+export type {
+  MediaAction,
+  MediaSessionInfo,
+  TtsBackgroundChannel,
+} from '../../../../modules/tts-background/channel';
 
 /** A channel whose calls wait for the platform's channel to load. */
 function deferredChannel(loading: Promise<TtsBackgroundChannel>): TtsBackgroundChannel {
@@ -16,22 +24,27 @@ function deferredChannel(loading: Promise<TtsBackgroundChannel>): TtsBackgroundC
     setMediaSession: async (info) => (await loading).setMediaSession(info),
     clearMediaSession: async () => (await loading).clearMediaSession(),
     requestNotificationPermission: async () => (await loading).requestNotificationPermission(),
-    addMediaActionListener: (listener) => {
-      // Subscribes once the channel has loaded, unless removed before.
-      let removed = false;
-      let subscription: { remove(): void } | null = null;
-      loading.then(
-        (channel) => {
-          if (!removed) subscription = channel.addMediaActionListener(listener);
-        },
-        () => undefined,
-      );
-      return {
-        remove: () => {
-          removed = true;
-          subscription?.remove();
-        },
-      };
+    addMediaActionListener: (listener) => deferredSubscription(loading, listener),
+  };
+}
+
+/** Subscribes once the channel has loaded; removing it first means it never subscribes. */
+function deferredSubscription(
+  loading: Promise<TtsBackgroundChannel>,
+  listener: (action: MediaAction) => void,
+): MediaActionSubscription {
+  let removed = false;
+  let subscription: MediaActionSubscription | null = null;
+  loading
+    .then((channel) => {
+      if (!removed) subscription = channel.addMediaActionListener(listener);
+    })
+    .catch(() => undefined);
+  return {
+    remove: () => {
+      removed = true;
+      subscription?.remove();
+      subscription = null;
     },
   };
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { paragraphsOf } from './paragraphs';
-import { buildTtsSegments, type TtsSegment } from './tts-segments';
+import { buildTtsSegments, SENTENCE_PATTERN, type TtsSegment } from './tts-segments';
 
 const sentence = (
   text: string,
@@ -30,7 +30,26 @@ describe('paragraphsOf', () => {
 describe('buildTtsSegments', () => {
   it.each<[string, TtsSegment[]]>([
     ['Anh đi. Em ở!', [sentence('Anh đi.', 0, 0, 7), sentence('Em ở!', 0, 8, 13)]],
-    ['Giá 3.5 đồng', [sentence('Giá 3.', 0, 0, 6), sentence('5 đồng', 0, 6, 12)]],
+    ['Giá 3.5 đồng', [sentence('Giá 3.5 đồng', 0, 0, 12)]],
+    [
+      'Có 3.2 vạn người. Đi!',
+      [sentence('Có 3.2 vạn người.', 0, 0, 17), sentence('Đi!', 0, 18, 21)],
+    ],
+    ['Năm 2024. 5 người', [sentence('Năm 2024.', 0, 0, 9), sentence('5 người', 0, 10, 17)]],
+    ['Anh đi.5 người', [sentence('Anh đi.', 0, 0, 7), sentence('5 người', 0, 7, 14)]],
+    ['1...2', [sentence('1...', 0, 0, 4), sentence('2', 0, 4, 5)]],
+    [
+      '"Anh đi đâu?" Hắn hỏi.',
+      [sentence('"Anh đi đâu?"', 0, 0, 13), sentence('Hắn hỏi.', 0, 14, 22)],
+    ],
+    ['“Cút đi!”', [sentence('“Cút đi!”', 0, 0, 9)]],
+    [
+      'Nó nói (thật vậy.) Rồi',
+      [sentence('Nó nói (thật vậy.)', 0, 0, 18), sentence('Rồi', 0, 19, 22)],
+    ],
+    ['“Thật sao?”!” Ừ', [sentence('“Thật sao?”!”', 0, 0, 13), sentence('Ừ', 0, 14, 15)]],
+    ['Hắn nói."Đi', [sentence('Hắn nói.', 0, 0, 8), sentence('"Đi', 0, 8, 11)]],
+    ['Hỏi: “Ai?”', [sentence('Hỏi: “Ai?”', 0, 0, 10)]],
     ['Hả?!… Ừ', [sentence('Hả?!…', 0, 0, 5), sentence('Ừ', 0, 6, 7)]],
     ['…Ừ', [sentence('Ừ', 0, 1, 2)]],
     ['?!', []],
@@ -72,6 +91,53 @@ describe('buildTtsSegments', () => {
     const [first, second] = buildTtsSegments('😀 Xin chào. Tạm biệt!', '', false);
     expect(first).toEqual(sentence('😀 Xin chào.', 0, 0, 12));
     expect(second).toEqual(sentence('Tạm biệt!', 0, 13, 22));
+  });
+
+  /** The rule stated plainly: each paragraph alone, each match trimmed where it stands. */
+  function segmentsParagraphByParagraph(content: string): TtsSegment[] {
+    const segments: TtsSegment[] = [];
+    paragraphsOf(content).forEach((paragraph, paragraphIndex) => {
+      for (const match of paragraph.matchAll(new RegExp(SENTENCE_PATTERN.source, 'g'))) {
+        const text = match[0].trim();
+        if (text === '') continue;
+        const start = match.index + match[0].length - match[0].trimStart().length;
+        segments.push({ text, paragraphIndex, start, end: start + text.length });
+      }
+    });
+    return segments;
+  }
+
+  it('finds in one scan of the content what the rule finds paragraph by paragraph', () => {
+    const piece = fc.constantFrom(
+      'a',
+      'ư',
+      '😀',
+      ' ',
+      '\u00a0',
+      '\r',
+      '\n',
+      '\n\n',
+      '.',
+      '!',
+      '?',
+      '…',
+      '3',
+      '"',
+      '”',
+      ')',
+      'Ừ',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 60 }).map((pieces) => pieces.join('')),
+        (content) => {
+          expect(buildTtsSegments(content, '', false)).toEqual(
+            segmentsParagraphByParagraph(content),
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 
   it('gives offsets that cut exactly the spoken text out of its paragraph, in order', () => {

@@ -564,7 +564,8 @@ describe('TtsNotifier: the wake lock', () => {
     await engine.finishUtterance();
     expect(tts.state.backgroundModeEnabled).toBe(false);
     expect(channel.wakeLockCalls).toEqual([false, false, false, false]);
-    expect(channel.calls.some((call) => call.method !== 'setWakeLock')).toBe(false);
+    // No battery exemption is asked for while background mode is off.
+    expect(channel.calls.some((call) => call.method.includes('Battery'))).toBe(false);
   });
 
   it('does not hold reading up when the channel fails', async () => {

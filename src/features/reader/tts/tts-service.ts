@@ -1,11 +1,25 @@
+import { errorText } from '@/core/state/async-value';
+import { log } from '@/core/logging/log';
 import type { Container } from '@/core/state/container';
 import { Notifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
 
 import { speechEngineProvider, type SpeechEngine } from './speech-engine';
-import { ttsBackgroundChannelProvider, type TtsBackgroundChannel } from './tts-background-channel';
+import {
+  afterUtterance,
+  atEndOfContent,
+  sleepTimerRanOut,
+  withChapterLimit,
+  withSleepTimer,
+  type SleepTimerChoice,
+} from './listening-limits';
+import {
+  ttsBackgroundChannelProvider,
+  type MediaAction,
+  type TtsBackgroundChannel,
+} from './tts-background-channel';
 import { buildTtsSegments, type TtsSegment } from './tts-segments';
-import { TTS_NORMAL_SPEED, TtsState, TtsVoice } from './tts-state';
+import { TTS_NORMAL_SPEED, TtsState, TtsVoice, type TtsStatus } from './tts-state';
 
 export interface StartReadingOptions {
   /** Speak the trimmed title as the first utterance (default true). */
@@ -14,7 +28,14 @@ export interface StartReadingOptions {
   readonly paragraphIndex?: number;
   /** When given: begin with the first sentence of this paragraph or a later one. */
   readonly startParagraphIndex?: number | null;
+  /** The novel's title, for the system's media controls. */
+  readonly artist?: string;
+  /** The novel's cover, for the system's media controls. */
+  readonly artworkUrl?: string | null;
 }
+
+/** The log line of a failed notification permission request. */
+export const TTS_NOTIFICATION_ERROR_TAG = '[TTS][NOTIFICATION][ERROR] ';
 
 type VoiceEntry = Record<string, unknown>;
 
@@ -40,6 +61,14 @@ function clamp(value: number, min: number, max: number): number {
  * over from an earlier content, never moves the reading on. Each operation that takes playback
  * over starts a new generation; a flow that waited on the engine or the channel gives up when a
  * later operation has taken over meanwhile.
+ *
+ * With an engine that queues, the next utterance is handed over while the current one is spoken,
+ * so the engine goes on without waiting for the app; pause, stop and skips stop the engine, which
+ * drops the queued utterance with the current one.
+ *
+ * It also keeps the system's media session in step with reading (shown while playing or paused,
+ * removed otherwise), answers the system's media actions as the player's buttons do, and applies
+ * the sleep timer and the chapter limit.
  */
 export class TtsNotifier extends Notifier<TtsState> {
   private readonly engine: SpeechEngine;
@@ -48,14 +77,24 @@ export class TtsNotifier extends Notifier<TtsState> {
   private initialized = false;
   private readonly initialization: Promise<void>;
   private currentUtterance: string | null = null;
+  /** The utterance after the current one, already handed to an engine that queues. */
+  private queued: { readonly id: string; readonly index: number } | null = null;
+  /** Paused at the end of the content by the sleep timer: resuming ends the content. */
+  private endPending = false;
   private utteranceCount = 0;
   private generation = 0;
   private disposed = false;
+  private notificationAsked = false;
+  private sleepTimeout: ReturnType<typeof setTimeout> | null = null;
+  private mediaActions: { remove(): void } | null = null;
+  /** What the media session was last told; "none" once cleared (and at first). */
+  private mediaShown = 'none';
 
   constructor(container: Container) {
     super(container, TtsState.initial());
     this.engine = container.read(speechEngineProvider);
     this.channel = container.read(ttsBackgroundChannelProvider);
+    this.subscribe((state) => this._syncMediaSession(state));
     this.initialization = this._initialize();
   }
 
@@ -72,9 +111,12 @@ export class TtsNotifier extends Notifier<TtsState> {
       includeTitle = true,
       paragraphIndex = 0,
       startParagraphIndex = null,
+      artist = '',
+      artworkUrl = null,
     }: StartReadingOptions = {},
   ): Promise<void> {
     if (!this.initialized) await this.initialization;
+    this._askForNotificationOnce();
     const segments = buildTtsSegments(content, title, includeTitle);
     this.segments = segments;
     if (segments.length === 0) return;
@@ -95,6 +137,7 @@ export class TtsNotifier extends Notifier<TtsState> {
       progressStart: segment.start,
       progressEnd: segment.end,
       contentKey,
+      track: { title: title.trim(), artist, artworkUrl },
     });
     await this._syncBackgroundMode();
     await this._speak(index, generation);
@@ -110,8 +153,14 @@ export class TtsNotifier extends Notifier<TtsState> {
     await this._syncBackgroundMode();
   }
 
+  /** Speaks the current utterance again from its start; at a pending end, ends the content. */
   async resume(): Promise<void> {
     if (this.state.status !== 'paused') return;
+    if (this.endPending) {
+      this._takeOver();
+      await this._endOfContent();
+      return;
+    }
     const generation = this._takeOver();
     this.state = this.state.copyWith({ status: 'playing' });
     await this._syncBackgroundMode();
@@ -160,6 +209,7 @@ export class TtsNotifier extends Notifier<TtsState> {
 
   async setSpeed(speed: number): Promise<void> {
     this.state = this.state.copyWith({ speed });
+    this._dropQueued();
     await this.engine.setSpeechRate(speed);
   }
 
@@ -170,6 +220,7 @@ export class TtsNotifier extends Notifier<TtsState> {
     await this.engine.setLanguage(voice.locale);
     await this.engine.setVoice({ name: voice.name, locale: voice.locale });
     this.state = this.state.copyWith({ language: voice.locale, voiceName: voice.name });
+    this._dropQueued();
   }
 
   async setBackgroundModeEnabled(enabled: boolean): Promise<void> {
@@ -192,6 +243,23 @@ export class TtsNotifier extends Notifier<TtsState> {
     }
   }
 
+  /** "Hẹn giờ tắt": a new timer, counted from now; at its end reading pauses after its sentence. */
+  setSleepTimer(choice: SleepTimerChoice): void {
+    if (this.sleepTimeout !== null) clearTimeout(this.sleepTimeout);
+    this.sleepTimeout = null;
+    const now = Date.now();
+    const limits = withSleepTimer(this.state.limits, choice, now);
+    this.state = this.state.copyWith({ limits });
+    if (limits.sleepDeadline !== null) {
+      this.sleepTimeout = setTimeout(() => this._onSleepTimerRanOut(), limits.sleepDeadline - now);
+    }
+  }
+
+  /** "Dừng sau": reading stops at the end of that many more chapters instead of moving on. */
+  setChapterLimit(limit: number | null): void {
+    this.state = this.state.copyWith({ limits: withChapterLimit(this.state.limits, limit) });
+  }
+
   scheduleAutoStartForChapter(chapterId: string): void {
     this.state = this.state.copyWith({ pendingAutoStartChapterId: chapterId });
   }
@@ -205,7 +273,11 @@ export class TtsNotifier extends Notifier<TtsState> {
     this.disposed = true;
     this._takeOver();
     this.engine.setListener(null);
+    this.mediaActions?.remove();
+    this.mediaActions = null;
+    if (this.sleepTimeout !== null) clearTimeout(this.sleepTimeout);
     quietly(() => this.channel.setWakeLock({ enabled: false }));
+    if (this.mediaShown !== 'none') quietly(() => this.channel.clearMediaSession());
     quietly(() => this.engine.stop());
   }
 
@@ -220,6 +292,13 @@ export class TtsNotifier extends Notifier<TtsState> {
       onDone: (id) => this._onUtteranceCompleted(id),
       onError: (id) => this._onEngineError(id),
     });
+    try {
+      this.mediaActions = this.channel.addMediaActionListener((action) =>
+        this._onMediaAction(action),
+      );
+    } catch {
+      // Without the system's media controls, reading goes on from the players alone.
+    }
     await this._syncBackgroundMode();
     this.initialized = true;
   }
@@ -269,14 +348,107 @@ export class TtsNotifier extends Notifier<TtsState> {
   private _onUtteranceCompleted(utteranceId: string): Promise<void> | void {
     if (utteranceId !== this.currentUtterance || this.state.status !== 'playing') return;
     this.currentUtterance = null;
-    return this._next(this.generation);
+    return this._afterUtterance(this.generation);
   }
 
   private _onEngineError(utteranceId: string): Promise<void> | void {
+    if (this.queued !== null && utteranceId === this.queued.id) {
+      // The engine did not take the next utterance: it is spoken when the current one ends.
+      this.queued = null;
+      return;
+    }
     if (utteranceId !== this.currentUtterance) return;
     this.currentUtterance = null;
+    this.queued = null;
     this.state = this.state.copyWith({ status: 'idle' });
     return this._syncBackgroundMode();
+  }
+
+  /** The system's media controls act as the player's buttons do. */
+  private _onMediaAction(action: MediaAction): void {
+    const run = (operation: Promise<void>) =>
+      operation.catch((error: unknown) => log('[TTS][ERROR] ', errorText(error)));
+    switch (action) {
+      case 'play':
+        if (this.state.status === 'paused') void run(this.resume());
+        else if (this.state.status === 'idle') void run(this._playAgain());
+        return;
+      case 'pause':
+        void run(this.pause());
+        return;
+      case 'previous':
+        void run(this.skipBack());
+        return;
+      case 'next':
+        void run(this.skipForward());
+        return;
+      case 'stop':
+        void run(this.stop());
+        return;
+    }
+  }
+
+  /** "play" while idle: the content still held is read again from the current position. */
+  private async _playAgain(): Promise<void> {
+    const { contentKey, totalParagraphs } = this.state;
+    if (contentKey === null || totalParagraphs === 0 || this.segments.length !== totalParagraphs)
+      return;
+    const generation = this._takeOver();
+    this.state = this.state.copyWith({ status: 'playing' });
+    await this._syncBackgroundMode();
+    await this._speak(this.state.paragraphIndex, generation);
+  }
+
+  /** An utterance was spoken to its end: the next one, a pause for the sleep timer, or the end. */
+  private async _afterUtterance(generation: number): Promise<void> {
+    const total = this.state.totalParagraphs;
+    // The list was replaced by an empty one (or never filled): nothing may be read past it.
+    if (total === 0 || this.segments.length !== total) {
+      await this._endBeyondList();
+      return;
+    }
+    const index = this.state.paragraphIndex;
+    const { outcome, limits } = afterUtterance(this.state.limits, index + 1 >= total);
+    if (limits !== this.state.limits) this.state = this.state.copyWith({ limits });
+    switch (outcome) {
+      case 'next':
+        await this._continueWith(index + 1, generation);
+        return;
+      case 'pause-next':
+        await this._pauseAt(index + 1, false);
+        return;
+      case 'pause-at-end':
+        await this._pauseAt(index, true);
+        return;
+      case 'end':
+        await this._endOfContent();
+        return;
+    }
+  }
+
+  /** Utterance `index` follows the one that ended: already queued, or spoken now. */
+  private async _continueWith(index: number, generation: number): Promise<void> {
+    const queued = this.queued;
+    this.queued = null;
+    if (queued === null || queued.index !== index || !this._isCurrent(generation)) {
+      await this._speak(index, generation);
+      return;
+    }
+    this.currentUtterance = queued.id;
+    this._moveTo(index);
+    await this._queueAhead(index + 1, generation);
+  }
+
+  /** Pauses on utterance `index` without speaking it (the sleep timer). */
+  private async _pauseAt(index: number, atEnd: boolean): Promise<void> {
+    const generation = this._takeOver();
+    this.endPending = atEnd;
+    this._moveTo(index);
+    this.state = this.state.copyWith({ status: 'paused' });
+    // An engine that queues has begun the next utterance by itself.
+    await this.engine.stop();
+    if (!this._isCurrent(generation)) return;
+    await this._syncBackgroundMode();
   }
 
   /** Moves to the utterance after the current one, or ends the content after its last. */
@@ -292,14 +464,25 @@ export class TtsNotifier extends Notifier<TtsState> {
       await this._speak(index, generation);
       return;
     }
+    await this._endOfContent();
+  }
+
+  /**
+   * The content has been read to its end: idle, and counted as read unless the chapter limit
+   * stops reading here (then the reader does not move on).
+   */
+  private async _endOfContent(): Promise<void> {
     this.currentUtterance = null;
+    this.queued = null;
+    const { movesOn, limits } = atEndOfContent(this.state.limits);
     this.state = this.state.copyWith({
       status: 'idle',
       paragraphIndex: 0,
       activeParagraphIndex: -1,
       progressStart: -1,
       progressEnd: -1,
-      completedCount: this.state.completedCount + 1,
+      completedCount: this.state.completedCount + (movesOn ? 1 : 0),
+      limits,
     });
     await this._syncBackgroundMode();
   }
@@ -315,10 +498,35 @@ export class TtsNotifier extends Notifier<TtsState> {
     this._moveTo(index);
     await this.engine.setSpeechRate(this.state.speed);
     if (!this._isCurrent(generation)) return;
-    this.utteranceCount += 1;
-    const utteranceId = `utterance-${this.utteranceCount}`;
+    const utteranceId = this._newUtteranceId();
     this.currentUtterance = utteranceId;
+    this.queued = null;
     await this.engine.speak(utteranceId, segment.text);
+    await this._queueAhead(index + 1, generation);
+  }
+
+  /** Hands utterance `index` to an engine that queues, to follow the current one at once. */
+  private async _queueAhead(index: number, generation: number): Promise<void> {
+    if (!this.engine.queuesAhead || !this._isCurrent(generation)) return;
+    if (this.state.status !== 'playing' || this.state.limits.sleepDue) return;
+    const segment = this.segments[index];
+    if (segment === undefined || this.segments.length !== this.state.totalParagraphs) return;
+    const utteranceId = this._newUtteranceId();
+    this.queued = { id: utteranceId, index };
+    await this.engine.enqueue(utteranceId, segment.text);
+  }
+
+  /**
+   * The queued utterance was handed over with the old speed or voice: it no longer counts, and the
+   * next one is spoken anew (which stops it) when the current one ends.
+   */
+  private _dropQueued(): void {
+    this.queued = null;
+  }
+
+  private _newUtteranceId(): string {
+    this.utteranceCount += 1;
+    return `utterance-${this.utteranceCount}`;
   }
 
   private _moveTo(index: number): void {
@@ -334,6 +542,7 @@ export class TtsNotifier extends Notifier<TtsState> {
   /** Idle without a position, counting the list as it now stands; not a read-to-the-end. */
   private async _endBeyondList(): Promise<void> {
     this.currentUtterance = null;
+    this.queued = null;
     this.state = this.state.copyWith({
       status: 'idle',
       paragraphIndex: 0,
@@ -355,9 +564,47 @@ export class TtsNotifier extends Notifier<TtsState> {
     }
   }
 
+  /** The sleep timer's minutes are over: a sentence being spoken is finished, then reading pauses. */
+  private _onSleepTimerRanOut(): void {
+    this.sleepTimeout = null;
+    const limits = sleepTimerRanOut(this.state.limits, this.state.status === 'playing');
+    this.state = this.state.copyWith({ limits });
+  }
+
+  /** Asks once a run, without waiting, for leave to show the reading's notification. */
+  private _askForNotificationOnce(): void {
+    if (this.notificationAsked) return;
+    this.notificationAsked = true;
+    const report = (error: unknown) => log(TTS_NOTIFICATION_ERROR_TAG, errorText(error));
+    try {
+      this.channel.requestNotificationPermission().catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  /** Shows the media session while playing or paused, and removes it otherwise. */
+  private _syncMediaSession(state: TtsState): void {
+    const track = state.track;
+    const shown = mediaStatus(state.status);
+    if (shown === null || track === null) {
+      if (this.mediaShown === 'none') return;
+      this.mediaShown = 'none';
+      quietly(() => this.channel.clearMediaSession());
+      return;
+    }
+    const info = { ...track, playing: shown === 'playing' };
+    const key = JSON.stringify(info);
+    if (key === this.mediaShown) return;
+    this.mediaShown = key;
+    quietly(() => this.channel.setMediaSession(info));
+  }
+
   /** Forgets the current utterance and starts a new generation of playback. */
   private _takeOver(): number {
     this.currentUtterance = null;
+    this.queued = null;
+    this.endPending = false;
     this.generation += 1;
     return this.generation;
   }
@@ -365,6 +612,11 @@ export class TtsNotifier extends Notifier<TtsState> {
   private _isCurrent(generation: number): boolean {
     return !this.disposed && generation === this.generation;
   }
+}
+
+/** What the media session shows for a status; null: no session. */
+function mediaStatus(status: TtsStatus): 'playing' | 'paused' | null {
+  return status === 'idle' ? null : status;
 }
 
 /** Runs a call whose result and failure nobody waits for. */

@@ -1,3 +1,4 @@
+import { NO_LIMITS } from './listening-limits';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, TtsState, TtsVoice } from './tts-state';
 
 describe('formatTtsSpeedLabel', () => {
@@ -51,6 +52,8 @@ describe('TtsState', () => {
       backgroundModeEnabled: true,
       batteryOptimizationIgnored: false,
       pendingAutoStartChapterId: null,
+      track: null,
+      limits: NO_LIMITS,
     });
   });
 

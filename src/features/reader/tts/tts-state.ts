@@ -1,5 +1,7 @@
 /** The read-aloud controller's published state, its voices and its speeds. */
 
+import { NO_LIMITS, type ListeningLimits } from './listening-limits';
+
 export type TtsStatus = 'idle' | 'playing' | 'paused';
 
 /** A voice of the speech engine that the user can choose. */
@@ -32,6 +34,16 @@ export function formatTtsSpeedLabel(speed: number): string {
   return `${ratio.toFixed(1)}x`;
 }
 
+/** What is being read, as the players and the system's media controls show it. */
+export interface TtsTrack {
+  /** The title passed to `startReading`: the chapter label. */
+  readonly title: string;
+  /** The novel's title; empty when it is not known. */
+  readonly artist: string;
+  /** The novel's cover, when there is one. */
+  readonly artworkUrl: string | null;
+}
+
 export interface TtsStateFields {
   readonly status: TtsStatus;
   /** Position of the current utterance in the segment list (title line included). */
@@ -57,6 +69,10 @@ export interface TtsStateFields {
   readonly batteryOptimizationIgnored: boolean;
   /** A chapter whose reader shall start reading aloud as soon as it shows that chapter. */
   readonly pendingAutoStartChapterId: string | null;
+  /** The content being read, for the players and the media session; none before the first start. */
+  readonly track: TtsTrack | null;
+  /** The sleep timer and the chapter limit. */
+  readonly limits: ListeningLimits;
 }
 
 /**
@@ -87,6 +103,8 @@ export class TtsState implements TtsStateFields {
   readonly backgroundModeEnabled: boolean;
   readonly batteryOptimizationIgnored: boolean;
   readonly pendingAutoStartChapterId: string | null;
+  readonly track: TtsTrack | null;
+  readonly limits: ListeningLimits;
 
   constructor(fields: TtsStateFields) {
     this.status = fields.status;
@@ -104,6 +122,8 @@ export class TtsState implements TtsStateFields {
     this.backgroundModeEnabled = fields.backgroundModeEnabled;
     this.batteryOptimizationIgnored = fields.batteryOptimizationIgnored;
     this.pendingAutoStartChapterId = fields.pendingAutoStartChapterId;
+    this.track = fields.track;
+    this.limits = fields.limits;
     Object.freeze(this);
   }
 
@@ -124,6 +144,8 @@ export class TtsState implements TtsStateFields {
       backgroundModeEnabled: true,
       batteryOptimizationIgnored: false,
       pendingAutoStartChapterId: null,
+      track: null,
+      limits: NO_LIMITS,
     });
   }
 
@@ -148,6 +170,8 @@ export class TtsState implements TtsStateFields {
       pendingAutoStartChapterId: changes.clearPendingAutoStartChapterId
         ? null
         : (changes.pendingAutoStartChapterId ?? this.pendingAutoStartChapterId),
+      track: changes.track ?? this.track,
+      limits: changes.limits ?? this.limits,
     });
   }
 }
