@@ -10,6 +10,7 @@ import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
+import { paperIconSettings } from '@/shared/widgets/decorative-icon';
 import { MessageHost } from '@/shared/widgets/message-host';
 
 function navigationTheme(theme: AppThemeValue): Theme {
@@ -52,7 +53,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <ThemeProvider value={navigationTheme(theme)}>
           <RenderErrorBoundary resetKey={path}>
             <Stack

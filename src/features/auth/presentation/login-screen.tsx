@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -9,6 +8,8 @@ import { RouteNames } from '@/core/navigation/route-names';
 import { useRead, useWatch } from '@/core/state/hooks';
 
 import { authProvider, isAuthenticated } from '../providers/auth-notifier';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 export const LOGIN_TAGLINE = 'Đọc truyện mọi lúc, mọi nơi';
 export const LOGIN_BUTTON_TEXT = 'Đăng nhập bằng Google';
@@ -58,8 +59,8 @@ export function LoginScreen() {
       ]}
       testID="login-screen"
     >
-      <MaterialCommunityIcons name="book-open-variant" size={96} color={theme.colors.primary} />
-      <Text variant="displaySmall" style={styles.title}>
+      <DecorativeIcon name="book-open-variant" size={96} color={theme.colors.primary} />
+      <Text variant="displaySmall" role="heading" style={styles.title}>
         Lumora
       </Text>
       <Text variant="bodyLarge" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
@@ -76,7 +77,7 @@ export function LoginScreen() {
       ) : null}
       {loading ? (
         <View style={styles.progress} testID="login-progress">
-          <ActivityIndicator size="small" />
+          <ActivityIndicator accessibilityLabel={LOADING_LABEL} size="small" />
           <Text variant="bodyMedium" style={styles.progressText}>
             {LOGIN_PROGRESS_TEXT}
           </Text>
@@ -84,8 +85,14 @@ export function LoginScreen() {
       ) : null}
       <Button
         mode="contained"
-        icon="login"
-        loading={loading}
+        // The button's own spinner has no name; this one, in the icon's place, says it is loading.
+        icon={
+          loading
+            ? ({ size, color }) => (
+                <ActivityIndicator accessibilityLabel={LOADING_LABEL} size={size} color={color} />
+              )
+            : 'login'
+        }
         disabled={loading}
         onPress={() => void auth.signInWithGoogle()}
         style={styles.button}

@@ -23,7 +23,12 @@ export const _BookmarkTile = memo(function BookmarkTile({
       accessibilityRole="button"
       testID={`bookmark-tile-${bookmark.novelId}`}
     >
-      <CoverImage uri={novel?.coverUrl ?? null} style={styles.cover} iconSize={20} />
+      <CoverImage
+        uri={novel?.coverUrl ?? null}
+        alt={novel?.title ?? bookmark.novelId}
+        style={styles.cover}
+        iconSize={20}
+      />
       <View style={styles.texts}>
         <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
           {novel?.title ?? bookmark.novelId}

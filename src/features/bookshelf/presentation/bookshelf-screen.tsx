@@ -21,6 +21,8 @@ import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { bookshelfProvider } from '../providers/bookshelf-notifier';
 import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
 export function BookshelfScreen() {
@@ -33,11 +35,7 @@ function SignedOutShelf() {
   return (
     <TitledScreen title="Tủ sách">
       <View style={styles.centre} testID="bookshelf-signed-out">
-        <MaterialCommunityIcons
-          name="lock-outline"
-          size={48}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <DecorativeIcon name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={styles.message}>
           Vui lòng đăng nhập để xem tủ sách
         </Text>
@@ -100,7 +98,11 @@ function SignedInShelf() {
         />
       ) : state.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={theme.colors.primary} testID="bookshelf-loading" />
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="bookshelf-loading"
+          />
         </View>
       ) : state.status === 'error' ? (
         <View style={styles.centre}>
@@ -115,12 +117,8 @@ function SignedInShelf() {
           </Button>
         </View>
       ) : (
-        <View style={styles.centre}>
-          <MaterialCommunityIcons
-            name="book-outline"
-            size={48}
-            color={theme.colors.onSurfaceVariant}
-          />
+        <View style={styles.centre} testID="bookshelf-empty">
+          <DecorativeIcon name="book-outline" size={48} color={theme.colors.onSurfaceVariant} />
           <Text style={styles.message}>Chưa có truyện nào trong tủ sách</Text>
         </View>
       )}

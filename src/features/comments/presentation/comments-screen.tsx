@@ -22,6 +22,7 @@ import { useMounted } from '@/shared/widgets/use-mounted';
 
 import { commentsProvider, commentThreadKey } from '../providers/comments-notifier';
 import { formatCommentDate } from './comment-date';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 const AVATAR_SIZE = 36;
 
@@ -42,7 +43,7 @@ export function CommentsScreen({
   if (thread.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="comments-progress" />
+        <ActivityIndicator accessibilityLabel={LOADING_LABEL} testID="comments-progress" />
       </View>
     );
   } else if (thread.status === 'error') {
@@ -53,7 +54,7 @@ export function CommentsScreen({
     );
   } else if (thread.value.length === 0) {
     body = (
-      <View style={styles.centre}>
+      <View style={styles.centre} testID="comments-empty">
         <Text>Chưa có bình luận nào</Text>
       </View>
     );
@@ -136,6 +137,7 @@ function CommentInput({ threadKey }: { threadKey: string }) {
       <TextInput
         mode="outlined"
         placeholder="Viết bình luận..."
+        accessibilityLabel="Viết bình luận"
         value={text}
         onChangeText={setText}
         multiline
@@ -149,7 +151,12 @@ function CommentInput({ threadKey }: { threadKey: string }) {
         icon={
           submitting
             ? ({ size, color }) => (
-                <ActivityIndicator size={size} color={color} testID="comment-sending" />
+                <ActivityIndicator
+                  accessibilityLabel={LOADING_LABEL}
+                  size={size}
+                  color={color}
+                  testID="comment-sending"
+                />
               )
             : 'send'
         }

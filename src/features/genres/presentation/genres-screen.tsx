@@ -10,6 +10,7 @@ import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { genresProvider } from '../providers/genres-provider';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 const SPACING = 12;
 
@@ -33,7 +34,11 @@ export function GenresScreen() {
     <TitledScreen title="Thể loại">
       {genres.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={theme.colors.primary} testID="genres-loading" />
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="genres-loading"
+          />
         </View>
       ) : genres.status === 'error' ? (
         <View style={styles.centre} testID="genres-error">

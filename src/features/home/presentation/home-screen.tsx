@@ -15,6 +15,7 @@ import { homeProvider, type HomeData } from '../providers/home-provider';
 import { _HotCarousel } from './hot-carousel';
 import { _NovelHorizontalList } from './novel-horizontal-list';
 import { _SectionHeader } from './section-header';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /**
  * The home tab: the popular carousel and the strips of the newest and best-rated novels. A
@@ -47,7 +48,11 @@ export function HomeScreen() {
     >
       {home.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={theme.colors.primary} testID="home-loading" />
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="home-loading"
+          />
         </View>
       ) : home.status === 'error' ? (
         <HomeErrorView error={home.error} onRetry={refresh} />

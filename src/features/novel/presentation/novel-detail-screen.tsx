@@ -38,6 +38,7 @@ import {
 } from './chapter-paging';
 import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { _StatsRow } from './stats-row';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 const CHAPTER_ROW_HEIGHT = 44;
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
@@ -70,7 +71,11 @@ export function NovelDetailScreen({ id }: { id: string }) {
   if (novel.status === 'loading') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator color={theme.colors.primary} testID="novel-loading" />
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="novel-loading"
+        />
       </View>
     );
   }
@@ -241,7 +246,11 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
   if (current.status === 'loading') {
     return (
       <View style={styles.rowsState}>
-        <ActivityIndicator color={theme.colors.primary} testID="chapters-loading" />
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="chapters-loading"
+        />
       </View>
     );
   }

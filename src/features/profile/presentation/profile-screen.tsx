@@ -12,6 +12,7 @@ import { bookshelfProvider } from '@/features/bookshelf/providers/bookshelf-noti
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 const AVATAR_SIZE = 80;
 
@@ -56,7 +57,7 @@ export function ProfileScreen() {
     default:
       body = (
         <View style={styles.centre}>
-          <ActivityIndicator testID="profile-progress" />
+          <ActivityIndicator accessibilityLabel={LOADING_LABEL} testID="profile-progress" />
         </View>
       );
   }

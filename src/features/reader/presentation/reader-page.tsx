@@ -211,7 +211,12 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
             >
               <_NovelName novelId={chapter.novelId} color={colors.secondary} />
               <View style={styles.gapAfterName} />
-              <Text variant="titleLarge" style={{ color: colors.text }} testID="reader-heading">
+              <Text
+                variant="titleLarge"
+                role="heading"
+                style={{ color: colors.text }}
+                testID="reader-heading"
+              >
                 {label}
               </Text>
               <View style={styles.gapAfterHeading} />

@@ -13,6 +13,7 @@ import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
 import { _ReaderPage } from './reader-page';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /**
  * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with
@@ -56,7 +57,11 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
   } else {
     body = (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator color={theme.colors.primary} testID="reader-loading" />
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="reader-loading"
+        />
       </View>
     );
   }

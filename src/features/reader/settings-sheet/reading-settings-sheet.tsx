@@ -1,6 +1,4 @@
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,9 +13,10 @@ import { readingSettingsProvider } from '../providers/reading-settings-notifier'
 import { _AppearanceTab, _LayoutTab, _TextTab } from './settings-tabs';
 import { _TabLabel } from './settings-widgets';
 import { _TtsTab } from './tts-tab';
+import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 
 type TabKey = 'text' | 'appearance' | 'layout' | 'tts';
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = DecorativeIconName;
 
 const TABS: readonly { key: TabKey; text: string; icon: IconName }[] = [
   { key: 'text', text: 'Văn bản', icon: 'format-text' },
@@ -99,6 +98,7 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
               onPress={() => setTab(key)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={text}
               style={[styles.tab, selected && { backgroundColor: theme.colors.secondaryContainer }]}
               testID={`settings-tab-${key}`}

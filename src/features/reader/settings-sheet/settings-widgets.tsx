@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -9,8 +8,10 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 
 import { withAlpha } from '../presentation/color-alpha';
 import { sliderStep, sliderValueText, snapToStep, type SliderSpec } from './settings-values';
+import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import { sliderAccessibility } from '@/shared/widgets/slider-accessibility';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = DecorativeIconName;
 
 /** A card with a title above its controls. */
 export const _SettingsSection = function SettingsSection({
@@ -78,6 +79,12 @@ export const _LabeledSlider = function LabeledSlider({
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}
         accessibilityLabel={label}
+        {...sliderAccessibility({
+          minimum: slider.minimum,
+          maximum: slider.maximum,
+          value,
+          valueText: sliderValueText(slider, value),
+        })}
         testID={testID}
       />
     </View>
@@ -138,7 +145,7 @@ export const _TabLabel = function TabLabel({
 }) {
   return (
     <View style={styles.tabLabel}>
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <DecorativeIcon name={icon} size={18} color={color} />
       <Text variant="labelLarge" style={{ color }}>
         {text}
       </Text>

@@ -11,6 +11,7 @@ import { TtsPlayerWidget } from '../presentation/tts-player-widget';
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsVoice } from '../tts/tts-state';
 import { _SettingsSection } from './settings-widgets';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
 /** A controller operation nobody waits for; a failure goes where uncaught ones go. */
 function fire(operation: Promise<void>): void {
@@ -164,7 +165,7 @@ const _VoiceDropdown = function VoiceDropdown({
             <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
               {chosen?.displayName ?? current ?? ''}
             </Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurface} />
+            <DecorativeIcon name="menu-down" size={24} color={theme.colors.onSurface} />
           </View>
         </TouchableRipple>
       }

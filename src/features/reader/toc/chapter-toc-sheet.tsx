@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +22,8 @@ import {
 import { _BottomSheet } from '../presentation/bottom-sheet';
 import { withAlpha } from '../presentation/color-alpha';
 import { tocPageOf } from './toc-page';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /** The sheet's content takes this share of the height a modal sheet may take. */
 const SHEET_HEIGHT_SHARE = 0.82;
@@ -90,7 +91,11 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
         <Divider style={styles.divider} />
         {page.status === 'loading' ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={theme.colors.primary} testID="toc-loading" />
+            <ActivityIndicator
+              accessibilityLabel={LOADING_LABEL}
+              color={theme.colors.primary}
+              testID="toc-loading"
+            />
           </View>
         ) : page.status === 'error' ? (
           <View style={styles.centre}>
@@ -143,7 +148,7 @@ const _TocRow = function TocRow({
         {`Chương ${item.number}: ${item.title}`}
       </Text>
       {current ? (
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="book-open-variant"
           size={18}
           color={iconColor}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
 
 import type { FilterOption } from './search-filters';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
 /**
  * A filter chip, drawn as selected while its filter is active, that opens a menu of options. An
@@ -39,15 +39,14 @@ export const _FilterChipDropdown = memo(function FilterChipDropdown({
       }}
       onClose={clear}
       closeIcon={
-        clear
-          ? ({ color }) => <MaterialCommunityIcons name="close" size={14} color={color} />
-          : undefined
+        clear ? ({ color }) => <DecorativeIcon name="close" size={14} color={color} /> : undefined
       }
       closeIconAccessibilityLabel="Xóa bộ lọc"
       icon={active ? undefined : 'menu-down'}
       style={styles.chip}
-      // The selection is also given as aria-selected, which the web build needs to announce it.
-      aria-selected={active}
+      // Paper gives the selection to the chip's button on Android only; on the web the chip's frame
+      // tells it as the current filter (aria-selected is not allowed there).
+      aria-current={active}
       testID={testID}
     >
       {label}

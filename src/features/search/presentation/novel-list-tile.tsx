@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { NovelModel } from '@/core/models/novel-model';
 import { CoverImage } from '@/shared/widgets/cover-image';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
 export const NOVEL_TILE_HEIGHT = 76;
 const AMBER = '#FFC107';
@@ -24,7 +24,7 @@ export const _NovelListTile = memo(function NovelListTile({
       accessibilityRole="button"
       testID={`novel-tile-${novel.id}`}
     >
-      <CoverImage uri={novel.coverUrl} style={styles.cover} iconSize={20} />
+      <CoverImage uri={novel.coverUrl} alt={novel.title} style={styles.cover} iconSize={20} />
       <View style={styles.texts}>
         <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
           {novel.title}
@@ -35,7 +35,7 @@ export const _NovelListTile = memo(function NovelListTile({
       </View>
       {novel.rating > 0 ? (
         <View style={styles.rating}>
-          <MaterialCommunityIcons name="star" size={16} color={AMBER} />
+          <DecorativeIcon name="star" size={16} color={AMBER} />
           <Text variant="bodySmall">{novel.rating.toFixed(1)}</Text>
         </View>
       ) : null}

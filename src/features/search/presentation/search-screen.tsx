@@ -31,6 +31,7 @@ import {
   toggledChoice,
   type SearchSelection,
 } from './search-filters';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /** Typing applies the filters this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -102,11 +103,22 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
           onChangeText={(text: string) => choose({ queryText: text }, true)}
           onSubmitEditing={() => choose({})}
           placeholder="Tên truyện, tác giả..."
+          accessibilityLabel="Tìm kiếm"
           returnKeyType="search"
           autoCorrect={false}
           outlineStyle={styles.outline}
           dense
-          left={<TextInput.Icon icon="magnify" />}
+          left={
+            // The magnifier only decorates the field (a tap on it focuses the field): no tab stop,
+            // nothing for screen readers.
+            <TextInput.Icon
+              icon="magnify"
+              focusable={false}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
           // The clear button is always there, hidden and disabled while the field is empty: adding
           // it on the first keystroke would rebuild the field and take its focus.
           right={
@@ -158,7 +170,11 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
       <View style={styles.results}>
         {results.status === 'loading' ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={theme.colors.primary} testID="search-loading" />
+            <ActivityIndicator
+              accessibilityLabel={LOADING_LABEL}
+              color={theme.colors.primary}
+              testID="search-loading"
+            />
           </View>
         ) : results.status === 'error' ? (
           <View style={styles.centre}>

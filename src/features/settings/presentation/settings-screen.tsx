@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,6 +18,8 @@ import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
 import { SettingSlider, type SliderSteps } from './setting-slider';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
 
@@ -54,7 +55,7 @@ export function SettingsScreen() {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="settings-progress" />
+        <ActivityIndicator accessibilityLabel={LOADING_LABEL} testID="settings-progress" />
       </View>
     );
   }
@@ -84,6 +85,7 @@ function SettingsForm({
         value={settings.fontSize}
         onChange={(fontSize) => change({ fontSize })}
         accessibilityLabel="Cỡ chữ"
+        valueText={settings.fontSize.toFixed(0)}
         testID="settings-font-size"
       />
       <Text variant="titleSmall">{`Khoảng cách dòng: ${settings.lineHeight.toFixed(1)}`}</Text>
@@ -92,6 +94,7 @@ function SettingsForm({
         value={settings.lineHeight}
         onChange={(lineHeight) => change({ lineHeight })}
         accessibilityLabel="Khoảng cách dòng"
+        valueText={settings.lineHeight.toFixed(1)}
         testID="settings-line-height"
       />
       <Text variant="titleSmall">{`Khoảng cách chữ: ${settings.letterSpacing.toFixed(1)}`}</Text>
@@ -100,6 +103,7 @@ function SettingsForm({
         value={settings.letterSpacing}
         onChange={(letterSpacing) => change({ letterSpacing })}
         accessibilityLabel="Khoảng cách chữ"
+        valueText={settings.letterSpacing.toFixed(1)}
         testID="settings-letter-spacing"
       />
       <Text variant="titleSmall" style={styles.heading}>
@@ -139,7 +143,7 @@ function SignOutRow({ onPress }: { onPress: () => void }) {
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" testID="settings-sign-out">
       <View style={styles.signOut}>
-        <MaterialCommunityIcons name="logout" size={24} color={theme.colors.error} />
+        <DecorativeIcon name="logout" size={24} color={theme.colors.error} />
         <Text style={{ color: theme.colors.error }}>Đăng xuất</Text>
       </View>
     </TouchableRipple>
