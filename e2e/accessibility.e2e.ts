@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { installScriptedSpeech, SCRIPTED_VOICE } from './support/scripted-speech';
 import { signInFromProfile, uniqueAccount } from './support/sign-in';
 
 /** The WCAG 2.0 and 2.1 rules, levels A and AA. */
@@ -104,6 +105,7 @@ test('every screen passes the WCAG A and AA rules, signed in', async ({ page }) 
 test('the reading-settings sheet and the table of contents pass the WCAG A and AA rules', async ({
   page,
 }) => {
+  await installScriptedSpeech(page);
   await page.goto('/reader/nv001-c0002');
   await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
 
@@ -117,6 +119,16 @@ test('the reading-settings sheet and the table of contents pass the WCAG A and A
     const failing = await violations(page);
     if (failing.length > 0) found[`sheet ${tab}`] = failing;
   }
+  await page.getByTestId('tts-voice-dropdown').click();
+  const voice = page.getByRole('menuitem', { name: SCRIPTED_VOICE.name });
+  await expect(voice).toBeVisible();
+  await expect.poll(() => fadedIn(page, `tts-voice-${SCRIPTED_VOICE.name}`)).toBe(true);
+  const inMenu = await violations(page);
+  if (inMenu.length > 0) found['voice menu'] = inMenu;
+  // Escape closes the menu alone; the sheet around it stays open.
+  await page.keyboard.press('Escape');
+  await expect(voice).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByLabel('Đóng', { exact: true }).click();
 
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -126,4 +138,140 @@ test('the reading-settings sheet and the table of contents pass the WCAG A and A
   const failing = await violations(page);
   if (failing.length > 0) found['table of contents'] = failing;
   expect(found).toEqual({});
+});
+
+test('the search chip menu passes the WCAG A and AA rules, and Escape closes it', async ({
+  page,
+}) => {
+  await page.goto('/search');
+  await expect(page.getByTestId('search-results')).toBeVisible();
+  await page.getByTestId('chip-status').click();
+  const option = page.getByTestId('chip-status-option-ongoing');
+  await expect(option).toBeVisible();
+  await expect.poll(() => fadedIn(page, 'chip-status-option-ongoing')).toBe(true);
+  expect(await violations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(option).toHaveCount(0);
+});
+
+interface Focused {
+  readonly label: string;
+  readonly testId: string | null;
+  readonly ringShown: boolean;
+}
+
+/** The focused element: its name, its test id, and whether a focus ring is drawn around it. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { label: '', testId: null, ringShown: false };
+    const style = getComputedStyle(element);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    return {
+      label: element.getAttribute('aria-label') ?? element.innerText.trim(),
+      testId: element.getAttribute('data-testid'),
+      ringShown: outline || style.boxShadow !== 'none',
+    };
+  });
+}
+
+/**
+ * Presses Tab until the focus is on a control that `wanted` accepts, checking that each control
+ * on the way shows a focus ring; fails after `limit` presses.
+ */
+async function tabTo(page: Page, wanted: (focus: Focused) => boolean, limit = 80): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    const focus = await focused(page);
+    if (focus.testId !== null || focus.label !== '') {
+      expect(focus.ringShown, `focus ring on ${focus.testId ?? focus.label}`).toBe(true);
+    }
+    if (wanted(focus)) return;
+  }
+  throw new Error(`no control found within ${limit} presses of Tab`);
+}
+
+const scrollTop = (page: Page) =>
+  page.getByTestId('reader-scroll').evaluate((element) => element.scrollTop);
+const viewportHeight = (page: Page) =>
+  page.getByTestId('reader-scroll').evaluate((element) => element.clientHeight);
+
+test('keyboard only: home, a novel, its chapter, the reading settings and back', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('home-feed')).toBeVisible();
+
+  await tabTo(page, (focus) => focus.testId === 'novel-card-nv001');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/novel\/nv001$/);
+
+  await expect(page.getByTestId('chapter-row-nv001-c0002')).toBeVisible();
+  await tabTo(page, (focus) => focus.testId === 'chapter-row-nv001-c0002');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  await expect(page.getByTestId('reader-novel-name')).not.toHaveText('Đang tải tên truyện...');
+
+  // Space and Page Down scroll by a screen, Shift+Space back up.
+  const screen = await viewportHeight(page);
+  await page.keyboard.press('Space');
+  await expect.poll(() => scrollTop(page)).toBe(screen);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scrollTop(page)).toBe(2 * screen);
+  await page.keyboard.press('Shift+Space');
+  await expect.poll(() => scrollTop(page)).toBe(screen);
+
+  // The arrows open the next and the previous chapter.
+  await page.keyboard.press('ArrowRight');
+  await expect(page).toHaveURL(/\/reader\/nv001-c0003$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 3: ');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+
+  // The settings sheet opens from its button, takes the focus, and Escape closes it.
+  await tabTo(page, (focus) => focus.label === 'Tùy chỉnh đọc');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await tabTo(page, (focus) => focus.testId === 'settings-tab-appearance');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-tab-appearance')).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  // While the sheet is open the reader's keys stay with it.
+  await page.keyboard.press('ArrowRight');
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await tabTo(page, (focus) => focus.label === 'Quay lại');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/novel\/nv001$/);
+});
+
+test('reading aloud announces that it reads, pauses and stops through a live region', async ({
+  page,
+}) => {
+  await installScriptedSpeech(page, { mode: 'manual' });
+  await page.goto('/reader/nv001-c0001');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  const live = page.getByTestId('tts-status-live');
+  await expect(live).toHaveAttribute('aria-live', 'polite');
+  // Nothing is announced before reading aloud has started once.
+  await expect(live).toHaveText('');
+
+  await page.getByLabel('Tùy chỉnh đọc').click();
+  await page.getByRole('tab', { name: 'TTS' }).click();
+  await page.getByLabel('Phát').click();
+  await expect(live).toHaveText('Đang đọc');
+  const player = page.getByTestId('tts-player-compact');
+  await player.getByLabel('Tạm dừng').click();
+  await expect(live).toHaveText('Tạm dừng');
+  await player.getByLabel('Tiếp tục đọc').click();
+  await expect(live).toHaveText('Đang đọc');
+  await player.getByLabel('Dừng đọc').click();
+  await expect(live).toHaveText('Đã dừng');
 });

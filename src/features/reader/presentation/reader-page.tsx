@@ -41,6 +41,8 @@ import { ReaderScrollController } from './reader-scroll-controller';
 import { _chapterTopBarTitle, chapterLabel } from './reader-text';
 import { _TopBar } from './reader-top-bar';
 import { TtsPlayerWidget } from './tts-player-widget';
+import { TtsStatusAnnouncer } from './tts-status-announcer';
+import { useReaderKeys } from './use-reader-keys';
 import { useReadAloudFollowing } from './use-read-aloud-following';
 
 /** A horizontal drag takes over from the vertical scroll after this many pixels sideways. */
@@ -177,10 +179,12 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
   const closeSheet = useCallback(() => setSheet(null), []);
   const scrollToTop = useCallback(() => scroll._scrollToTop(), [scroll]);
   const back = useCallback(() => router.back(), [router]);
+  useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: _goToNeighbour });
 
   return (
     <GestureDetector gesture={swipe} userSelect="auto" touchAction="pan-y">
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
+        <TtsStatusAnnouncer />
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
         <_TopBar
           title={_chapterTopBarTitle(chapter)}

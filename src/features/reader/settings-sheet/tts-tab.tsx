@@ -12,6 +12,7 @@ import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsVoice } from '../tts/tts-state';
 import { _SettingsSection } from './settings-widgets';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
 
 /** A controller operation nobody waits for; a failure goes where uncaught ones go. */
 function fire(operation: Promise<void>): void {
@@ -147,6 +148,7 @@ const _VoiceDropdown = function VoiceDropdown({
 }) {
   const theme = useTheme<AppThemeValue>();
   const [open, setOpen] = useState(false);
+  useEscapeCloses(open, () => setOpen(false));
   const chosen = voices.find((voice) => voice.name === current);
   return (
     <Menu
@@ -170,18 +172,21 @@ const _VoiceDropdown = function VoiceDropdown({
         </TouchableRipple>
       }
     >
-      {voices.map((voice) => (
-        <Menu.Item
-          key={voice.name}
-          title={voice.displayName}
-          leadingIcon={voice.name === current ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChoose(voice.name);
-          }}
-          testID={`tts-voice-${voice.name}`}
-        />
-      ))}
+      {/* Paper's menu items are menu items; the menu role around them is ours to give. */}
+      <View role="menu" accessibilityLabel="Chọn giọng đọc">
+        {voices.map((voice) => (
+          <Menu.Item
+            key={voice.name}
+            title={voice.displayName}
+            leadingIcon={voice.name === current ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChoose(voice.name);
+            }}
+            testID={`tts-voice-${voice.name}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 };

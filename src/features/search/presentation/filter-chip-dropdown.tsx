@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
 
 import type { FilterOption } from './search-filters';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
 
 /**
  * A filter chip, drawn as selected while its filter is active, that opens a menu of options. An
@@ -25,6 +26,7 @@ export const _FilterChipDropdown = memo(function FilterChipDropdown({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  useEscapeCloses(open, () => setOpen(false));
   const [menuMounted, setMenuMounted] = useState(false);
   const clear = active && onClear ? onClear : undefined;
   const chip = (
@@ -57,18 +59,21 @@ export const _FilterChipDropdown = memo(function FilterChipDropdown({
   if (!menuMounted) return chip;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={chip}>
-      {items.map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          style={styles.item}
-          onPress={() => {
-            setOpen(false);
-            onPicked(item.value);
-          }}
-          testID={testID && `${testID}-option-${item.value}`}
-        />
-      ))}
+      {/* Paper's menu items are menu items; the menu role around them is ours to give. */}
+      <View role="menu" accessibilityLabel={label}>
+        {items.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            style={styles.item}
+            onPress={() => {
+              setOpen(false);
+              onPicked(item.value);
+            }}
+            testID={testID && `${testID}-option-${item.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 });
