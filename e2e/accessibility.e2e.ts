@@ -275,3 +275,101 @@ test('reading aloud announces that it reads, pauses and stops through a live reg
   await player.getByLabel('Dừng đọc').click();
   await expect(live).toHaveText('Đã dừng');
 });
+
+test.describe('at 200 % zoom', () => {
+  // The browser's zoom keeps the text's size and halves the window: the 412-pixel phone is 206.
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  /** Texts wider than their box, and controls that overlap one another, on the screen as shown. */
+  function layoutFaults(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const faults: string[] = [];
+      const shown = (element: Element) => {
+        if (element.closest('[aria-hidden="true"]')) return false;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+          return false;
+        }
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.visibility === 'hidden' || style.opacity === '0') return false;
+        }
+        return true;
+      };
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        const ownText = Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        if (!ownText || !shown(element)) continue;
+        if (element.scrollWidth > element.clientWidth + 1) {
+          faults.push(`text cut: "${element.innerText.slice(0, 40)}"`);
+        }
+      }
+      /** The part of an element's box that its scrolling and clipping ancestors leave visible. */
+      const visibleBox = (element: Element) => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = node.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return { left, top, right, bottom };
+      };
+      const controls = Array.from(
+        document.querySelectorAll(
+          'button, input, textarea, [role="button"], [role="tab"], [role="slider"]',
+        ),
+      ).filter(shown);
+      const name = (element: Element) =>
+        element.getAttribute('aria-label') ?? (element as HTMLElement).innerText.slice(0, 30);
+      for (let i = 0; i < controls.length; i++) {
+        for (let j = i + 1; j < controls.length; j++) {
+          const [a, b] = [controls[i], controls[j]];
+          if (a.contains(b) || b.contains(a)) continue;
+          const [p, q] = [visibleBox(a), visibleBox(b)];
+          const overlapX = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+          const overlapY = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+          if (overlapX > 1 && overlapY > 1) {
+            faults.push(`controls overlap: "${name(a)}" and "${name(b)}"`);
+          }
+        }
+      }
+      return faults;
+    });
+  }
+
+  test('no text is cut and no control overlaps another on the main screens', async ({ page }) => {
+    test.setTimeout(120_000);
+    const found: Record<string, string[]> = {};
+    for (const screen of SCREENS) {
+      await openReady(page, screen);
+      if (screen.busy) {
+        // The development sign-in dialog is a tool over the login screen, not part of it.
+        await page.getByTestId('dev-sign-in-cancel').click();
+        await expect(page.getByText('Đăng nhập phát triển')).toHaveCount(0);
+      }
+      const faults = await layoutFaults(page);
+      if (faults.length > 0) found[screen.path] = faults;
+    }
+    expect(found).toEqual({});
+  });
+
+  test('the tab bar labels stay whole inside their tabs', async ({ page }) => {
+    await page.goto('/home');
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    for (const key of ['home', 'search', 'bookshelf', 'genres', 'profile']) {
+      const tab = page.getByTestId(`tab-${key}`);
+      const label = tab.getByText(/\S/).last();
+      const [tabBox, labelBox] = [await tab.boundingBox(), await label.boundingBox()];
+      expect(tabBox && labelBox).toBeTruthy();
+      if (!tabBox || !labelBox) continue;
+      expect(labelBox.x).toBeGreaterThanOrEqual(tabBox.x - 1);
+      expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(tabBox.x + tabBox.width + 1);
+    }
+  });
+});

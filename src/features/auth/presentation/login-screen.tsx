@@ -10,6 +10,7 @@ import { useRead, useWatch } from '@/core/state/hooks';
 import { authProvider, isAuthenticated } from '../providers/auth-notifier';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText, WRAPPING_LABEL } from '@/shared/widgets/use-large-text';
 
 export const LOGIN_TAGLINE = 'Đọc truyện mọi lúc, mọi nơi';
 export const LOGIN_BUTTON_TEXT = 'Đăng nhập bằng Google';
@@ -25,6 +26,7 @@ export function LoginScreen() {
   const router = useRead(appRouterProvider);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const large = useLargeText();
   const autoStarted = useRef(false);
 
   useEffect(() => {
@@ -96,6 +98,7 @@ export function LoginScreen() {
         disabled={loading}
         onPress={() => void auth.signInWithGoogle()}
         style={styles.button}
+        labelStyle={large ? WRAPPING_LABEL : undefined}
         testID="login-button"
       >
         {LOGIN_BUTTON_TEXT}

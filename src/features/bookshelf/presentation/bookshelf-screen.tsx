@@ -23,6 +23,7 @@ import { bookshelfProvider } from '../providers/bookshelf-notifier';
 import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
 export function BookshelfScreen() {
@@ -48,6 +49,7 @@ function SignedOutShelf() {
 }
 
 function SignedInShelf() {
+  const large = useLargeText();
   const theme = useTheme<AppThemeValue>();
   const router = useRead(appRouterProvider);
   const bookshelf = useRead(bookshelfProvider);
@@ -90,7 +92,7 @@ function SignedInShelf() {
           data={list}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={itemLayout}
+          getItemLayout={large ? undefined : itemLayout}
           refreshControl={
             <RefreshControl refreshing={pulled !== null} onRefresh={() => void pull(list)} />
           }

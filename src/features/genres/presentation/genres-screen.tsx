@@ -11,6 +11,7 @@ import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { genresProvider } from '../providers/genres-provider';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 const SPACING = 12;
 
@@ -76,6 +77,7 @@ export const _GenreCard = memo(function GenreCard({
   onOpen: (genre: GenreModel) => void;
 }) {
   const theme = useTheme();
+  const large = useLargeText();
   return (
     <View style={styles.cell}>
       <Card
@@ -84,8 +86,8 @@ export const _GenreCard = memo(function GenreCard({
         accessibilityLabel={genre.name}
         testID={`genre-card-${genre.slug}`}
       >
-        <View style={styles.cardContent}>
-          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+        <View style={[styles.cardContent, large && styles.grownCardContent]}>
+          <Text variant="titleSmall" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
             {genre.name}
           </Text>
           {genre.novelCount > 0 ? (
@@ -112,4 +114,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1 / 2, padding: SPACING / 2 },
   card: { borderRadius: 12 },
   cardContent: { aspectRatio: 2.5, justifyContent: 'center', paddingHorizontal: 16 },
+  // Large text wraps, and the card grows around it instead of keeping its shape.
+  grownCardContent: { aspectRatio: 'auto', paddingVertical: 12 },
 });

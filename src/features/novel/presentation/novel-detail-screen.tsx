@@ -39,6 +39,7 @@ import {
 import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { _StatsRow } from './stats-row';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 const CHAPTER_ROW_HEIGHT = 44;
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
@@ -125,6 +126,7 @@ function LoadedNovel({
   onOpenChapter: (chapterId: string) => void;
   onPage: (page: number) => void;
 }) {
+  const large = useLargeText();
   const theme = useTheme();
   const top = useSafeAreaInsets().top;
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -149,7 +151,7 @@ function LoadedNovel({
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
         renderItem={renderChapter}
-        getItemLayout={itemLayout}
+        getItemLayout={large ? undefined : itemLayout}
         initialNumToRender={15}
         windowSize={7}
         onScroll={onScroll}
@@ -271,14 +273,15 @@ function ChapterRow({
   chapter: ChapterListItem;
   onOpen: (chapterId: string) => void;
 }) {
+  const large = useLargeText();
   return (
     <Pressable
-      style={styles.chapterRow}
+      style={[styles.chapterRow, large && styles.grownChapterRow]}
       onPress={() => onOpen(chapter.id)}
       accessibilityRole="button"
       testID={`chapter-row-${chapter.id}`}
     >
-      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="bodyMedium" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
         {`Chương ${chapter.number}: ${chapter.title}`}
       </Text>
     </Pressable>
@@ -348,6 +351,8 @@ const styles = StyleSheet.create({
   rowsState: { paddingVertical: 24, alignItems: 'center' },
   rowsError: { paddingHorizontal: 16, paddingVertical: 12 },
   chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  // Large text wraps, and the row grows around it.
+  grownChapterRow: { height: 'auto', minHeight: CHAPTER_ROW_HEIGHT, paddingVertical: 8 },
   footer: { paddingBottom: 32 },
   paging: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLargeText } from '@/shared/widgets/use-large-text';
 import { withAlpha } from './color-alpha';
 import { readingPercentLabel } from './reader-text';
 
@@ -28,9 +29,10 @@ export const _TopBar = memo(function TopBar({
   onTune: () => void;
 }) {
   const top = useSafeAreaInsets().top;
+  const large = useLargeText();
   return (
     <View style={[styles.frame, { paddingTop: top, backgroundColor }]} testID="reader-top-bar">
-      <View style={styles.row}>
+      <View style={[styles.row, large && styles.grownRow]}>
         <Tooltip title="Quay lại">
           <IconButton
             icon="arrow-left"
@@ -40,7 +42,7 @@ export const _TopBar = memo(function TopBar({
           />
         </Tooltip>
         <Text
-          numberOfLines={1}
+          numberOfLines={large ? undefined : 1}
           ellipsizeMode="tail"
           style={[styles.title, { color: textColor }]}
           testID="reader-title"
@@ -68,6 +70,8 @@ export const _TopBar = memo(function TopBar({
 const styles = StyleSheet.create({
   frame: { borderBottomWidth: 1, borderBottomColor: 'rgba(0, 0, 0, 0.078)' },
   row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // Large text wraps, and the bar grows around it.
+  grownRow: { height: 'auto', minHeight: TOP_BAR_HEIGHT },
   title: { flex: 1, fontSize: 16, fontWeight: '600', marginHorizontal: 4 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   percent: { fontSize: 13, fontWeight: '700' },

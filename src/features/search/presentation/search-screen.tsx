@@ -32,6 +32,7 @@ import {
   type SearchSelection,
 } from './search-filters';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 /** Typing applies the filters this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -43,6 +44,7 @@ export const SEARCH_DEBOUNCE_MS = 500;
  * genre selects it and searches once.
  */
 export function SearchScreen({ initialGenre = null }: { initialGenre?: string | null }) {
+  const large = useLargeText();
   const theme = useTheme();
   const router = useRead(appRouterProvider);
   const novels = useRead(novelsProvider);
@@ -189,7 +191,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             data={results.value.items}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            getItemLayout={itemLayout}
+            getItemLayout={large ? undefined : itemLayout}
             keyboardShouldPersistTaps="handled"
             testID="search-results"
           />

@@ -20,6 +20,7 @@ import { userSettingsProvider } from '../providers/user-settings-notifier';
 import { SettingSlider, type SliderSteps } from './setting-slider';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
 
@@ -69,6 +70,7 @@ function SettingsForm({
   settings: ReadingSettings;
   onSignOut: () => void;
 }) {
+  const large = useLargeText();
   const notifier = useRead(userSettingsProvider);
   const signedIn = useIsAuthenticated();
   const theme = useTheme();
@@ -112,6 +114,8 @@ function SettingsForm({
       <SegmentedButtons
         value={settings.fontFamily}
         onValueChange={(fontFamily) => change({ fontFamily })}
+        // Large text stacks the choices, so that each label has the whole width.
+        style={large ? styles.stackedChoices : undefined}
         buttons={FONT_CHOICES.map((choice) => ({
           ...choice,
           testID: `settings-font-${choice.value}`,
@@ -157,4 +161,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
   preview: { borderWidth: 1, borderRadius: 12, padding: 16 },
   signOut: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  stackedChoices: { flexDirection: 'column' },
 });
