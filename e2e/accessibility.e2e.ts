@@ -373,3 +373,31 @@ test.describe('at 200 % zoom', () => {
     }
   });
 });
+
+test('a slider is reached with Tab, moved with the arrow keys, and says its value', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-form')).toBeVisible();
+  await tabTo(page, (focus) => focus.label === 'Cỡ chữ');
+  const slider = page.getByRole('slider', { name: 'Cỡ chữ' });
+  await expect(slider).toBeFocused();
+  const before = Number(await slider.getAttribute('aria-valuenow'));
+  await expect(slider).toHaveAttribute('aria-valuetext', String(before));
+
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
+    .toBeGreaterThan(before);
+  const after = await slider.getAttribute('aria-valuenow');
+  await expect(slider).toHaveAttribute('aria-valuetext', after ?? '');
+  await expect(page.getByText(`Cỡ chữ: ${after}`)).toBeVisible();
+  await page.keyboard.press('Home');
+  await expect(slider).toHaveAttribute(
+    'aria-valuenow',
+    (await slider.getAttribute('aria-valuemin')) ?? '',
+  );
+
+  const lineHeight = page.getByRole('slider', { name: 'Khoảng cách dòng' });
+  await expect(lineHeight).toHaveAttribute('aria-valuetext', /^\d\.\d$/);
+});

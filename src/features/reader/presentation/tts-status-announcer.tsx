@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state/hooks';
 
@@ -30,13 +30,14 @@ export function TtsStatusAnnouncer() {
 }
 
 const styles = StyleSheet.create({
-  // Kept in the accessibility tree (so not display: none or zero opacity), but not on screen.
+  // Kept in the accessibility tree (so not display: none or zero opacity) but out of sight: a
+  // one-pixel clip, moved off the page in the browser.
   hidden: {
     position: 'absolute',
     width: 1,
     height: 1,
     overflow: 'hidden',
-    left: -10000,
     top: 0,
+    left: Platform.OS === 'web' ? -10000 : 0,
   },
 });

@@ -9,7 +9,7 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 import { withAlpha } from '../presentation/color-alpha';
 import { sliderStep, sliderValueText, snapToStep, type SliderSpec } from './settings-values';
 import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
-import { sliderAccessibility } from '@/shared/widgets/slider-accessibility';
+import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
 
 type IconName = DecorativeIconName;
 
@@ -85,6 +85,11 @@ export const _LabeledSlider = function LabeledSlider({
           value,
           valueText: sliderValueText(slider, value),
         })}
+        {...sliderKeyboard(
+          { minimum: slider.minimum, maximum: slider.maximum, step: sliderStep(slider) },
+          value,
+          (next) => onChange(snapToStep(slider, next)),
+        )}
         testID={testID}
       />
     </View>

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useTheme } from 'react-native-paper';
 
-import { sliderAccessibility } from '@/shared/widgets/slider-accessibility';
+import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
 
 /** A slider's evenly spaced values: `minimum`, `minimum + step`, ... up to `maximum`. */
 export interface SliderSteps {
@@ -64,6 +64,10 @@ export function SettingSlider({
         maximum: steps.maximum,
         value: shown,
         valueText,
+      })}
+      {...sliderKeyboard(steps, shown, (next) => {
+        const stepped = nearestStep(steps, next);
+        if (stepped !== shown) onChange(stepped);
       })}
       testID={testID}
     />
