@@ -401,3 +401,29 @@ test('a slider is reached with Tab, moved with the arrow keys, and says its valu
   const lineHeight = page.getByRole('slider', { name: 'Khoảng cách dòng' });
   await expect(lineHeight).toHaveAttribute('aria-valuetext', /^\d\.\d$/);
 });
+
+test("the reader's heading and paragraphs reach assistive technology in reading order", async ({
+  page,
+}) => {
+  const answer = await page.request.get('/api/chapters/nv001-c0001');
+  expect(answer.ok()).toBe(true);
+  const { content } = (await answer.json()) as { content: string };
+  const paragraphs = content
+    .split(/\n+/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+
+  await page.goto('/reader/nv001-c0001');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  const tree = await page.getByTestId('reader-scroll').ariaSnapshot();
+  const heading = tree.indexOf('heading "Chương 1:');
+  expect(heading).toBeGreaterThanOrEqual(0);
+  let from = heading;
+  for (const paragraph of paragraphs) {
+    // The tree quotes a text it cannot give bare; its first words are enough to find it.
+    const start = paragraph.slice(0, 20).replace(/"/g, '\\"');
+    const at = tree.indexOf(start, from);
+    expect(at, `paragraph after offset ${from}: ${start}`).toBeGreaterThan(from);
+    from = at;
+  }
+});
