@@ -185,6 +185,8 @@ async function tabTo(page: Page, wanted: (focus: Focused) => boolean, limit = 80
     const focus = await focused(page);
     if (focus.testId !== null || focus.label !== '') {
       expect(focus.ringShown, `focus ring on ${focus.testId ?? focus.label}`).toBe(true);
+      // An icon's glyph is no name: every stop says what it is in words.
+      expect(focus.label, `name of ${focus.testId ?? 'a tab stop'}`).toMatch(/[\p{L}\p{N}]/u);
     }
     if (wanted(focus)) return;
   }
@@ -426,4 +428,25 @@ test("the reader's heading and paragraphs reach assistive technology in reading 
     expect(at, `paragraph after offset ${from}: ${start}`).toBeGreaterThan(from);
     from = at;
   }
+});
+
+test("the reader's floating buttons leave the Tab order while they are hidden", async ({
+  page,
+}) => {
+  await page.goto('/reader/nv001-c0002');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  const buttons = page.getByTestId('reader-floating-buttons');
+  await expect(buttons).not.toHaveAttribute('aria-hidden', 'true');
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await expect(buttons).toHaveAttribute('aria-hidden', 'true');
+
+  const reached: string[] = [];
+  for (let presses = 0; presses < 12; presses++) {
+    await page.keyboard.press('Tab');
+    reached.push((await focused(page)).label);
+  }
+  expect(reached).toContain('Tùy chỉnh đọc');
+  expect(reached).not.toContain('Lên đầu chương');
+  expect(reached).not.toContain('Mục lục chương');
 });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLargeText } from '@/shared/widgets/use-large-text';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { withAlpha } from './color-alpha';
 import { readingPercentLabel } from './reader-text';
 
@@ -33,14 +34,14 @@ export const _TopBar = memo(function TopBar({
   return (
     <View style={[styles.frame, { paddingTop: top, backgroundColor }]} testID="reader-top-bar">
       <View style={[styles.row, large && styles.grownRow]}>
-        <Tooltip title="Quay lại">
+        <ControlTooltip title="Quay lại">
           <IconButton
             icon="arrow-left"
             iconColor={textColor}
             accessibilityLabel="Quay lại"
             onPress={onBack}
           />
-        </Tooltip>
+        </ControlTooltip>
         <Text
           numberOfLines={large ? undefined : 1}
           ellipsizeMode="tail"
@@ -54,14 +55,14 @@ export const _TopBar = memo(function TopBar({
             {readingPercentLabel(readingFraction)}
           </Text>
         </View>
-        <Tooltip title="Tùy chỉnh đọc">
+        <ControlTooltip title="Tùy chỉnh đọc">
           <IconButton
             icon="tune-variant"
             iconColor={textColor}
             accessibilityLabel="Tùy chỉnh đọc"
             onPress={onTune}
           />
-        </Tooltip>
+        </ControlTooltip>
       </View>
     </View>
   );

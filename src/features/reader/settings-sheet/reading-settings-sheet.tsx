@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
@@ -14,6 +14,7 @@ import { _AppearanceTab, _LayoutTab, _TextTab } from './settings-tabs';
 import { _TabLabel } from './settings-widgets';
 import { _TtsTab } from './tts-tab';
 import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 type TabKey = 'text' | 'appearance' | 'layout' | 'tts';
 type IconName = DecorativeIconName;
@@ -75,9 +76,9 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
         >
           Mặc định
         </Button>
-        <Tooltip title="Đóng">
+        <ControlTooltip title="Đóng">
           <IconButton icon="close" accessibilityLabel="Đóng" onPress={closeSettingsSheet} />
-        </Tooltip>
+        </ControlTooltip>
       </View>
       <Divider />
       <ScrollView

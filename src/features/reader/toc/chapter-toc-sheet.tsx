@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
@@ -24,6 +24,7 @@ import { withAlpha } from '../presentation/color-alpha';
 import { tocPageOf } from './toc-page';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 /** The sheet's content takes this share of the height a modal sheet may take. */
 const SHEET_HEIGHT_SHARE = 0.82;
@@ -84,9 +85,9 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           <Text variant="titleLarge" style={styles.headingText}>
             Mục lục chương
           </Text>
-          <Tooltip title="Đóng">
+          <ControlTooltip title="Đóng">
             <IconButton icon="close" accessibilityLabel="Đóng mục lục" onPress={onClose} />
-          </Tooltip>
+          </ControlTooltip>
         </View>
         <Divider style={styles.divider} />
         {page.status === 'loading' ? (
