@@ -450,3 +450,17 @@ test("the reader's floating buttons leave the Tab order while they are hidden", 
   expect(reached).not.toContain('Lên đầu chương');
   expect(reached).not.toContain('Mục lục chương');
 });
+
+test("covers carry the novel's title, and icons stay silent", async ({ page }) => {
+  await page.goto('/novel/nv001');
+  const title = (await page.getByRole('heading').filter({ visible: true }).innerText()).trim();
+  expect(title).not.toBe('');
+  await expect(page.getByTestId('novel-header-cover').getByRole('img')).toHaveAccessibleName(title);
+
+  await page.goto('/search');
+  const tile = page.getByTestId('novel-tile-nv001');
+  await expect(tile.getByRole('img')).toHaveAccessibleName(title);
+  // The tile's icons (the rating's star) are hidden; its cover is its only image.
+  await expect(tile.getByRole('img')).toHaveCount(1);
+  await expect(page.getByTestId('tab-search').getByRole('img')).toHaveCount(0);
+});

@@ -76,9 +76,9 @@ export const CoverImage = memo(function CoverImageView({
           recyclingKey={uri}
           transition={150}
           onError={() => setFailedUri(uri)}
-          // The web build takes the image's alternative text from this label, not from `alt`.
+          // The web build takes the image's alternative text from this label, not from `alt`. On
+          // Android the card or row around the cover is the one stop that screen readers visit.
           accessibilityLabel={alt}
-          accessible
           accessibilityIgnoresInvertColors
         />
       )}
