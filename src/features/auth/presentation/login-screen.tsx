@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useRead, useWatch } from '@/core/state/hooks';
-
-import { authProvider, isAuthenticated } from '../providers/auth-notifier';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText, WRAPPING_LABEL } from '@/shared/widgets/use-large-text';
+
+import { authProvider, isAuthenticated } from '../providers/auth-notifier';
 
 export const LOGIN_TAGLINE = 'Đọc truyện mọi lúc, mọi nơi';
 export const LOGIN_BUTTON_TEXT = 'Đăng nhập bằng Google';

@@ -18,12 +18,12 @@ import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
-
-import { bookshelfProvider } from '../providers/bookshelf-notifier';
-import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
+
+import { bookshelfProvider } from '../providers/bookshelf-notifier';
+import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
 export function BookshelfScreen() {

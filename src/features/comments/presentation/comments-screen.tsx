@@ -19,10 +19,10 @@ import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { useMounted } from '@/shared/widgets/use-mounted';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { commentsProvider, commentThreadKey } from '../providers/comments-notifier';
 import { formatCommentDate } from './comment-date';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 const AVATAR_SIZE = 36;
 

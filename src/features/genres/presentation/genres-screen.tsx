@@ -8,10 +8,10 @@ import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
-
-import { genresProvider } from '../providers/genres-provider';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
+
+import { genresProvider } from '../providers/genres-provider';
 
 const SPACING = 12;
 

@@ -10,12 +10,12 @@ import { errorText } from '@/core/state/async-value';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
 import { _HotCarousel } from './hot-carousel';
 import { _NovelHorizontalList } from './novel-horizontal-list';
 import { _SectionHeader } from './section-header';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /**
  * The home tab: the popular carousel and the strips of the newest and best-rated novels. A

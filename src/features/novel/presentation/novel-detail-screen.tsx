@@ -22,6 +22,8 @@ import {
   bookshelfProvider,
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import {
   chapterListProvider,
@@ -38,8 +40,6 @@ import {
 } from './chapter-paging';
 import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { _StatsRow } from './stats-row';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
-import { useLargeText } from '@/shared/widgets/use-large-text';
 
 const CHAPTER_ROW_HEIGHT = 44;
 const NO_CHAPTERS: readonly ChapterListItem[] = [];

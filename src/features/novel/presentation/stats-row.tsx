@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { NovelModel } from '@/core/models/novel-model';
+import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 
 import { _formatNum } from './format-num';
-import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 
 /** The novel's figures that it has: rating, views and its latest chapter; empty with none. */
 export function _StatsRow({ novel }: { novel: NovelModel }) {

@@ -10,9 +10,9 @@ import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-h
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { bookshelfProvider } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 const AVATAR_SIZE = 80;
 

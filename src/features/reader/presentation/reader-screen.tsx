@@ -8,12 +8,12 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/state/async-value';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
 import { _ReaderPage } from './reader-page';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 /**
  * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with

@@ -7,14 +7,14 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { DEFAULT_READING_SETTINGS, type ReadingSettings } from '@/core/models/reading-settings';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 import { _BottomSheet } from '../presentation/bottom-sheet';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { _AppearanceTab, _LayoutTab, _TextTab } from './settings-tabs';
 import { _TabLabel } from './settings-widgets';
 import { _TtsTab } from './tts-tab';
-import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
-import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 type TabKey = 'text' | 'appearance' | 'layout' | 'tts';
 type IconName = DecorativeIconName;

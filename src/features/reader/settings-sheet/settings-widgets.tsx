@@ -5,11 +5,11 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { readerThemeColors } from '@/core/models/reading-settings';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
 
 import { withAlpha } from '../presentation/color-alpha';
 import { sliderStep, sliderValueText, snapToStep, type SliderSpec } from './settings-values';
-import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
-import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
 
 type IconName = DecorativeIconName;
 

@@ -6,13 +6,13 @@ import { Button, Chip, Menu, Switch, Text, TouchableRipple, useTheme } from 'rea
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
 
 import { TtsPlayerWidget } from '../presentation/tts-player-widget';
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsVoice } from '../tts/tts-state';
 import { _SettingsSection } from './settings-widgets';
-import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
-import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
 
 /** A controller operation nobody waits for; a failure goes where uncaught ones go. */
 function fire(operation: Promise<void>): void {

@@ -18,13 +18,13 @@ import {
   CHAPTER_PAGE_SIZE,
   chapterListProvider,
 } from '@/features/novel/providers/novel-detail-providers';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 import { _BottomSheet } from '../presentation/bottom-sheet';
 import { withAlpha } from '../presentation/color-alpha';
 import { tocPageOf } from './toc-page';
-import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
-import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 /** The sheet's content takes this share of the height a modal sheet may take. */
 const SHEET_HEIGHT_SHARE = 0.82;

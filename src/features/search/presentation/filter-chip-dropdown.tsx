@@ -2,9 +2,10 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
 
-import type { FilterOption } from './search-filters';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
+
+import type { FilterOption } from './search-filters';
 
 /**
  * A filter chip, drawn as selected while its filter is active, that opens a menu of options. An

@@ -16,6 +16,8 @@ import { errorText } from '@/core/state/async-value';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import { genresProvider } from '@/features/genres/providers/genres-provider';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { novelsProvider } from '../providers/novels-notifier';
 import { _FilterChipDropdown } from './filter-chip-dropdown';
@@ -31,8 +33,6 @@ import {
   toggledChoice,
   type SearchSelection,
 } from './search-filters';
-import { LOADING_LABEL } from '@/shared/widgets/loading-label';
-import { useLargeText } from '@/shared/widgets/use-large-text';
 
 /** Typing applies the filters this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 500;

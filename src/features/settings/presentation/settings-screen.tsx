@@ -15,12 +15,12 @@ import { useRead, useWatch } from '@/core/state/hooks';
 import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
-
-import { userSettingsProvider } from '../providers/user-settings-notifier';
-import { SettingSlider, type SliderSteps } from './setting-slider';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
+
+import { userSettingsProvider } from '../providers/user-settings-notifier';
+import { SettingSlider, type SliderSteps } from './setting-slider';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
 
