@@ -106,7 +106,7 @@ test('a genre card opens the search tab with its chip active and the novels of t
   await expect(page).toHaveURL(/\/search\?genre=do-thi$/);
   await expect(page.getByTestId('tab-search')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('chip-genre')).toHaveText('Đô Thị');
-  await expect(page.getByTestId('chip-genre-container')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('chip-genre-container')).toHaveAttribute('aria-current', 'true');
   for (const novel of novels.slice(0, 5)) {
     await expect(page.getByTestId(`novel-tile-${novel.id}`)).toContainText(novel.title);
   }
@@ -137,13 +137,13 @@ test('a tab screen starts anew when its tab is chosen again', async ({ page }) =
   await expect(page.getByTestId('search-field')).toHaveValue('Kiếm');
   await page.getByTestId('chip-sort').click();
   await page.getByTestId('chip-sort-option-popular').click();
-  await expect(page.getByTestId('chip-sort-container')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('chip-sort-container')).toHaveAttribute('aria-current', 'true');
   await page.getByTestId('tab-genres').click();
   await expect(page.getByText('Thể loại').first()).toBeVisible();
   await page.getByTestId('tab-search').click();
   await expect(page.getByTestId('search-field')).toHaveValue('');
   await expect(page.getByTestId('chip-sort')).toContainText('Mới nhất');
-  await expect(page.getByTestId('chip-sort-container')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('chip-sort-container')).toHaveAttribute('aria-current', 'false');
 });
 
 test('a signed-in reader bookmarks a novel, finds it on the bookshelf, and removes it', async ({

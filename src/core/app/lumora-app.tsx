@@ -12,6 +12,7 @@ import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
 import { GlobalTtsPlayer } from '@/features/reader/presentation/global-tts-player';
 import { usePendingProgressReports } from '@/features/reader/providers/pending-reports-startup';
+import { paperIconSettings } from '@/shared/widgets/decorative-icon';
 import { MessageHost } from '@/shared/widgets/message-host';
 
 function navigationTheme(theme: AppThemeValue): Theme {
@@ -55,7 +56,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <ThemeProvider value={navigationTheme(theme)}>
           <RenderErrorBoundary resetKey={path}>
             <Stack

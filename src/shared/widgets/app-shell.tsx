@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { indexForLocation, TAB_DESTINATIONS } from '@/core/navigation/tab-destinations';
@@ -39,6 +39,13 @@ function TabBar() {
         if (destination) router.goTo(destination.location);
       }}
       getTestID={({ route }) => `tab-${route.key}`}
+      // Paper keeps a label on one line and cuts it when the tab is narrow (the browser zoomed);
+      // this one wraps at its spaces. Android's font scale leaves it at its size, as Paper does.
+      renderLabel={({ route, color }) => (
+        <Text variant="labelMedium" maxFontSizeMultiplier={1} style={[styles.label, { color }]}>
+          {route.title}
+        </Text>
+      )}
       renderTouchable={({ key, accessibilityState, ...props }) => (
         // The selection is also given as aria-selected, which the web build needs to announce it.
         <TouchableRipple
@@ -51,3 +58,7 @@ function TabBar() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center', alignSelf: 'center' },
+});

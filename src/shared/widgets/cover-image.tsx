@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { DecorativeIcon } from './decorative-icon';
 
 /** Shown behind a cover while it loads, and in its place when it cannot be loaded. */
 export const COVER_LOADING_COLOR = '#E0E0E0';
@@ -12,15 +12,18 @@ export const COVER_FAILED_COLOR = '#BDBDBD';
  * A novel's cover from the network, cropped to fill its box and cached on disk. While the image
  * loads a light grey box shows; a cover that fails to load leaves a darker grey box. A novel
  * without a cover URL gets a box in the primary-container colour, with a book icon when
- * `iconSize` is given.
+ * `iconSize` is given. `alt`, the novel's title, names the cover for assistive technology: on the
+ * image itself, or on the box that stands in for it.
  */
 export const CoverImage = memo(function CoverImageView({
   uri,
+  alt,
   style,
   iconSize,
   testID,
 }: {
   uri: string | null;
+  alt: string;
   style?: StyleProp<ViewStyle>;
   /** Size of the open-book icon in the box of a novel without a cover; no icon when absent. */
   iconSize?: number;
@@ -37,10 +40,12 @@ export const CoverImage = memo(function CoverImageView({
           { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
           style,
         ]}
+        role="img"
+        accessibilityLabel={alt}
         testID={testID && `${testID}-missing`}
       >
         {iconSize ? (
-          <MaterialCommunityIcons
+          <DecorativeIcon
             name="book-open-variant"
             size={iconSize}
             color={theme.colors.onPrimaryContainer}
@@ -58,6 +63,8 @@ export const CoverImage = memo(function CoverImageView({
         { backgroundColor: failed ? COVER_FAILED_COLOR : COVER_LOADING_COLOR },
         style,
       ]}
+      role={failed ? 'img' : undefined}
+      accessibilityLabel={failed ? alt : undefined}
       testID={testID}
     >
       {failed ? null : (
@@ -69,6 +76,9 @@ export const CoverImage = memo(function CoverImageView({
           recyclingKey={uri}
           transition={150}
           onError={() => setFailedUri(uri)}
+          // The web build takes the image's alternative text from this label, not from `alt`. On
+          // Android the card or row around the cover is the one stop that screen readers visit.
+          accessibilityLabel={alt}
           accessibilityIgnoresInvertColors
         />
       )}

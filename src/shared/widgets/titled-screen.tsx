@@ -21,7 +21,10 @@ export function TitledScreen({
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.chrome.topBarBackground }}>
         {back ? (
-          <Appbar.BackAction
+          // Paper's back action draws its arrow as a nameless image on the web; an action with the
+          // same arrow goes through the app's decorative icons.
+          <Appbar.Action
+            icon="arrow-left"
             onPress={back}
             color={theme.chrome.topBarForeground}
             accessibilityLabel="Quay lại"

@@ -55,6 +55,7 @@ function DevSignInForm({ dialog }: { dialog: DevSignInDialogNotifier }) {
           <TextInput
             mode="outlined"
             label="E-mail"
+            accessibilityLabel="E-mail"
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -64,6 +65,7 @@ function DevSignInForm({ dialog }: { dialog: DevSignInDialogNotifier }) {
           <TextInput
             mode="outlined"
             label="Tên hiển thị"
+            accessibilityLabel="Tên hiển thị"
             value={name}
             onChangeText={setName}
             testID="dev-sign-in-name"

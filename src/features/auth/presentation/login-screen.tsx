@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -7,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useRead, useWatch } from '@/core/state/hooks';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText, WRAPPING_LABEL } from '@/shared/widgets/use-large-text';
 
 import { authProvider, isAuthenticated } from '../providers/auth-notifier';
 
@@ -26,6 +28,7 @@ export function LoginScreen() {
   const router = useRead(appRouterProvider);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const large = useLargeText();
   const autoStarted = useRef(false);
 
   useEffect(() => {
@@ -60,8 +63,8 @@ export function LoginScreen() {
       ]}
       testID="login-screen"
     >
-      <MaterialCommunityIcons name="book-open-variant" size={96} color={theme.colors.primary} />
-      <Text variant="displaySmall" style={styles.title}>
+      <DecorativeIcon name="book-open-variant" size={96} color={theme.colors.primary} />
+      <Text variant="displaySmall" role="heading" style={styles.title}>
         Lumora
       </Text>
       <Text variant="bodyLarge" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
@@ -78,7 +81,7 @@ export function LoginScreen() {
       ) : null}
       {loading ? (
         <View style={styles.progress} testID="login-progress">
-          <ActivityIndicator size="small" />
+          <ActivityIndicator accessibilityLabel={LOADING_LABEL} size="small" />
           <Text variant="bodyMedium" style={styles.progressText}>
             {LOGIN_PROGRESS_TEXT}
           </Text>
@@ -86,11 +89,18 @@ export function LoginScreen() {
       ) : null}
       <Button
         mode="contained"
-        icon="login"
-        loading={loading}
+        // The button's own spinner has no name; this one, in the icon's place, says it is loading.
+        icon={
+          loading
+            ? ({ size, color }) => (
+                <ActivityIndicator accessibilityLabel={LOADING_LABEL} size={size} color={color} />
+              )
+            : 'login'
+        }
         disabled={loading}
         onPress={() => void auth.signInWithGoogle()}
         style={styles.button}
+        labelStyle={large ? WRAPPING_LABEL : undefined}
         testID="login-button"
       >
         {LOGIN_BUTTON_TEXT}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { CoverImage } from '@/shared/widgets/cover-image';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 export const BOOKMARK_TILE_HEIGHT = 76;
 
@@ -16,20 +17,26 @@ export const _BookmarkTile = memo(function BookmarkTile({
   onOpen: (novelId: string) => void;
 }) {
   const novel = bookmark.novel;
+  const large = useLargeText();
   return (
     <Pressable
-      style={styles.row}
+      style={[styles.row, large && styles.grownRow]}
       onPress={() => onOpen(bookmark.novelId)}
       accessibilityRole="button"
       testID={`bookmark-tile-${bookmark.novelId}`}
     >
-      <CoverImage uri={novel?.coverUrl ?? null} style={styles.cover} iconSize={20} />
+      <CoverImage
+        uri={novel?.coverUrl ?? null}
+        alt={novel?.title ?? bookmark.novelId}
+        style={styles.cover}
+        iconSize={20}
+      />
       <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="titleSmall" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
           {novel?.title ?? bookmark.novelId}
         </Text>
         {novel ? (
-          <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
+          <Text variant="bodySmall" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
             {novel.authorName}
           </Text>
         ) : null}
@@ -45,6 +52,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  // Large text wraps, and the row grows around it.
+  grownRow: { height: 'auto', minHeight: BOOKMARK_TILE_HEIGHT, paddingVertical: 8 },
   cover: { width: 44, height: 60, borderRadius: 4 },
   texts: { flex: 1, marginLeft: 16 },
 });

@@ -18,6 +18,9 @@ import { useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
 import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
@@ -33,11 +36,7 @@ function SignedOutShelf() {
   return (
     <TitledScreen title="Tủ sách">
       <View style={styles.centre} testID="bookshelf-signed-out">
-        <MaterialCommunityIcons
-          name="lock-outline"
-          size={48}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <DecorativeIcon name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={styles.message}>
           Vui lòng đăng nhập để xem tủ sách
         </Text>
@@ -50,6 +49,7 @@ function SignedOutShelf() {
 }
 
 function SignedInShelf() {
+  const large = useLargeText();
   const theme = useTheme<AppThemeValue>();
   const router = useRead(appRouterProvider);
   const bookshelf = useRead(bookshelfProvider);
@@ -92,7 +92,7 @@ function SignedInShelf() {
           data={list}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={itemLayout}
+          getItemLayout={large ? undefined : itemLayout}
           refreshControl={
             <RefreshControl refreshing={pulled !== null} onRefresh={() => void pull(list)} />
           }
@@ -100,7 +100,11 @@ function SignedInShelf() {
         />
       ) : state.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={theme.colors.primary} testID="bookshelf-loading" />
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="bookshelf-loading"
+          />
         </View>
       ) : state.status === 'error' ? (
         <View style={styles.centre}>
@@ -115,12 +119,8 @@ function SignedInShelf() {
           </Button>
         </View>
       ) : (
-        <View style={styles.centre}>
-          <MaterialCommunityIcons
-            name="book-outline"
-            size={48}
-            color={theme.colors.onSurfaceVariant}
-          />
+        <View style={styles.centre} testID="bookshelf-empty">
+          <DecorativeIcon name="book-outline" size={48} color={theme.colors.onSurfaceVariant} />
           <Text style={styles.message}>Chưa có truyện nào trong tủ sách</Text>
         </View>
       )}

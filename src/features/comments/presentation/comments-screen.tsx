@@ -19,6 +19,7 @@ import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { useMounted } from '@/shared/widgets/use-mounted';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { commentDraftsProvider } from '../providers/comment-drafts';
 import { commentsProvider, commentThreadKey } from '../providers/comments-notifier';
@@ -43,7 +44,7 @@ export function CommentsScreen({
   if (thread.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="comments-progress" />
+        <ActivityIndicator accessibilityLabel={LOADING_LABEL} testID="comments-progress" />
       </View>
     );
   } else if (thread.status === 'error') {
@@ -54,7 +55,7 @@ export function CommentsScreen({
     );
   } else if (thread.value.length === 0) {
     body = (
-      <View style={styles.centre}>
+      <View style={styles.centre} testID="comments-empty">
         <Text>Chưa có bình luận nào</Text>
       </View>
     );
@@ -154,6 +155,7 @@ function CommentInput({ threadKey }: { threadKey: string }) {
       <TextInput
         mode="outlined"
         placeholder="Viết bình luận..."
+        accessibilityLabel="Viết bình luận"
         value={text}
         onChangeText={change}
         multiline
@@ -168,7 +170,12 @@ function CommentInput({ threadKey }: { threadKey: string }) {
         icon={
           submitting
             ? ({ size, color }) => (
-                <ActivityIndicator size={size} color={color} testID="comment-sending" />
+                <ActivityIndicator
+                  accessibilityLabel={LOADING_LABEL}
+                  size={size}
+                  color={color}
+                  testID="comment-sending"
+                />
               )
             : 'send'
         }

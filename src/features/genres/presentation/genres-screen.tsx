@@ -8,6 +8,8 @@ import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { genresProvider } from '../providers/genres-provider';
 
@@ -33,7 +35,11 @@ export function GenresScreen() {
     <TitledScreen title="Thể loại">
       {genres.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={theme.colors.primary} testID="genres-loading" />
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="genres-loading"
+          />
         </View>
       ) : genres.status === 'error' ? (
         <View style={styles.centre} testID="genres-error">
@@ -71,6 +77,7 @@ export const _GenreCard = memo(function GenreCard({
   onOpen: (genre: GenreModel) => void;
 }) {
   const theme = useTheme();
+  const large = useLargeText();
   return (
     <View style={styles.cell}>
       <Card
@@ -79,8 +86,8 @@ export const _GenreCard = memo(function GenreCard({
         accessibilityLabel={genre.name}
         testID={`genre-card-${genre.slug}`}
       >
-        <View style={styles.cardContent}>
-          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+        <View style={[styles.cardContent, large && styles.grownCardContent]}>
+          <Text variant="titleSmall" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
             {genre.name}
           </Text>
           {genre.novelCount > 0 ? (
@@ -107,4 +114,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1 / 2, padding: SPACING / 2 },
   card: { borderRadius: 12 },
   cardContent: { aspectRatio: 2.5, justifyContent: 'center', paddingHorizontal: 16 },
+  // Large text wraps, and the card grows around it instead of keeping its shape.
+  grownCardContent: { aspectRatio: 'auto', paddingVertical: 12 },
 });

@@ -10,6 +10,7 @@ import { failureText } from '@/core/network/failure-text';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
 import { _HotCarousel } from './hot-carousel';
@@ -47,7 +48,11 @@ export function HomeScreen() {
     >
       {home.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={theme.colors.primary} testID="home-loading" />
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="home-loading"
+          />
         </View>
       ) : home.status === 'error' ? (
         <HomeErrorView error={home.error} onRetry={refresh} />

@@ -106,7 +106,7 @@ export const _CarouselCard = memo(function CarouselCard({
       accessibilityLabel={novel.title}
       testID={`carousel-card-${novel.id}`}
     >
-      <CoverImage uri={novel.coverUrl} style={StyleSheet.absoluteFill} />
+      <CoverImage uri={novel.coverUrl} alt={novel.title} style={StyleSheet.absoluteFill} />
       <CoverShade alpha={180} />
       <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {novel.title}

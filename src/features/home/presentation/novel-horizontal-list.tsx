@@ -56,7 +56,7 @@ const StripCard = memo(function StripCard({
       accessibilityLabel={novel.title}
       testID={`novel-card-${novel.id}`}
     >
-      <CoverImage uri={novel.coverUrl} style={styles.cover} iconSize={36} />
+      <CoverImage uri={novel.coverUrl} alt={novel.title} style={styles.cover} iconSize={36} />
       <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
         {novel.title}
       </Text>

@@ -69,6 +69,7 @@ export const _NovelAppBar = function NovelAppBar({
           {novel.coverUrl ? (
             <CoverImage
               uri={novel.coverUrl}
+              alt={novel.title}
               style={StyleSheet.absoluteFill}
               testID="novel-header-cover"
             />
@@ -84,7 +85,9 @@ export const _NovelAppBar = function NovelAppBar({
         </Animated.View>
         <CoverShade alpha={200} />
         <Animated.View style={[styles.titles, { opacity: bigTitle }]}>
-          <Text style={styles.title}>{novel.title}</Text>
+          <Text role="heading" style={styles.title}>
+            {novel.title}
+          </Text>
           {novel.authorName !== '' ? <Text style={styles.author}>{novel.authorName}</Text> : null}
         </Animated.View>
       </Animated.View>

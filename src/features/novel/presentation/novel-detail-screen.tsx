@@ -23,6 +23,8 @@ import {
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import {
   chapterListProvider,
@@ -75,7 +77,11 @@ export function NovelDetailScreen({ id }: { id: string }) {
   if (novel.status === 'loading') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator color={theme.colors.primary} testID="novel-loading" />
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="novel-loading"
+        />
       </View>
     );
   }
@@ -130,6 +136,7 @@ function LoadedNovel({
   onPage: (page: number) => void;
   onRetryPage: () => Promise<void>;
 }) {
+  const large = useLargeText();
   const theme = useTheme();
   const top = useSafeAreaInsets().top;
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -154,7 +161,7 @@ function LoadedNovel({
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
         renderItem={renderChapter}
-        getItemLayout={itemLayout}
+        getItemLayout={large ? undefined : itemLayout}
         initialNumToRender={15}
         windowSize={7}
         onScroll={onScroll}
@@ -257,7 +264,11 @@ function ChapterAreaState({
   if (current.status === 'loading') {
     return (
       <View style={styles.rowsState}>
-        <ActivityIndicator color={theme.colors.primary} testID="chapters-loading" />
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="chapters-loading"
+        />
       </View>
     );
   }
@@ -282,14 +293,15 @@ function ChapterRow({
   chapter: ChapterListItem;
   onOpen: (chapterId: string) => void;
 }) {
+  const large = useLargeText();
   return (
     <Pressable
-      style={styles.chapterRow}
+      style={[styles.chapterRow, large && styles.grownChapterRow]}
       onPress={() => onOpen(chapter.id)}
       accessibilityRole="button"
       testID={`chapter-row-${chapter.id}`}
     >
-      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="bodyMedium" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
         {`Chương ${chapter.number}: ${chapter.title}`}
       </Text>
     </Pressable>
@@ -358,6 +370,8 @@ const styles = StyleSheet.create({
   },
   rowsState: { paddingVertical: 24, alignItems: 'center' },
   chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  // Large text wraps, and the row grows around it.
+  grownChapterRow: { height: 'auto', minHeight: CHAPTER_ROW_HEIGHT, paddingVertical: 8 },
   footer: { paddingBottom: 32 },
   paging: {
     flexDirection: 'row',

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { NovelModel } from '@/core/models/novel-model';
+import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 
 import { _formatNum } from './format-num';
 
@@ -19,14 +19,14 @@ export function _StatsRow({ novel }: { novel: NovelModel }) {
   );
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = DecorativeIconName;
 
 /** One figure: a small icon and a short text. */
 export const _Stat = function Stat({ icon, text }: { icon: IconName; text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.stat}>
-      <MaterialCommunityIcons name={icon} size={16} color={theme.colors.secondary} />
+      <DecorativeIcon name={icon} size={16} color={theme.colors.secondary} />
       <Text variant="bodySmall" style={styles.text}>
         {text}
       </Text>

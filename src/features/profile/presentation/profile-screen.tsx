@@ -10,6 +10,7 @@ import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-h
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { useShownBookshelf } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
 
@@ -56,7 +57,7 @@ export function ProfileScreen() {
     default:
       body = (
         <View style={styles.centre}>
-          <ActivityIndicator testID="profile-progress" />
+          <ActivityIndicator accessibilityLabel={LOADING_LABEL} testID="profile-progress" />
         </View>
       );
   }

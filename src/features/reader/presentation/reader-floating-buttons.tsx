@@ -1,6 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
+
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 const BUTTON_SIZE = 40;
 const BUTTON_GAP = 10;
@@ -67,26 +69,30 @@ export const _FloatingButtons = memo(function FloatingButtons({
       testID="reader-floating-buttons"
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      // The browser's screen readers and Tab skip the buttons while they are hidden too.
+      aria-hidden={!visible}
     >
-      <Tooltip title="Lên đầu chương">
+      <ControlTooltip title="Lên đầu chương">
         <FAB
           size="small"
           icon="format-vertical-align-top"
           accessibilityLabel="Lên đầu chương"
+          tabIndex={visible ? 0 : -1}
           onPress={onScrollToTop}
           testID="reader-scroll-top"
         />
-      </Tooltip>
-      <Tooltip title="Mục lục chương">
+      </ControlTooltip>
+      <ControlTooltip title="Mục lục chương">
         <FAB
           size="small"
           icon="format-list-bulleted"
           accessibilityLabel="Mục lục chương"
+          tabIndex={visible ? 0 : -1}
           onPress={onOpenToc}
           style={styles.second}
           testID="reader-toc"
         />
-      </Tooltip>
+      </ControlTooltip>
     </Animated.View>
   );
 });

@@ -43,6 +43,8 @@ import { _chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
 import { _TopBar } from './reader-top-bar';
 import { TtsPlayerWidget } from './tts-player-widget';
+import { TtsStatusAnnouncer } from './tts-status-announcer';
+import { useReaderKeys } from './use-reader-keys';
 import { useReadAloudFollowing } from './use-read-aloud-following';
 
 /** A horizontal drag takes over from the vertical scroll after this many pixels sideways. */
@@ -220,10 +222,12 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
       })
       .catch(reportUncaughtAsync);
   };
+  useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: _goToNeighbour });
 
   return (
     <GestureDetector gesture={pageGestures} userSelect="auto" touchAction="pan-y">
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
+        <TtsStatusAnnouncer />
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
         <_TopBar
           title={_chapterTopBarTitle(chapter)}
@@ -257,7 +261,12 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
             >
               <_NovelName novelId={chapter.novelId} color={colors.secondary} />
               <View style={styles.gapAfterName} />
-              <Text variant="titleLarge" style={{ color: colors.text }} testID="reader-heading">
+              <Text
+                variant="titleLarge"
+                role="heading"
+                style={{ color: colors.text }}
+                testID="reader-heading"
+              >
                 {label}
               </Text>
               <View style={styles.gapAfterHeading} />

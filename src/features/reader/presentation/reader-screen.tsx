@@ -8,6 +8,7 @@ import { appRouterProvider } from '@/core/navigation/app-router';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
@@ -48,7 +49,11 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
   } else {
     body = (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator color={theme.colors.primary} testID="reader-loading" />
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="reader-loading"
+        />
       </View>
     );
   }

@@ -79,4 +79,18 @@ describe('ReaderScrollController', () => {
       delete frames.cancelAnimationFrame;
     }
   });
+
+  it('pages by whole screens, down and up, within the content', () => {
+    const { controller, jumps } = setup();
+    controller.pageBy(1);
+    expect(jumps).toEqual([]);
+    controller.onViewportLayout(800);
+    controller.onContentSize(2000);
+    controller.pageBy(1);
+    controller.pageBy(1);
+    controller.pageBy(-1);
+    controller.pageBy(-1);
+    controller.pageBy(-1);
+    expect(jumps).toEqual([800, 1200, 400, 0, 0]);
+  });
 });

@@ -172,6 +172,13 @@ export class ReaderScrollController {
     this.animator.animate(this.offset, 0, SCROLL_TO_TOP_MS);
   }
 
+  /** Moves by `screens` viewport heights (down when positive), as far as the content allows. */
+  pageBy(screens: number): void {
+    if (this.ended || !this.isLaidOut) return;
+    this.animator.cancel();
+    this.jump(Math.min(Math.max(this.offset + screens * this.viewport, 0), this.maxExtent));
+  }
+
   /**
    * Brings paragraph `index` to 22 % of the viewport from its top, as far as the content allows;
    * before the paragraph or the scroll view is laid out, as soon as both are. Once reading aloud

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLargeText } from '@/shared/widgets/use-large-text';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { withAlpha } from './color-alpha';
 import { readingPercentLabel } from './reader-text';
 
@@ -28,19 +30,20 @@ export const _TopBar = memo(function TopBar({
   onTune: () => void;
 }) {
   const top = useSafeAreaInsets().top;
+  const large = useLargeText();
   return (
     <View style={[styles.frame, { paddingTop: top, backgroundColor }]} testID="reader-top-bar">
-      <View style={styles.row}>
-        <Tooltip title="Quay lại">
+      <View style={[styles.row, large && styles.grownRow]}>
+        <ControlTooltip title="Quay lại">
           <IconButton
             icon="arrow-left"
             iconColor={textColor}
             accessibilityLabel="Quay lại"
             onPress={onBack}
           />
-        </Tooltip>
+        </ControlTooltip>
         <Text
-          numberOfLines={1}
+          numberOfLines={large ? undefined : 1}
           ellipsizeMode="tail"
           style={[styles.title, { color: textColor }]}
           testID="reader-title"
@@ -52,14 +55,14 @@ export const _TopBar = memo(function TopBar({
             {readingPercentLabel(readingFraction)}
           </Text>
         </View>
-        <Tooltip title="Tùy chỉnh đọc">
+        <ControlTooltip title="Tùy chỉnh đọc">
           <IconButton
             icon="tune-variant"
             iconColor={textColor}
             accessibilityLabel="Tùy chỉnh đọc"
             onPress={onTune}
           />
-        </Tooltip>
+        </ControlTooltip>
       </View>
     </View>
   );
@@ -68,6 +71,8 @@ export const _TopBar = memo(function TopBar({
 const styles = StyleSheet.create({
   frame: { borderBottomWidth: 1, borderBottomColor: 'rgba(0, 0, 0, 0.078)' },
   row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // Large text wraps, and the bar grows around it.
+  grownRow: { height: 'auto', minHeight: TOP_BAR_HEIGHT },
   title: { flex: 1, fontSize: 16, fontWeight: '600', marginHorizontal: 4 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   percent: { fontSize: 13, fontWeight: '700' },

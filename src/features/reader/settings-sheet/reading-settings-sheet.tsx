@@ -1,14 +1,14 @@
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { DEFAULT_READING_SETTINGS, type ReadingSettings } from '@/core/models/reading-settings';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 import { _BottomSheet } from '../presentation/bottom-sheet';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
@@ -17,7 +17,7 @@ import { _TabLabel } from './settings-widgets';
 import { _TtsTab } from './tts-tab';
 
 type TabKey = 'text' | 'appearance' | 'layout' | 'tts';
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = DecorativeIconName;
 
 const TABS: readonly { key: TabKey; text: string; icon: IconName }[] = [
   { key: 'text', text: 'Văn bản', icon: 'format-text' },
@@ -76,9 +76,9 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
         >
           Mặc định
         </Button>
-        <Tooltip title="Đóng">
+        <ControlTooltip title="Đóng">
           <IconButton icon="close" accessibilityLabel="Đóng" onPress={closeSettingsSheet} />
-        </Tooltip>
+        </ControlTooltip>
       </View>
       <Divider />
       <ScrollView
@@ -99,6 +99,7 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
               onPress={() => setTab(key)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={text}
               style={[styles.tab, selected && { backgroundColor: theme.colors.secondaryContainer }]}
               testID={`settings-tab-${key}`}

@@ -1,16 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { readerThemeColors } from '@/core/models/reading-settings';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
 
 import { withAlpha } from '../presentation/color-alpha';
 import { sliderStep, sliderValueText, snapToStep, type SliderSpec } from './settings-values';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = DecorativeIconName;
 
 /** A card with a title above its controls. */
 export const _SettingsSection = function SettingsSection({
@@ -78,6 +79,17 @@ export const _LabeledSlider = function LabeledSlider({
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}
         accessibilityLabel={label}
+        {...sliderAccessibility({
+          minimum: slider.minimum,
+          maximum: slider.maximum,
+          value,
+          valueText: sliderValueText(slider, value),
+        })}
+        {...sliderKeyboard(
+          { minimum: slider.minimum, maximum: slider.maximum, step: sliderStep(slider) },
+          value,
+          (next) => onChange(snapToStep(slider, next)),
+        )}
         testID={testID}
       />
     </View>
@@ -138,7 +150,7 @@ export const _TabLabel = function TabLabel({
 }) {
   return (
     <View style={styles.tabLabel}>
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <DecorativeIcon name={icon} size={18} color={color} />
       <Text variant="labelLarge" style={{ color }}>
         {text}
       </Text>

@@ -6,6 +6,8 @@ import { Button, Chip, Menu, Switch, Text, TouchableRipple, useTheme } from 'rea
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
 
 import { TtsPlayerWidget } from '../presentation/tts-player-widget';
 import { useReadingMedia } from '../presentation/reading-media';
@@ -196,6 +198,7 @@ const _VoiceDropdown = function VoiceDropdown({
 }) {
   const theme = useTheme<AppThemeValue>();
   const [open, setOpen] = useState(false);
+  useEscapeCloses(open, () => setOpen(false));
   const chosen = voices.find((voice) => voice.name === current);
   return (
     <Menu
@@ -214,23 +217,26 @@ const _VoiceDropdown = function VoiceDropdown({
             <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
               {chosen?.displayName ?? current ?? ''}
             </Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurface} />
+            <DecorativeIcon name="menu-down" size={24} color={theme.colors.onSurface} />
           </View>
         </TouchableRipple>
       }
     >
-      {voices.map((voice) => (
-        <Menu.Item
-          key={voice.name}
-          title={voice.displayName}
-          leadingIcon={voice.name === current ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChoose(voice.name);
-          }}
-          testID={`tts-voice-${voice.name}`}
-        />
-      ))}
+      {/* Paper's menu items are menu items; the menu role around them is ours to give. */}
+      <View role="menu" accessibilityLabel="Chọn giọng đọc">
+        {voices.map((voice) => (
+          <Menu.Item
+            key={voice.name}
+            title={voice.displayName}
+            leadingIcon={voice.name === current ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChoose(voice.name);
+            }}
+            testID={`tts-voice-${voice.name}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 };

@@ -84,8 +84,10 @@ describe('ChapterTocSheet', () => {
       expect(pagesAsked()).toEqual([page]);
       expect(current).toHaveTextContent(new RegExp(`^Chương ${number}: Tên ${number}`));
       expect(current).toBeSelected();
-      expect(within(current).getByTestId('toc-current-icon')).toBeTruthy();
-      expect(screen.getAllByTestId('toc-current-icon')).toHaveLength(1);
+      // The icon is decorative, hidden from screen readers: the row's selection says it.
+      const hidden = { includeHiddenElements: true };
+      expect(within(current).getByTestId('toc-current-icon', hidden)).toBeTruthy();
+      expect(screen.getAllByTestId('toc-current-icon', hidden)).toHaveLength(1);
       const other = screen.getByTestId(`toc-row-${NOVEL}-c${number === 50 ? 1 : 100}`);
       expect(other).not.toBeSelected();
     },
@@ -116,7 +118,7 @@ describe('ChapterTocSheet', () => {
     });
     renderSheet(3);
     expect(await screen.findByTestId('toc-row-x')).not.toBeSelected();
-    expect(screen.queryByTestId('toc-current-icon')).toBeNull();
+    expect(screen.queryByTestId('toc-current-icon', { includeHiddenElements: true })).toBeNull();
   });
 
   it('says so when the page has no chapters', async () => {

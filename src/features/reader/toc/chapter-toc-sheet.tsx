@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
@@ -19,6 +18,9 @@ import {
   CHAPTER_PAGE_SIZE,
   chapterListProvider,
 } from '@/features/novel/providers/novel-detail-providers';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 import { _BottomSheet } from '../presentation/bottom-sheet';
 import { withAlpha } from '../presentation/color-alpha';
@@ -83,14 +85,18 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           <Text variant="titleLarge" style={styles.headingText}>
             Mục lục chương
           </Text>
-          <Tooltip title="Đóng">
+          <ControlTooltip title="Đóng">
             <IconButton icon="close" accessibilityLabel="Đóng mục lục" onPress={onClose} />
-          </Tooltip>
+          </ControlTooltip>
         </View>
         <Divider style={styles.divider} />
         {page.status === 'loading' ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={theme.colors.primary} testID="toc-loading" />
+            <ActivityIndicator
+              accessibilityLabel={LOADING_LABEL}
+              color={theme.colors.primary}
+              testID="toc-loading"
+            />
           </View>
         ) : page.status === 'error' ? (
           <View style={styles.centre}>
@@ -143,7 +149,7 @@ const _TocRow = function TocRow({
         {`Chương ${item.number}: ${item.title}`}
       </Text>
       {current ? (
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="book-open-variant"
           size={18}
           color={iconColor}

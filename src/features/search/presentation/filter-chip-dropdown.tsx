@@ -1,7 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
+
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
 
 import type { FilterOption } from './search-filters';
 
@@ -25,6 +27,7 @@ export const _FilterChipDropdown = memo(function FilterChipDropdown({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  useEscapeCloses(open, () => setOpen(false));
   const [menuMounted, setMenuMounted] = useState(false);
   const clear = active && onClear ? onClear : undefined;
   const chip = (
@@ -39,15 +42,14 @@ export const _FilterChipDropdown = memo(function FilterChipDropdown({
       }}
       onClose={clear}
       closeIcon={
-        clear
-          ? ({ color }) => <MaterialCommunityIcons name="close" size={14} color={color} />
-          : undefined
+        clear ? ({ color }) => <DecorativeIcon name="close" size={14} color={color} /> : undefined
       }
       closeIconAccessibilityLabel="Xóa bộ lọc"
       icon={active ? undefined : 'menu-down'}
       style={styles.chip}
-      // The selection is also given as aria-selected, which the web build needs to announce it.
-      aria-selected={active}
+      // Paper gives the selection to the chip's button on Android only; on the web the chip's frame
+      // tells it as the current filter (aria-selected is not allowed there).
+      aria-current={active}
       testID={testID}
     >
       {label}
@@ -58,18 +60,21 @@ export const _FilterChipDropdown = memo(function FilterChipDropdown({
   if (!menuMounted) return chip;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={chip}>
-      {items.map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          style={styles.item}
-          onPress={() => {
-            setOpen(false);
-            onPicked(item.value);
-          }}
-          testID={testID && `${testID}-option-${item.value}`}
-        />
-      ))}
+      {/* Paper's menu items are menu items; the menu role around them is ours to give. */}
+      <View role="menu" accessibilityLabel={label}>
+        {items.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            style={styles.item}
+            onPress={() => {
+              setOpen(false);
+              onPicked(item.value);
+            }}
+            testID={testID && `${testID}-option-${item.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 });

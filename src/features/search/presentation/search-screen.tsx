@@ -16,6 +16,8 @@ import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import { genresProvider } from '@/features/genres/providers/genres-provider';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { hasMorePages, type BrowseResult } from '../providers/browse-params';
 import { novelsProvider } from '../providers/novels-notifier';
@@ -43,6 +45,7 @@ export const SEARCH_DEBOUNCE_MS = 500;
  * the screen. Arriving with a genre selects it and searches once.
  */
 export function SearchScreen({ initialGenre = null }: { initialGenre?: string | null }) {
+  const large = useLargeText();
   const theme = useTheme();
   const router = useRead(appRouterProvider);
   const novels = useRead(novelsProvider);
@@ -110,11 +113,22 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
           onChangeText={(text: string) => choose({ queryText: text }, true)}
           onSubmitEditing={() => choose({})}
           placeholder="Tên truyện, tác giả..."
+          accessibilityLabel="Tìm kiếm"
           returnKeyType="search"
           autoCorrect={false}
           outlineStyle={styles.outline}
           dense
-          left={<TextInput.Icon icon="magnify" />}
+          left={
+            // The magnifier only decorates the field (a tap on it focuses the field): no tab stop,
+            // nothing for screen readers.
+            <TextInput.Icon
+              icon="magnify"
+              focusable={false}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
           // Paper draws the end adornment after the input, so adding it keeps the input (and its
           // focus and the keystrokes on their way) as it is.
           right={
@@ -166,7 +180,11 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
       <View style={styles.results}>
         {results.status === 'loading' ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={theme.colors.primary} testID="search-loading" />
+            <ActivityIndicator
+              accessibilityLabel={LOADING_LABEL}
+              color={theme.colors.primary}
+              testID="search-loading"
+            />
           </View>
         ) : results.status === 'error' ? (
           <LoadFailureView error={results.error} onRetry={() => novels.fetch()} />
@@ -179,7 +197,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             data={results.value.items}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            getItemLayout={itemLayout}
+            getItemLayout={large ? undefined : itemLayout}
             keyboardShouldPersistTaps="handled"
             onEndReached={loadMoreAtEnd}
             onEndReachedThreshold={0.5}

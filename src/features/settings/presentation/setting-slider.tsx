@@ -1,6 +1,8 @@
 import Slider from '@react-native-community/slider';
 import { useTheme } from 'react-native-paper';
 
+import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
+
 /** A slider's evenly spaced values: `minimum`, `minimum + step`, ... up to `maximum`. */
 export interface SliderSteps {
   readonly minimum: number;
@@ -28,12 +30,15 @@ export function SettingSlider({
   value,
   onChange,
   accessibilityLabel,
+  valueText,
   testID,
 }: {
   steps: SliderSteps;
   value: number;
   onChange: (value: number) => void;
   accessibilityLabel: string;
+  /** The value as it is shown and spoken ("18", "1.8"). */
+  valueText: string;
   testID?: string;
 }) {
   const theme = useTheme();
@@ -54,6 +59,16 @@ export function SettingSlider({
       maximumTrackTintColor={theme.colors.outline}
       thumbTintColor={theme.colors.primary}
       accessibilityLabel={accessibilityLabel}
+      {...sliderAccessibility({
+        minimum: steps.minimum,
+        maximum: steps.maximum,
+        value: shown,
+        valueText,
+      })}
+      {...sliderKeyboard(steps, shown, (next) => {
+        const stepped = nearestStep(steps, next);
+        if (stepped !== shown) onChange(stepped);
+      })}
       testID={testID}
     />
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -16,6 +15,9 @@ import { useRead, useWatch } from '@/core/state/hooks';
 import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
 import { SettingSlider, type SliderSteps } from './setting-slider';
@@ -54,7 +56,7 @@ export function SettingsScreen() {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="settings-progress" />
+        <ActivityIndicator accessibilityLabel={LOADING_LABEL} testID="settings-progress" />
       </View>
     );
   }
@@ -68,6 +70,7 @@ function SettingsForm({
   settings: ReadingSettings;
   onSignOut: () => void;
 }) {
+  const large = useLargeText();
   const notifier = useRead(userSettingsProvider);
   const signedIn = useIsAuthenticated();
   const theme = useTheme();
@@ -84,6 +87,7 @@ function SettingsForm({
         value={settings.fontSize}
         onChange={(fontSize) => change({ fontSize })}
         accessibilityLabel="Cỡ chữ"
+        valueText={settings.fontSize.toFixed(0)}
         testID="settings-font-size"
       />
       <Text variant="titleSmall">{`Khoảng cách dòng: ${settings.lineHeight.toFixed(1)}`}</Text>
@@ -92,6 +96,7 @@ function SettingsForm({
         value={settings.lineHeight}
         onChange={(lineHeight) => change({ lineHeight })}
         accessibilityLabel="Khoảng cách dòng"
+        valueText={settings.lineHeight.toFixed(1)}
         testID="settings-line-height"
       />
       <Text variant="titleSmall">{`Khoảng cách chữ: ${settings.letterSpacing.toFixed(1)}`}</Text>
@@ -100,6 +105,7 @@ function SettingsForm({
         value={settings.letterSpacing}
         onChange={(letterSpacing) => change({ letterSpacing })}
         accessibilityLabel="Khoảng cách chữ"
+        valueText={settings.letterSpacing.toFixed(1)}
         testID="settings-letter-spacing"
       />
       <Text variant="titleSmall" style={styles.heading}>
@@ -108,6 +114,8 @@ function SettingsForm({
       <SegmentedButtons
         value={settings.fontFamily}
         onValueChange={(fontFamily) => change({ fontFamily })}
+        // Large text stacks the choices, so that each label has the whole width.
+        style={large ? styles.stackedChoices : undefined}
         buttons={FONT_CHOICES.map((choice) => ({
           ...choice,
           testID: `settings-font-${choice.value}`,
@@ -139,7 +147,7 @@ function SignOutRow({ onPress }: { onPress: () => void }) {
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" testID="settings-sign-out">
       <View style={styles.signOut}>
-        <MaterialCommunityIcons name="logout" size={24} color={theme.colors.error} />
+        <DecorativeIcon name="logout" size={24} color={theme.colors.error} />
         <Text style={{ color: theme.colors.error }}>Đăng xuất</Text>
       </View>
     </TouchableRipple>
@@ -153,4 +161,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
   preview: { borderWidth: 1, borderRadius: 12, padding: 16 },
   signOut: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  stackedChoices: { flexDirection: 'column' },
 });

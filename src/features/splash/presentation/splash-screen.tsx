@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useRead } from '@/core/state/hooks';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
 export const SPLASH_DELAY_MS = 700;
 
@@ -23,7 +23,7 @@ export function SplashScreen() {
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
       testID="splash-screen"
     >
-      <MaterialCommunityIcons name="book-open-variant" size={72} color={theme.colors.primary} />
+      <DecorativeIcon name="book-open-variant" size={72} color={theme.colors.primary} />
       <Text variant="headlineMedium" style={styles.title}>
         Lumora
       </Text>

@@ -1,0 +1,2 @@
+/** The spoken name of every progress indicator. */
+export const LOADING_LABEL = 'Đang tải';
