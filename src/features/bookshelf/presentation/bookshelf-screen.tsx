@@ -17,6 +17,8 @@ import { errorText } from '@/core/state/async-value';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
+import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
+import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { bookshelfProvider } from '../providers/bookshelf-notifier';
@@ -32,6 +34,7 @@ function SignedOutShelf() {
   const auth = useRead(authProvider);
   return (
     <TitledScreen title="Tủ sách">
+      <SignedOutContinueReading />
       <View style={styles.centre} testID="bookshelf-signed-out">
         <MaterialCommunityIcons
           name="lock-outline"
@@ -47,6 +50,11 @@ function SignedOutShelf() {
       </View>
     </TitledScreen>
   );
+}
+
+/** Signed out, the shelf offers the device's reading history above the sign-in prompt. */
+function SignedOutContinueReading() {
+  return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
 function SignedInShelf() {

@@ -12,6 +12,9 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
+import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
+import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
+
 import { _HotCarousel } from './hot-carousel';
 import { _NovelHorizontalList } from './novel-horizontal-list';
 import { _SectionHeader } from './section-header';
@@ -45,6 +48,7 @@ export function HomeScreen() {
         />
       }
     >
+      <HomeContinueReading />
       {home.status === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator color={theme.colors.primary} testID="home-loading" />
@@ -56,6 +60,11 @@ export function HomeScreen() {
       )}
     </TitledScreen>
   );
+}
+
+/** The device's reading history on top of the feed; it also shows when the feed cannot load. */
+function HomeContinueReading() {
+  return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
 function HomeFeed({

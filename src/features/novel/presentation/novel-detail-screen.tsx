@@ -22,6 +22,8 @@ import {
   bookshelfProvider,
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
+import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
+import { OfflineMark } from '@/shared/widgets/offline-mark';
 
 import {
   chapterListProvider,
@@ -37,6 +39,8 @@ import {
   type ReadAction,
 } from './chapter-paging';
 import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
+import { NovelDownloadAction } from './novel-download-action';
+import { NovelOfflineStatus } from './novel-offline-status';
 import { _StatsRow } from './stats-row';
 
 const CHAPTER_ROW_HEIGHT = 44;
@@ -124,6 +128,7 @@ function LoadedNovel({
   const top = useSafeAreaInsets().top;
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
+  const offlineIds = useOfflineChapterIds(novel.id);
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -133,8 +138,10 @@ function LoadedNovel({
   );
 
   const renderChapter: ListRenderItem<ChapterListItem> = useCallback(
-    ({ item }) => <ChapterRow chapter={item} onOpen={onOpenChapter} />,
-    [onOpenChapter],
+    ({ item }) => (
+      <ChapterRow chapter={item} offline={offlineIds.has(item.id)} onOpen={onOpenChapter} />
+    ),
+    [onOpenChapter, offlineIds],
   );
   const loaded = current.status === 'data' ? current.value : null;
 
@@ -144,6 +151,7 @@ function LoadedNovel({
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
         renderItem={renderChapter}
+        extraData={offlineIds}
         getItemLayout={itemLayout}
         initialNumToRender={15}
         windowSize={7}
@@ -160,6 +168,7 @@ function LoadedNovel({
               action={action}
               current={loaded}
               onOpenChapter={onOpenChapter}
+              offlineCount={offlineIds.size}
             />
             <ChapterAreaState current={current} />
           </View>
@@ -178,6 +187,7 @@ function LoadedNovel({
         onBack={onBack}
         onToggleBookmark={onToggleBookmark}
         onComments={onComments}
+        renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
       />
     </View>
   );
@@ -188,11 +198,13 @@ function DetailBlock({
   action,
   current,
   onOpenChapter,
+  offlineCount,
 }: {
   novel: NovelModel;
   action: ReadAction | null;
   current: ChapterListPage | null;
   onOpenChapter: (chapterId: string) => void;
+  offlineCount: number;
 }) {
   return (
     <View style={styles.block}>
@@ -223,6 +235,7 @@ function DetailBlock({
           {action.label}
         </Button>
       ) : null}
+      <NovelOfflineStatus novelId={novel.id} offlineCount={offlineCount} />
       <View style={styles.heading}>
         <Text variant="titleMedium">Danh sách chương</Text>
         {current ? (
@@ -257,9 +270,11 @@ function ChapterAreaState({ current }: { current: AsyncValue<ChapterListPage> })
 
 function ChapterRow({
   chapter,
+  offline,
   onOpen,
 }: {
   chapter: ChapterListItem;
+  offline: boolean;
   onOpen: (chapterId: string) => void;
 }) {
   return (
@@ -269,9 +284,10 @@ function ChapterRow({
       accessibilityRole="button"
       testID={`chapter-row-${chapter.id}`}
     >
-      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
         {`Chương ${chapter.number}: ${chapter.title}`}
       </Text>
+      {offline ? <OfflineMark chapterId={chapter.id} /> : null}
     </Pressable>
   );
 }
@@ -338,7 +354,14 @@ const styles = StyleSheet.create({
   },
   rowsState: { paddingVertical: 24, alignItems: 'center' },
   rowsError: { paddingHorizontal: 16, paddingVertical: 12 },
-  chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  chapterRow: {
+    height: CHAPTER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  rowText: { flex: 1 },
   footer: { paddingBottom: 32 },
   paging: {
     flexDirection: 'row',

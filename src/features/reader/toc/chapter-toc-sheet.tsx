@@ -15,6 +15,8 @@ import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-mo
 import { errorText } from '@/core/state/async-value';
 import { useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { OfflineMark } from '@/shared/widgets/offline-mark';
+import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
 import {
   CHAPTER_PAGE_SIZE,
   chapterListProvider,
@@ -49,6 +51,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
     () => new ChapterListQuery({ novelId: chapter.novelId, page: tocPageOf(chapter.number) }),
   );
   const page = useFuture(chapterListProvider(query));
+  const offlineIds = useOfflineChapterIds(chapter.novelId);
 
   const onTap = useCallback(
     (item: ChapterListItem) => {
@@ -63,12 +66,13 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
       <_TocRow
         item={item}
         current={item.id === chapter.id}
+        offline={offlineIds.has(item.id)}
         selectedColor={selectedColor}
         iconColor={theme.colors.primary}
         onTap={onTap}
       />
     ),
-    [chapter.id, onTap, selectedColor, theme.colors.primary],
+    [chapter.id, offlineIds, onTap, selectedColor, theme.colors.primary],
   );
 
   return (
@@ -107,6 +111,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
             data={page.value.chapters}
             keyExtractor={keyOf}
             renderItem={renderRow}
+            extraData={offlineIds}
             ItemSeparatorComponent={_RowDivider}
             // One page is at most fifty short rows: all of them at once.
             initialNumToRender={CHAPTER_PAGE_SIZE}
@@ -121,12 +126,14 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
 const _TocRow = function TocRow({
   item,
   current,
+  offline,
   selectedColor,
   iconColor,
   onTap,
 }: {
   item: ChapterListItem;
   current: boolean;
+  offline: boolean;
   selectedColor: string;
   iconColor: string;
   onTap: (item: ChapterListItem) => void;
@@ -142,6 +149,7 @@ const _TocRow = function TocRow({
       <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
         {`Chương ${item.number}: ${item.title}`}
       </Text>
+      {offline ? <OfflineMark chapterId={item.id} /> : null}
       {current ? (
         <MaterialCommunityIcons
           name="book-open-variant"

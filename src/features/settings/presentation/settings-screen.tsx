@@ -18,6 +18,7 @@ import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
+import { OfflineSettingsRows } from './offline-settings-rows';
 import { SettingSlider, type SliderSteps } from './setting-slider';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
@@ -129,6 +130,7 @@ function SettingsForm({
         </Text>
       </View>
       <Divider style={styles.divider} />
+      <OfflineSettingsRows />
       {signedIn ? <SignOutRow onPress={onSignOut} /> : null}
     </ScrollView>
   );
