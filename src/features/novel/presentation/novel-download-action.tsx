@@ -5,7 +5,7 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  Menu,
+  List,
   Portal,
   TextInput,
 } from 'react-native-paper';
@@ -48,37 +48,45 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
 
   return (
     <>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <IconButton
-            icon="download"
-            iconColor={color}
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel="Tải chương"
-            testID="download-action"
-          />
-        }
-      >
-        {CHOICES.map((item) => (
-          <Menu.Item
-            key={item.testID}
-            title={item.label}
-            onPress={() => start(item.choice)}
-            testID={item.testID}
-          />
-        ))}
-        <Menu.Item
-          title="Từ chương … đến chương …"
-          onPress={() => {
-            setMenuOpen(false);
-            setRangeOpen(true);
-          }}
-          testID="download-range"
-        />
-      </Menu>
+      <IconButton
+        icon="download"
+        iconColor={color}
+        onPress={() => setMenuOpen(true)}
+        accessibilityLabel="Tải chương"
+        testID="download-action"
+      />
+      {menuOpen ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setMenuOpen(false)} testID="download-choices">
+            <Dialog.Title>Tải chương</Dialog.Title>
+            <Dialog.Content style={styles.choices}>
+              {CHOICES.map((item) => (
+                <List.Item
+                  key={item.testID}
+                  title={item.label}
+                  left={(props) => <List.Icon {...props} icon="download-multiple" />}
+                  onPress={() => start(item.choice)}
+                  accessibilityRole="button"
+                  testID={item.testID}
+                />
+              ))}
+              <List.Item
+                title="Từ chương … đến chương …"
+                left={(props) => <List.Icon {...props} icon="format-list-numbered" />}
+                onPress={() => {
+                  setMenuOpen(false);
+                  setRangeOpen(true);
+                }}
+                accessibilityRole="button"
+                testID="download-range"
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setMenuOpen(false)}>Huỷ</Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
       {rangeOpen ? (
         <RangeDialog
           onDismiss={() => setRangeOpen(false)}
@@ -154,6 +162,7 @@ function RangeDialog({
 }
 
 const styles = StyleSheet.create({
+  choices: { paddingHorizontal: 8 },
   fields: { flexDirection: 'row', gap: 12 },
   field: { flex: 1 },
 });
