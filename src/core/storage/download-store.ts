@@ -40,11 +40,12 @@ const SELECT_JOBS_SQL = `SELECT j.novel_id AS novel_id, n.title AS title, j.stat
   LEFT JOIN offline_novels n ON n.novel_id = j.novel_id
   GROUP BY j.novel_id ORDER BY j.created_at, j.novel_id`;
 
-const SELECT_PENDING_SQL = `SELECT i.novel_id AS novel_id, i.chapter_id AS chapter_id,
-    i.chapter_number AS chapter_number, i.attempts AS attempts
-  FROM download_items i JOIN download_jobs j ON j.novel_id = i.novel_id
-  WHERE i.status = 'pending' AND j.status = 'active'
-  ORDER BY j.created_at, j.novel_id, i.chapter_number LIMIT ?`;
+const SELECT_ACTIVE_JOBS_SQL =
+  "SELECT novel_id FROM download_jobs WHERE status = 'active' ORDER BY created_at, novel_id";
+
+// Served by the index over (status, novel_id, chapter_number): no sort, however long the queue.
+const SELECT_PENDING_OF_JOB_SQL = `SELECT chapter_id, chapter_number, attempts FROM download_items
+  WHERE status = 'pending' AND novel_id = ? ORDER BY chapter_number LIMIT ?`;
 
 /**
  * The download queue as it is kept in the offline database, so that it goes on after the app
@@ -75,12 +76,20 @@ export class DownloadStore {
   /** The first `limit` pending chapters of active jobs: oldest job first, in chapter order. */
   async pending(limit: number): Promise<PendingDownload[]> {
     const db = await this.database.db();
-    return (await db.all(SELECT_PENDING_SQL, [limit])).map((row) => ({
-      novelId: String(row.novel_id),
-      chapterId: String(row.chapter_id),
-      chapterNumber: Number(row.chapter_number),
-      attempts: Number(row.attempts),
-    }));
+    const found: PendingDownload[] = [];
+    for (const job of await db.all(SELECT_ACTIVE_JOBS_SQL, [])) {
+      if (found.length >= limit) break;
+      const novelId = String(job.novel_id);
+      for (const row of await db.all(SELECT_PENDING_OF_JOB_SQL, [novelId, limit - found.length])) {
+        found.push({
+          novelId,
+          chapterId: String(row.chapter_id),
+          chapterNumber: Number(row.chapter_number),
+          attempts: Number(row.attempts),
+        });
+      }
+    }
+    return found;
   }
 
   async markDone(novelId: string, chapterId: string): Promise<void> {

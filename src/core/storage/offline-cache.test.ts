@@ -68,11 +68,17 @@ describe('the database', () => {
       )
       .all();
     expect(schema).toEqual([
+      {
+        type: 'trigger',
+        name: 'trg_cached_chapter_downloaded',
+        tbl_name: 'cached_chapters',
+      },
       { type: 'table', name: 'cached_chapters', tbl_name: 'cached_chapters' },
       { type: 'table', name: 'download_items', tbl_name: 'download_items' },
       { type: 'table', name: 'download_jobs', tbl_name: 'download_jobs' },
       { type: 'table', name: 'offline_novels', tbl_name: 'offline_novels' },
       { type: 'table', name: 'reading_history', tbl_name: 'reading_history' },
+      { type: 'index', name: 'idx_download_items_chapter', tbl_name: 'download_items' },
       { type: 'index', name: 'idx_download_items_status', tbl_name: 'download_items' },
       { type: 'index', name: 'idx_novel_chapters', tbl_name: 'cached_chapters' },
       { type: 'index', name: 'idx_reading_history_read_at', tbl_name: 'reading_history' },

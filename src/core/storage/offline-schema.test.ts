@@ -100,7 +100,13 @@ describe('the migration ladder', () => {
       ['CREATE TABLE b (y INTEGER)', 'INSERT INTO b VALUES (1)'],
       ['CREATE TABLE c (z INTEGER)', 'INSERT INTO missing VALUES (1)'],
     ];
-    await expect(migrateOfflineDatabase(db, steps)).rejects.toThrow('no such table: missing');
+    // SQLite's error may come from another test file's realm (the native module is loaded once
+    // per process), so it is read by its message rather than matched as an Error.
+    const failure = await migrateOfflineDatabase(db, steps).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect((failure as { message?: unknown } | null)?.message).toBe('no such table: missing');
     // The failed third step left nothing behind; the two before it stand.
     expect(db.connection.pragma('user_version', { simple: true })).toBe(2);
     expect(tables(db.connection)).toEqual(['a', 'b']);
@@ -157,5 +163,35 @@ describe('offline listings', () => {
     expect(await cache.chapterIdsOf('b')).toEqual(['b-c1']);
     await cache.deleteAll();
     expect(await cache.offlineNovels()).toEqual([]);
+  });
+});
+
+describe('the download items', () => {
+  it('are done as soon as their chapter lands in the cache, whichever way it came', async () => {
+    const cache = new OfflineCache(new BetterSqliteDriver(dir));
+    const store = new DownloadStore(cache);
+    await store.addChapters('a', [
+      { id: 'a-c1', number: 1 },
+      { id: 'a-c2', number: 2 },
+      { id: 'a-c3', number: 3 },
+    ]);
+    await store.recordFailure('a', 'a-c2', 'Lỗi máy chủ', true);
+    const save = (id: string) =>
+      cache.saveChapter(
+        new ChapterModel({
+          id,
+          novelId: 'a',
+          number: 1,
+          title: '',
+          content: 'x',
+          createdAt: new Date(0),
+        }),
+      );
+    await save('a-c1');
+    await save('a-c2');
+    expect(await store.jobs()).toEqual([
+      { novelId: 'a', title: null, status: 'active', total: 3, done: 2, failed: 0 },
+    ]);
+    expect((await store.pending(10)).map((p) => p.chapterId)).toEqual(['a-c3']);
   });
 });

@@ -47,6 +47,12 @@ export const OFFLINE_MIGRATIONS: readonly (readonly string[])[] = [
       PRIMARY KEY (novel_id, chapter_id)
     )`,
     'CREATE INDEX idx_download_items_status ON download_items (status, novel_id, chapter_number)',
+    'CREATE INDEX idx_download_items_chapter ON download_items (chapter_id)',
+    // A chapter that lands in the cache, downloaded or read, is done for the queue: one write.
+    `CREATE TRIGGER trg_cached_chapter_downloaded AFTER INSERT ON cached_chapters BEGIN
+      UPDATE download_items SET status = 'done', error = NULL
+      WHERE chapter_id = NEW.id AND status <> 'done';
+    END`,
     `CREATE TABLE reading_history (
       novel_id TEXT PRIMARY KEY,
       novel_title TEXT,

@@ -228,6 +228,7 @@ describe('the download queue', () => {
     first.queue.start();
     await first.queue.add(NOVEL, refs(1, 5));
     await until(() => held.length === 1, 'the third chapter to be asked for');
+    await first.queue.refresh();
     expect(first.jobs()[0]).toMatchObject({ done: 2, total: 5 });
     // The app ends with the third chapter under way.
     first.queue.suspend();
@@ -237,7 +238,7 @@ describe('the download queue', () => {
     const second = appRun({ concurrency: 1 });
     second.queue.start();
     await second.queue.whenIdle();
-    await until(() => second.jobs()[0]?.done === 5, 'the rest of the chapters');
+    expect(second.jobs()[0]).toMatchObject({ done: 5, total: 5 });
     expect(requested()).toEqual([idOf(1), idOf(2), idOf(3), idOf(3), idOf(4), idOf(5)]);
     for (const ref of refs(1, 5)) expect(await second.cache.hasChapter(ref.id)).toBe(true);
     expect(second.reported).toEqual([]);

@@ -24,6 +24,8 @@ export const DEFAULT_DOWNLOAD_QUEUE_OPTIONS: DownloadQueueOptions = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+const PROGRESS_INTERVAL_MS = 100;
+
 /** What the queue needs of the offline cache. */
 export interface DownloadTarget {
   hasChapter(chapterId: string): Promise<boolean>;
@@ -41,10 +43,12 @@ export class DownloadQueue {
   private statuses = new Map<string, DownloadJobStatus>();
   private running = false;
   private filling = false;
+  private starting = false;
   private refill = false;
   private refreshing: Promise<void> | null = null;
   private stale = false;
   private idleWaiters: (() => void)[] = [];
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly store: DownloadStore,
@@ -60,7 +64,13 @@ export class DownloadQueue {
   /** Starts (or, after `suspend`, resumes) taking chapters from the stored queue. */
   start(): void {
     this.running = true;
-    void this.refresh().then(() => this.pump(), this.onError);
+    this.starting = true;
+    void this.refresh()
+      .catch(this.onError)
+      .finally(() => {
+        this.starting = false;
+        this.pump();
+      });
   }
 
   /** Stops taking new chapters; those under way finish. */
@@ -106,10 +116,10 @@ export class DownloadQueue {
 
   /** Resolves once nothing is under way and nothing more can be taken (all done, paused or suspended). */
   whenIdle(): Promise<void> {
-    if (this.isIdle()) return this.refresh();
-    return new Promise<void>((resolve) => this.idleWaiters.push(resolve)).then(() =>
-      this.refresh(),
-    );
+    const idle = this.isIdle()
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    return idle.then(() => this.refresh());
   }
 
   /** Reads the jobs again and tells them; calls that overlap share one more read. */
@@ -130,6 +140,18 @@ export class DownloadQueue {
       this.refreshing = null;
     });
     return this.refreshing;
+  }
+
+  /**
+   * Progress is told at most every `PROGRESS_INTERVAL_MS` while chapters arrive: reading the
+   * jobs after every chapter would cost more than the chapter itself on a long queue.
+   */
+  private scheduleRefresh(): void {
+    if (this.refreshTimer) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.refresh().catch(this.onError);
+    }, PROGRESS_INTERVAL_MS);
   }
 
   /** Fills the free places with pending chapters; a call during a fill makes it look again. */
@@ -167,7 +189,7 @@ export class DownloadQueue {
       .catch(this.onError)
       .finally(() => {
         this.inFlight.delete(key);
-        void this.refresh().catch(this.onError);
+        this.scheduleRefresh();
         this.pump();
       });
   }
@@ -180,8 +202,8 @@ export class DownloadQueue {
     const waits = this.options.retryDelaysMs;
     for (let attempt = item.attempts; ; attempt++) {
       try {
+        // Saving marks the chapter done in the same write (a trigger of the offline database).
         await this.target.saveChapter(await this.fetchChapter(item.chapterId));
-        await this.store.markDone(item.novelId, item.chapterId);
         return;
       } catch (error) {
         const final = attempt >= waits.length;
@@ -195,7 +217,7 @@ export class DownloadQueue {
   }
 
   private isIdle(): boolean {
-    return this.inFlight.size === 0 && !this.filling;
+    return this.inFlight.size === 0 && !this.filling && !this.starting;
   }
 
   private settle(): void {
