@@ -23,12 +23,14 @@ export interface PendingDownload {
 const UPSERT_JOB_SQL = `INSERT INTO download_jobs (novel_id, status, created_at) VALUES (?, 'active', ?)
   ON CONFLICT (novel_id) DO UPDATE SET status = 'active'`;
 
-// One statement for the whole list, so it lands all or nothing. A chapter that failed before is
-// asked for again; one pending or done stays as it is.
+// One statement for the whole list, so it lands all or nothing. A chapter already in the cache is
+// done at once; one that failed before is asked for again; one pending or done stays as it is.
 const ADD_ITEMS_SQL = `INSERT INTO download_items (novel_id, chapter_id, chapter_number, status)
-  SELECT ?, json_extract(value, '$.id'), json_extract(value, '$.number'), 'pending'
+  SELECT ?, json_extract(value, '$.id'), json_extract(value, '$.number'),
+    CASE WHEN EXISTS (SELECT 1 FROM cached_chapters WHERE id = json_extract(value, '$.id'))
+      THEN 'done' ELSE 'pending' END
   FROM json_each(?) WHERE true
-  ON CONFLICT (novel_id, chapter_id) DO UPDATE SET status = 'pending', attempts = 0, error = NULL
+  ON CONFLICT (novel_id, chapter_id) DO UPDATE SET status = excluded.status, attempts = 0, error = NULL
   WHERE download_items.status = 'failed'`;
 
 const SELECT_JOBS_SQL = `SELECT j.novel_id AS novel_id, n.title AS title, j.status AS status,

@@ -15,7 +15,11 @@ import {
   type FutureProvider,
 } from '@/core/state/provider';
 import { DownloadStore, type DownloadJobSummary } from '@/core/storage/download-store';
-import { offlineCacheProvider, type OfflineNovelSummary } from '@/core/storage/offline-cache';
+import {
+  offlineCacheProvider,
+  type OfflineCache,
+  type OfflineNovelSummary,
+} from '@/core/storage/offline-cache';
 
 import {
   DEFAULT_DOWNLOAD_QUEUE_OPTIONS,
@@ -51,7 +55,7 @@ export async function fetchChapterForDownload(c: Container, chapterId: string) {
  */
 export class DownloadsNotifier extends Notifier<DownloadsState> {
   readonly queue: DownloadQueue;
-  private readonly cache;
+  private readonly cache: OfflineCache;
 
   constructor(container: Container) {
     super(container, { jobs: [], revision: 0 });
