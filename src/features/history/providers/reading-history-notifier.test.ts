@@ -93,6 +93,13 @@ it('records every chapter the reader opens, one row per novel with its last chap
     chapterNumber: 3,
     chapterTitle: last.title,
   });
+  // The chapters read are in the cache; the storage screen names their novel too.
+  const cache = container.read(offlineCacheProvider);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect((await cache.offlineNovels()).find((n) => n.novelId === 'nv001')).toMatchObject({
+    title: novel.title,
+    chapters: 2,
+  });
 });
 
 it('is kept for the next run, even one without network, and cleared in one step', async () => {

@@ -66,6 +66,8 @@ export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistor
     const novel = await this.container
       .readFuture(novelDetailProvider(progress.novelId))
       .catch((): NovelModel | null => null);
+    // The offline lists name a novel by what was last known of it.
+    if (novel) await this.container.read(offlineCacheProvider).saveNovelInfo(novel);
     await this.history.record({
       novelId: progress.novelId,
       novelTitle: novel?.title ?? null,
