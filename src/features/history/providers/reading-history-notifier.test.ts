@@ -95,11 +95,11 @@ it('records every chapter the reader opens, one row per novel with its last chap
   });
   // The chapters read are in the cache; the storage screen names their novel too.
   const cache = container.read(offlineCacheProvider);
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect((await cache.offlineNovels()).find((n) => n.novelId === 'nv001')).toMatchObject({
-    title: novel.title,
-    chapters: 2,
-  });
+  const listed = async () => (await cache.offlineNovels()).find((n) => n.novelId === 'nv001');
+  // The copies are written in the background.
+  for (let i = 0; i < 100 && (await listed())?.chapters !== 2; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(await listed()).toMatchObject({ title: novel.title, chapters: 2 });
 });
 
 it('is kept for the next run, even one without network, and cleared in one step', async () => {
