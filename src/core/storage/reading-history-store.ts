@@ -41,6 +41,12 @@ export class ReadingHistoryStore {
     ]);
   }
 
+  /** Sets the novel's name, leaving its chapter and time as they are. */
+  async nameNovel(novelId: string, title: string): Promise<void> {
+    const db = await this.database.db();
+    await db.run('UPDATE reading_history SET novel_title = ? WHERE novel_id = ?', [title, novelId]);
+  }
+
   /** The novels read most recently first, at most `limit`. */
   async recent(limit: number): Promise<ReadingHistoryEntry[]> {
     const db = await this.database.db();

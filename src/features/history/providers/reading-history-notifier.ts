@@ -60,21 +60,28 @@ export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistor
    * made for them but the novel's, which the reader asks for anyway).
    */
   async record(progress: ReadingProgress): Promise<void> {
-    const chapter = this.container.queryClient.getQueryData<ChapterModel>(
+    const queries = this.container.queryClient;
+    const chapter = queries.getQueryData<ChapterModel>(
       chapterProvider(progress.chapterId).queryKey,
     );
-    const novel = await this.container
-      .readFuture(novelDetailProvider(progress.novelId))
-      .catch((): NovelModel | null => null);
-    // The offline lists name a novel by what was last known of it.
-    if (novel) await this.container.read(offlineCacheProvider).saveNovelInfo(novel);
-    await this.history.record({
+    const known = queries.getQueryData<NovelModel>(novelDetailProvider(progress.novelId).queryKey);
+    const entry = {
       novelId: progress.novelId,
-      novelTitle: novel?.title ?? null,
+      novelTitle: known?.title ?? null,
       chapterId: progress.chapterId,
       chapterNumber: progress.chapterNumber,
       chapterTitle: chapter?.title ?? null,
-    });
+    };
+    // Written at once, so a page left right away keeps it; the novel's name follows when known.
+    await this.history.record(entry);
+    const novel =
+      known ??
+      (await this.container
+        .readFuture(novelDetailProvider(progress.novelId))
+        .catch((): NovelModel | null => null));
+    if (novel && !known) await this.history.nameNovel(progress.novelId, novel.title);
+    // The offline lists name a novel by what was last known of it.
+    if (novel) await this.container.read(offlineCacheProvider).saveNovelInfo(novel);
     await this.reload();
   }
 
