@@ -26,6 +26,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Lumora',
     shortName: 'Lumora',
+    // The installable web app: public/manifest.webmanifest (linked from public/index.html).
+    themeColor: '#155DFC',
+    backgroundColor: '#F7F9FC',
+    display: 'standalone',
+    lang: 'vi',
     favicon: './assets/images/favicon.png',
     bundler: 'metro',
   },

@@ -7,6 +7,8 @@ import { ExpoNavigationDriver } from '@/core/navigation/expo-navigation-driver';
 import { createAppContainer } from '@/core/state/app-container';
 import { overrideProvider, type Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
+import { DownloadsHost } from '@/features/downloads/presentation/downloads-host';
+import { ReadingHistoryRecorder } from '@/features/history/presentation/reading-history-recorder';
 
 // Installed when the app's code is first loaded, before anything renders.
 installErrorHooks();
@@ -41,6 +43,8 @@ export default function RootLayout() {
   return (
     <ContainerScope container={container}>
       <LumoraApp router={router} />
+      <DownloadsHost />
+      <ReadingHistoryRecorder />
     </ContainerScope>
   );
 }

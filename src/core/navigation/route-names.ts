@@ -10,6 +10,8 @@ export const RouteNames = {
   genres: '/genres',
   profile: '/profile',
   settings: '/settings',
+  downloads: '/downloads',
+  storage: '/storage',
   novelDetail: (id: string): string => `/novel/${encodePathSegment(id)}`,
   readerChapter: (chapterId: string): string => `/reader/${encodePathSegment(chapterId)}`,
   searchWithGenre: (slug: string): string => `/search?genre=${encodeURIComponent(slug)}`,

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ChapterModel } from '@/core/models/chapter-model';
 
-import { OfflineCache } from './offline-cache';
+import { OFFLINE_SCHEMA_VERSION, OfflineCache } from './offline-cache';
 import { BetterSqliteDriver, type BetterSqliteDatabase } from './sqlite/better-sqlite-adapter';
 import type { SqliteDatabase, SqliteDriver } from './sqlite/sqlite-adapter';
 
@@ -59,17 +59,29 @@ describe('the database', () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('is created by the first save with its table, index and version', async () => {
+  it('is created by the first save with its tables, indexes and the last version', async () => {
     await newCache().saveChapter(chapter);
     expect(fs.existsSync(path.join(dir, 'reader_offline.db'))).toBe(true);
     const schema = connection()
       .prepare(
-        "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+        "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC, name",
       )
       .all();
     expect(schema).toEqual([
+      {
+        type: 'trigger',
+        name: 'trg_cached_chapter_downloaded',
+        tbl_name: 'cached_chapters',
+      },
       { type: 'table', name: 'cached_chapters', tbl_name: 'cached_chapters' },
+      { type: 'table', name: 'download_items', tbl_name: 'download_items' },
+      { type: 'table', name: 'download_jobs', tbl_name: 'download_jobs' },
+      { type: 'table', name: 'offline_novels', tbl_name: 'offline_novels' },
+      { type: 'table', name: 'reading_history', tbl_name: 'reading_history' },
+      { type: 'index', name: 'idx_download_items_chapter', tbl_name: 'download_items' },
+      { type: 'index', name: 'idx_download_items_status', tbl_name: 'download_items' },
       { type: 'index', name: 'idx_novel_chapters', tbl_name: 'cached_chapters' },
+      { type: 'index', name: 'idx_reading_history_read_at', tbl_name: 'reading_history' },
     ]);
     const columns = connection().prepare('PRAGMA table_info(cached_chapters)').all();
     expect(columns.map((c: any) => [c.name, c.type, c.notnull, c.pk])).toEqual([
@@ -87,7 +99,8 @@ describe('the database', () => {
     ]);
     const index = connection().prepare('PRAGMA index_info(idx_novel_chapters)').all();
     expect(index.map((c: any) => c.name)).toEqual(['novel_id', 'chapter_number']);
-    expect(connection().pragma('user_version', { simple: true })).toBe(1);
+    expect(connection().pragma('user_version', { simple: true })).toBe(OFFLINE_SCHEMA_VERSION);
+    expect(OFFLINE_SCHEMA_VERSION).toBe(2);
     expect(rows()).toHaveLength(1);
   });
 

@@ -3,33 +3,40 @@ import { plainProvider } from '@/core/state/provider';
 
 import type { SqlRow, SqliteDatabase, SqliteDriver } from './sqlite/sqlite-adapter';
 import { platformSqliteDriver } from './sqlite/sqlite-database';
+import { migrateOfflineDatabase } from './offline-schema';
+
+export {
+  CREATE_CACHED_CHAPTERS_SQL,
+  CREATE_NOVEL_CHAPTERS_INDEX_SQL,
+  OFFLINE_SCHEMA_VERSION,
+} from './offline-schema';
 
 export const OFFLINE_DATABASE_NAME = 'reader_offline.db';
-export const OFFLINE_SCHEMA_VERSION = 1;
-
-export const CREATE_CACHED_CHAPTERS_SQL = `CREATE TABLE cached_chapters (
-  id TEXT PRIMARY KEY,
-  novel_id TEXT NOT NULL,
-  chapter_number INTEGER NOT NULL,
-  title TEXT,
-  content TEXT NOT NULL,
-  prev_chapter_id TEXT,
-  prev_chapter_number INTEGER,
-  next_chapter_id TEXT,
-  next_chapter_number INTEGER,
-  volume_title TEXT,
-  cached_at INTEGER NOT NULL
-)`;
-
-export const CREATE_NOVEL_CHAPTERS_INDEX_SQL =
-  'CREATE INDEX idx_novel_chapters ON cached_chapters (novel_id, chapter_number)';
-
 export const INSERT_CHAPTER_SQL = `INSERT OR REPLACE INTO cached_chapters (
   id, novel_id, chapter_number, title, content, prev_chapter_id, prev_chapter_number,
   next_chapter_id, next_chapter_number, volume_title, cached_at
 ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export const SELECT_CHAPTER_SQL = 'SELECT * FROM cached_chapters WHERE id = ? LIMIT 1';
+
+/** A novel that has chapters in the cache: how many, and the bytes of text they hold. */
+export interface OfflineNovelSummary {
+  readonly novelId: string;
+  /** The name saved with `saveNovelInfo`, or null when none was. */
+  readonly title: string | null;
+  readonly coverUrl: string | null;
+  readonly chapters: number;
+  readonly bytes: number;
+}
+
+// The bytes of every text a row stores, as SQLite counts them (UTF-8).
+const ROW_BYTES_SQL = `length(CAST(c.content AS BLOB)) + COALESCE(length(CAST(c.title AS BLOB)), 0)
+  + COALESCE(length(CAST(c.volume_title AS BLOB)), 0) + length(CAST(c.id AS BLOB))`;
+
+const SELECT_OFFLINE_NOVELS_SQL = `SELECT c.novel_id AS novel_id, n.title AS title,
+    n.cover_url AS cover_url, COUNT(*) AS chapters, SUM(${ROW_BYTES_SQL}) AS bytes
+  FROM cached_chapters c LEFT JOIN offline_novels n ON n.novel_id = c.novel_id
+  GROUP BY c.novel_id ORDER BY MAX(c.cached_at) DESC, c.novel_id`;
 
 /**
  * A copy of every chapter fetched from the API, in the SQLite database "reader_offline.db", so a
@@ -83,6 +90,57 @@ export class OfflineCache {
     return row ? this._rowToChapter(row) : null;
   }
 
+  async hasChapter(chapterId: string): Promise<boolean> {
+    const db = await this.db();
+    return (
+      (await db.first('SELECT 1 AS found FROM cached_chapters WHERE id = ?', [chapterId])) !== null
+    );
+  }
+
+  /** The ids of the novel's cached chapters, in chapter order. */
+  async chapterIdsOf(novelId: string): Promise<string[]> {
+    const db = await this.db();
+    const rows = await db.all(
+      'SELECT id FROM cached_chapters WHERE novel_id = ? ORDER BY chapter_number',
+      [novelId],
+    );
+    return rows.map((row) => text(row, 'id'));
+  }
+
+  /** Keeps a novel's name and cover for the lists of what is stored offline. */
+  async saveNovelInfo(novel: { id: string; title: string; coverUrl: string | null }) {
+    const db = await this.db();
+    await db.run(
+      'INSERT OR REPLACE INTO offline_novels (novel_id, title, cover_url, updated_at) VALUES (?, ?, ?, ?)',
+      [novel.id, novel.title, novel.coverUrl, Math.floor(this.now())],
+    );
+  }
+
+  /** Every novel with cached chapters, the most recently saved first. */
+  async offlineNovels(): Promise<OfflineNovelSummary[]> {
+    const db = await this.db();
+    const rows = await db.all(SELECT_OFFLINE_NOVELS_SQL, []);
+    return rows.map((row) => ({
+      novelId: text(row, 'novel_id'),
+      title: optional(row, 'title', text),
+      coverUrl: optional(row, 'cover_url', text),
+      chapters: integer(row, 'chapters'),
+      bytes: integer(row, 'bytes'),
+    }));
+  }
+
+  /** Removes every cached chapter of the novel. */
+  async deleteNovel(novelId: string): Promise<void> {
+    const db = await this.db();
+    await db.run('DELETE FROM cached_chapters WHERE novel_id = ?', [novelId]);
+  }
+
+  /** Removes every cached chapter. */
+  async deleteAll(): Promise<void> {
+    const db = await this.db();
+    await db.run('DELETE FROM cached_chapters', []);
+  }
+
   /** A row with a value of the wrong kind fails with a TypeError naming the column. */
   private _rowToChapter(row: SqlRow): ChapterModel {
     return new ChapterModel({
@@ -104,25 +162,10 @@ export class OfflineCache {
 async function openOfflineDatabase(driver: SqliteDriver): Promise<SqliteDatabase> {
   const db = await driver.open(OFFLINE_DATABASE_NAME);
   try {
-    const version = await db.first('PRAGMA user_version', []);
-    if (version?.user_version === 0) await createSchema(db);
+    await migrateOfflineDatabase(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
-    throw error;
-  }
-}
-
-/** A new database gets the table and its index, and version 1, all or nothing. */
-async function createSchema(db: SqliteDatabase): Promise<void> {
-  await db.execute('BEGIN');
-  try {
-    await db.execute(CREATE_CACHED_CHAPTERS_SQL);
-    await db.execute(CREATE_NOVEL_CHAPTERS_INDEX_SQL);
-    await db.execute(`PRAGMA user_version = ${OFFLINE_SCHEMA_VERSION}`);
-    await db.execute('COMMIT');
-  } catch (error) {
-    await db.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
 }

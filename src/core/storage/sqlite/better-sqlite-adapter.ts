@@ -25,6 +25,10 @@ export class BetterSqliteDatabase implements SqliteDatabase {
     return (this.statement(sql).get(...params) as SqlRow | undefined) ?? null;
   }
 
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.statement(sql).all(...params) as SqlRow[];
+  }
+
   async close(): Promise<void> {
     this.connection.close();
   }

@@ -14,6 +14,8 @@ export interface SqliteDatabase {
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
   /** The first row of one query with its `?` placeholders bound to `params`, or null. */
   first(sql: string, params: readonly SqlValue[]): Promise<SqlRow | null>;
+  /** Every row of one query with its `?` placeholders bound to `params`. */
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
 

@@ -17,6 +17,10 @@ class ExpoSqliteDatabase implements SqliteDatabase {
     return this.db.getFirstAsync<SqlRow>(sql, [...params]);
   }
 
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, [...params]);
+  }
+
   close(): Promise<void> {
     return this.db.closeAsync();
   }

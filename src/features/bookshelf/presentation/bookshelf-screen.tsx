@@ -17,6 +17,8 @@ import { failureText } from '@/core/network/failure-text';
 import { useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
+import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
+import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
@@ -35,6 +37,7 @@ function SignedOutShelf() {
   const auth = useRead(authProvider);
   return (
     <TitledScreen title="Tủ sách">
+      <SignedOutContinueReading />
       <View style={styles.centre} testID="bookshelf-signed-out">
         <DecorativeIcon name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={styles.message}>
@@ -46,6 +49,11 @@ function SignedOutShelf() {
       </View>
     </TitledScreen>
   );
+}
+
+/** Signed out, the shelf offers the device's reading history above the sign-in prompt. */
+function SignedOutContinueReading() {
+  return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
 function SignedInShelf() {

@@ -13,6 +13,9 @@ import { TitledScreen } from '@/shared/widgets/titled-screen';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
+import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
+import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
+
 import { _HotCarousel } from './hot-carousel';
 import { _NovelHorizontalList } from './novel-horizontal-list';
 import { _SectionHeader } from './section-header';
@@ -46,6 +49,7 @@ export function HomeScreen() {
         />
       }
     >
+      <HomeContinueReading />
       {home.status === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator
@@ -61,6 +65,11 @@ export function HomeScreen() {
       )}
     </TitledScreen>
   );
+}
+
+/** The device's reading history on top of the feed; it also shows when the feed cannot load. */
+function HomeContinueReading() {
+  return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
 function HomeFeed({

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +23,7 @@ export const _NovelAppBar = function NovelAppBar({
   onBack,
   onToggleBookmark,
   onComments,
+  renderDownload,
 }: {
   novel: NovelModel;
   scrollY: Animated.Value;
@@ -29,6 +31,8 @@ export const _NovelAppBar = function NovelAppBar({
   onBack: () => void;
   onToggleBookmark: () => void;
   onComments: () => void;
+  /** The download action, drawn in the bar's colour. */
+  renderDownload?: (color: string) => ReactNode;
 }) {
   const theme = useTheme();
   const top = useSafeAreaInsets().top;
@@ -101,6 +105,7 @@ export const _NovelAppBar = function NovelAppBar({
         <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barTitle }]}>
           {novel.title}
         </Animated.Text>
+        {renderDownload?.(WHITE)}
         <IconButton
           icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
           iconColor={WHITE}

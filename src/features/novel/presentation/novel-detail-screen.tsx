@@ -25,6 +25,8 @@ import {
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
+import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
+import { OfflineMark } from '@/shared/widgets/offline-mark';
 
 import {
   chapterListProvider,
@@ -41,6 +43,8 @@ import {
   type ReadAction,
 } from './chapter-paging';
 import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
+import { NovelDownloadAction } from './novel-download-action';
+import { NovelOfflineStatus } from './novel-offline-status';
 import { _StatsRow } from './stats-row';
 
 const CHAPTER_ROW_HEIGHT = 44;
@@ -141,6 +145,7 @@ function LoadedNovel({
   const top = useSafeAreaInsets().top;
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
+  const offlineIds = useOfflineChapterIds(novel.id);
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -150,8 +155,10 @@ function LoadedNovel({
   );
 
   const renderChapter: ListRenderItem<ChapterListItem> = useCallback(
-    ({ item }) => <ChapterRow chapter={item} onOpen={onOpenChapter} />,
-    [onOpenChapter],
+    ({ item }) => (
+      <ChapterRow chapter={item} offline={offlineIds.has(item.id)} onOpen={onOpenChapter} />
+    ),
+    [onOpenChapter, offlineIds],
   );
   const loaded = current.status === 'data' ? current.value : null;
 
@@ -161,6 +168,7 @@ function LoadedNovel({
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
         renderItem={renderChapter}
+        extraData={offlineIds}
         getItemLayout={large ? undefined : itemLayout}
         initialNumToRender={15}
         windowSize={7}
@@ -177,6 +185,7 @@ function LoadedNovel({
               action={action}
               current={loaded}
               onOpenChapter={onOpenChapter}
+              offlineCount={offlineIds.size}
             />
             <ChapterAreaState current={current} onRetry={onRetryPage} />
           </View>
@@ -195,6 +204,7 @@ function LoadedNovel({
         onBack={onBack}
         onToggleBookmark={onToggleBookmark}
         onComments={onComments}
+        renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
       />
     </View>
   );
@@ -205,11 +215,13 @@ function DetailBlock({
   action,
   current,
   onOpenChapter,
+  offlineCount,
 }: {
   novel: NovelModel;
   action: ReadAction | null;
   current: ChapterListPage | null;
   onOpenChapter: (chapterId: string) => void;
+  offlineCount: number;
 }) {
   return (
     <View style={styles.block}>
@@ -240,6 +252,7 @@ function DetailBlock({
           {action.label}
         </Button>
       ) : null}
+      <NovelOfflineStatus novelId={novel.id} offlineCount={offlineCount} />
       <View style={styles.heading}>
         <Text variant="titleMedium">Danh sách chương</Text>
         {current ? (
@@ -288,9 +301,11 @@ function ChapterAreaState({
 
 function ChapterRow({
   chapter,
+  offline,
   onOpen,
 }: {
   chapter: ChapterListItem;
+  offline: boolean;
   onOpen: (chapterId: string) => void;
 }) {
   const large = useLargeText();
@@ -301,9 +316,15 @@ function ChapterRow({
       accessibilityRole="button"
       testID={`chapter-row-${chapter.id}`}
     >
-      <Text variant="bodyMedium" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
+      <Text
+        variant="bodyMedium"
+        numberOfLines={large ? undefined : 1}
+        ellipsizeMode="tail"
+        style={styles.rowText}
+      >
         {`Chương ${chapter.number}: ${chapter.title}`}
       </Text>
+      {offline ? <OfflineMark chapterId={chapter.id} /> : null}
     </Pressable>
   );
 }
@@ -369,7 +390,14 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowsState: { paddingVertical: 24, alignItems: 'center' },
-  chapterRow: { height: CHAPTER_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  chapterRow: {
+    height: CHAPTER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  rowText: { flex: 1 },
   // Large text wraps, and the row grows around it.
   grownChapterRow: { height: 'auto', minHeight: CHAPTER_ROW_HEIGHT, paddingVertical: 8 },
   footer: { paddingBottom: 32 },

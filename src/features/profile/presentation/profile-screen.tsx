@@ -23,11 +23,19 @@ export function ProfileScreen() {
   const router = useRead(appRouterProvider);
   const signOut = useSignOutToHome();
   const openSettings = () => router.push(RouteNames.settings);
+  const openDownloads = () => router.push(RouteNames.downloads);
 
   let body;
   switch (state.kind) {
     case 'authenticated':
-      body = <SignedInBody user={state.user} onOpenSettings={openSettings} onSignOut={signOut} />;
+      body = (
+        <SignedInBody
+          user={state.user}
+          onOpenSettings={openSettings}
+          onOpenDownloads={openDownloads}
+          onSignOut={signOut}
+        />
+      );
       break;
     case 'unauthenticated':
       body = (
@@ -42,6 +50,7 @@ export function ProfileScreen() {
           <Button mode="outlined" icon="tune-variant" onPress={openSettings} style={styles.spaced}>
             Mở Cài Đặt Đọc
           </Button>
+          <DownloadsButton onPress={openDownloads} style={styles.spaced} />
         </View>
       );
       break;
@@ -68,10 +77,12 @@ export function ProfileScreen() {
 function SignedInBody({
   user,
   onOpenSettings,
+  onOpenDownloads,
   onSignOut,
 }: {
   user: UserModel;
   onOpenSettings: () => void;
+  onOpenDownloads: () => void;
   onSignOut: () => void;
 }) {
   const theme = useTheme();
@@ -122,10 +133,26 @@ function SignedInBody({
       >
         Cài Đặt Đọc
       </Button>
+      <DownloadsButton onPress={onOpenDownloads} />
       <Button mode="outlined" icon="logout" onPress={onSignOut} testID="profile-sign-out">
         Đăng Xuất
       </Button>
     </ScrollView>
+  );
+}
+
+/** The way to the downloads screen. */
+function DownloadsButton({ onPress, style }: { onPress: () => void; style?: object }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="download"
+      onPress={onPress}
+      style={style}
+      testID="profile-downloads"
+    >
+      Chương đã tải
+    </Button>
   );
 }
 

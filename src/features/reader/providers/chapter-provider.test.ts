@@ -20,7 +20,7 @@ import {
   type TestServer,
 } from '../../../../server/test-support';
 
-import { chapterProvider } from './chapter-provider';
+import { chapterNetworkWaitProvider, chapterProvider } from './chapter-provider';
 
 // The platform's secure store has no Node build; the clients below keep their tokens in memory.
 jest.mock('@/core/storage/secure-storage-backend', () => ({
@@ -55,13 +55,14 @@ afterEach(async () => {
 });
 
 /** One run of the app: a container over the API at `url` and a cache over the test's database directory. */
-function run(url: string, cacheDriver: SqliteDriver = driver) {
+function run(url: string, cacheDriver: SqliteDriver = driver, networkWaitMs = 2_000) {
   const cache = new WatchedCache(cacheDriver);
   const client = new ApiClient(url, new SecureStore(new MemorySecureStorage()), () => {});
   const container = new Container({
     overrides: [
       overrideProvider(apiClientProvider, () => client),
       overrideProvider(offlineCacheProvider, () => cache),
+      overrideProvider(chapterNetworkWaitProvider, () => networkWaitMs),
     ],
   });
   return { container, cache };
@@ -243,3 +244,76 @@ describe('with a scripted server', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/api/chapters/a%2F..%2Fb%3Fc']);
   });
 });
+
+describe('with a server that is slow to answer', () => {
+  const WAIT_MS = 150;
+  let held: { res: import('node:http').ServerResponse; url: string }[];
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      held.push({ res, url: req.url });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    held = [];
+  });
+  afterEach(() => {
+    for (const h of held) h.res.destroy();
+  });
+
+  const fresh = {
+    id: 'nv001-c0001',
+    novelId: 'nv001',
+    number: 1,
+    title: 'Mới',
+    content: 'Bản mới',
+  };
+
+  it('shows the cached copy once the wait runs out, and the late answer refreshes that copy', async () => {
+    await new OfflineCache(driver).saveChapter(storedChapter);
+    const { container, cache } = run(server.url, driver, WAIT_MS);
+    const started = Date.now();
+    const chapter = await container.readFuture(chapterProvider('nv001-c0001'));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(WAIT_MS - 5);
+    expect(chapter.content).toBe('Nội dung đã lưu');
+    expect(held).toHaveLength(1);
+    expect(readerLines()).toEqual([
+      '[READER][CHAPTER][ERROR] Network slow for chapterId=nv001-c0001, showing cache',
+    ]);
+
+    sendJson(held.shift()!.res, 200, fresh);
+    await waitForSave(cache);
+    expect((await cache.loadChapter('nv001-c0001'))?.content).toBe('Bản mới');
+    // The provider keeps what it showed; the fresh copy is for the next opening.
+    expect((await container.readFuture(chapterProvider('nv001-c0001'))).content).toBe(
+      'Nội dung đã lưu',
+    );
+  });
+
+  it('keeps waiting for the network when there is no copy', async () => {
+    const { container } = run(server.url, driver, WAIT_MS);
+    const reading = container.readFuture(chapterProvider('nv001-c0001'));
+    await new Promise((resolve) => setTimeout(resolve, WAIT_MS * 2));
+    expect(held).toHaveLength(1);
+    sendJson(held.shift()!.res, 200, fresh);
+    expect((await reading).content).toBe('Bản mới');
+    expect(readerLines()).toEqual([]);
+  });
+
+  it('shows the copy when the late request then fails, without failing anything', async () => {
+    await new OfflineCache(driver).saveChapter(storedChapter);
+    const { container, cache } = run(server.url, driver, WAIT_MS);
+    expect((await container.readFuture(chapterProvider('nv001-c0001'))).title).toBe('Bản lưu');
+    held.shift()!.res.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cache.saves).toHaveLength(0);
+    expect(logged.lines.filter((l) => l.startsWith('[APP]'))).toEqual([]);
+  });
+});
+
+async function waitForSave(cache: WatchedCache): Promise<void> {
+  for (let i = 0; i < 100 && cache.saves.length === 0; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  await Promise.all(cache.saves);
+}

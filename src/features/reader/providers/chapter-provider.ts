@@ -3,36 +3,74 @@ import { log } from '@/core/logging/log';
 import { ChapterModel } from '@/core/models/chapter-model';
 import { apiPath } from '@/core/network/api-path';
 import { apiClientProvider } from '@/core/network/providers';
-import { futureFamily } from '@/core/state/provider';
+import { futureFamily, plainProvider } from '@/core/state/provider';
 import { offlineCacheProvider } from '@/core/storage/offline-cache';
 
 export const READER_CHAPTER_ERROR_TAG = '[READER][CHAPTER][ERROR] ';
 
 /**
+ * How long the network has to answer before a cached copy is shown instead, in milliseconds:
+ * short enough that a hanging connection does not hide a chapter that is already on the device.
+ */
+export const chapterNetworkWaitProvider = plainProvider<number>(
+  'chapterNetworkWaitProvider',
+  () => 2_000,
+);
+
+type NetworkOutcome =
+  | { readonly kind: 'chapter'; readonly chapter: ChapterModel }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
  * One chapter by id: from the API, with a copy stored in the offline cache in the background;
- * from that copy only when the request fails. Kept for the run until invalidated (retry).
+ * from that copy when the request fails, or when it has not answered in time and a copy exists
+ * (the request then goes on and refreshes the copy). Kept for the run until invalidated (retry).
  */
 export const chapterProvider = futureFamily<string, ChapterModel>(
   'chapterProvider',
   async (c, chapterId) => {
     const cache = c.read(offlineCacheProvider);
-    let chapter: ChapterModel;
-    try {
-      const response = await c
-        .read(apiClientProvider)
-        .transport.get(apiPath`/api/chapters/${chapterId}`);
-      chapter = ChapterModel.fromJson(response.data);
-    } catch (networkError) {
-      log(
-        READER_CHAPTER_ERROR_TAG,
-        `Failed to load chapterId=${chapterId} from network, trying cache`,
-      );
+    const network: Promise<NetworkOutcome> = c
+      .read(apiClientProvider)
+      .transport.get(apiPath`/api/chapters/${chapterId}`)
+      .then((response) => {
+        const chapter = ChapterModel.fromJson(response.data);
+        cache.saveChapter(chapter).catch(reportUncaughtAsync);
+        return { kind: 'chapter' as const, chapter };
+      })
+      .catch((error: unknown) => ({ kind: 'failed' as const, error }));
+
+    let outcome = await inTime(network, c.read(chapterNetworkWaitProvider));
+    if (outcome === null) {
       const cached = await cache.loadChapter(chapterId);
-      if (cached) return cached;
-      log(READER_CHAPTER_ERROR_TAG, `No cache for chapterId=${chapterId}`);
-      throw networkError;
+      if (cached) {
+        log(READER_CHAPTER_ERROR_TAG, `Network slow for chapterId=${chapterId}, showing cache`);
+        return cached;
+      }
+      outcome = await network;
     }
-    cache.saveChapter(chapter).catch(reportUncaughtAsync);
-    return chapter;
+    if (outcome.kind === 'chapter') return outcome.chapter;
+
+    log(
+      READER_CHAPTER_ERROR_TAG,
+      `Failed to load chapterId=${chapterId} from network, trying cache`,
+    );
+    const cached = await cache.loadChapter(chapterId);
+    if (cached) return cached;
+    log(READER_CHAPTER_ERROR_TAG, `No cache for chapterId=${chapterId}`);
+    throw outcome.error;
   },
 );
+
+/** The outcome if it arrives within `ms`, else null. */
+async function inTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

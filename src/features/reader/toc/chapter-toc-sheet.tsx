@@ -14,6 +14,8 @@ import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-mo
 import { failureText } from '@/core/network/failure-text';
 import { useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { OfflineMark } from '@/shared/widgets/offline-mark';
+import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
 import {
   CHAPTER_PAGE_SIZE,
   chapterListProvider,
@@ -51,6 +53,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
     () => new ChapterListQuery({ novelId: chapter.novelId, page: tocPageOf(chapter.number) }),
   );
   const page = useFuture(chapterListProvider(query));
+  const offlineIds = useOfflineChapterIds(chapter.novelId);
 
   const onTap = useCallback(
     (item: ChapterListItem) => {
@@ -65,12 +68,13 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
       <_TocRow
         item={item}
         current={item.id === chapter.id}
+        offline={offlineIds.has(item.id)}
         selectedColor={selectedColor}
         iconColor={theme.colors.primary}
         onTap={onTap}
       />
     ),
-    [chapter.id, onTap, selectedColor, theme.colors.primary],
+    [chapter.id, offlineIds, onTap, selectedColor, theme.colors.primary],
   );
 
   return (
@@ -113,6 +117,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
             data={page.value.chapters}
             keyExtractor={keyOf}
             renderItem={renderRow}
+            extraData={offlineIds}
             ItemSeparatorComponent={_RowDivider}
             // One page is at most fifty short rows: all of them at once.
             initialNumToRender={CHAPTER_PAGE_SIZE}
@@ -127,12 +132,14 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
 const _TocRow = function TocRow({
   item,
   current,
+  offline,
   selectedColor,
   iconColor,
   onTap,
 }: {
   item: ChapterListItem;
   current: boolean;
+  offline: boolean;
   selectedColor: string;
   iconColor: string;
   onTap: (item: ChapterListItem) => void;
@@ -148,6 +155,7 @@ const _TocRow = function TocRow({
       <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
         {`Chương ${item.number}: ${item.title}`}
       </Text>
+      {offline ? <OfflineMark chapterId={item.id} /> : null}
       {current ? (
         <DecorativeIcon
           name="book-open-variant"

@@ -20,6 +20,7 @@ import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
+import { OfflineSettingsRows } from './offline-settings-rows';
 import { SettingSlider, type SliderSteps } from './setting-slider';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
@@ -137,6 +138,7 @@ function SettingsForm({
         </Text>
       </View>
       <Divider style={styles.divider} />
+      <OfflineSettingsRows />
       {signedIn ? <SignOutRow onPress={onSignOut} /> : null}
     </ScrollView>
   );

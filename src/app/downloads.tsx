@@ -1,0 +1,3 @@
+import { DownloadsScreen } from '@/features/downloads/presentation/downloads-screen';
+
+export default DownloadsScreen;

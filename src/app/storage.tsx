@@ -1,0 +1,3 @@
+import { StorageScreen } from '@/features/downloads/presentation/storage-screen';
+
+export default StorageScreen;

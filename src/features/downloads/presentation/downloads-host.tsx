@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { useRead } from '@/core/state/hooks';
+
+import { downloadsProvider } from '../providers/downloads-notifier';
+
+/**
+ * Runs the stored download queue while the app is open: started once the app is up (so a queue
+ * left by the last run goes on), held while the app is in the background and resumed when it
+ * comes back to the foreground.
+ */
+export function DownloadsHost() {
+  const downloads = useRead(downloadsProvider);
+  useEffect(() => {
+    downloads.start();
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') downloads.start();
+      else if (status === 'background') downloads.suspend();
+    });
+    return () => subscription.remove();
+  }, [downloads]);
+  return null;
+}

@@ -1,0 +1,233 @@
+import type { ChapterModel } from '@/core/models/chapter-model';
+import { errorText } from '@/core/state/async-value';
+import type {
+  DownloadJobStatus,
+  DownloadJobSummary,
+  DownloadStore,
+  PendingDownload,
+} from '@/core/storage/download-store';
+
+export interface DownloadQueueOptions {
+  /** How many chapters are downloaded at the same time. */
+  readonly concurrency: number;
+  /**
+   * The waits before the second, third, … attempt of a chapter whose download failed; once they
+   * are used up the chapter is marked failed.
+   */
+  readonly retryDelaysMs: readonly number[];
+  readonly sleep: (ms: number) => Promise<void>;
+}
+
+export const DEFAULT_DOWNLOAD_QUEUE_OPTIONS: DownloadQueueOptions = {
+  concurrency: 3,
+  retryDelaysMs: [1_000, 4_000, 15_000],
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+const PROGRESS_INTERVAL_MS = 100;
+
+/** What the queue needs of the offline cache. */
+export interface DownloadTarget {
+  hasChapter(chapterId: string): Promise<boolean>;
+  saveChapter(chapter: ChapterModel): Promise<void>;
+}
+
+/**
+ * The one download queue of the app. Its jobs and chapters live in the offline database
+ * (`DownloadStore`), so a restart goes on where the last run stopped; this class only runs them:
+ * a few chapters at a time, skipping those already cached, retrying a failed one after growing
+ * waits and then marking it failed while the others go on.
+ */
+export class DownloadQueue {
+  private readonly inFlight = new Set<string>();
+  private statuses = new Map<string, DownloadJobStatus>();
+  private running = false;
+  private filling = false;
+  private starting = false;
+  private refill = false;
+  private refreshing: Promise<void> | null = null;
+  private stale = false;
+  private idleWaiters: (() => void)[] = [];
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly store: DownloadStore,
+    private readonly target: DownloadTarget,
+    private readonly fetchChapter: (chapterId: string) => Promise<ChapterModel>,
+    private readonly options: DownloadQueueOptions = DEFAULT_DOWNLOAD_QUEUE_OPTIONS,
+    /** Told the jobs after every change. */
+    private readonly onJobs: (jobs: readonly DownloadJobSummary[]) => void = () => {},
+    /** Told failures of the queue's own bookkeeping (storage errors). */
+    private readonly onError: (error: unknown) => void = () => {},
+  ) {}
+
+  /** Starts (or, after `suspend`, resumes) taking chapters from the stored queue. */
+  start(): void {
+    this.running = true;
+    this.starting = true;
+    void this.refresh()
+      .catch(this.onError)
+      .finally(() => {
+        this.starting = false;
+        this.pump();
+      });
+  }
+
+  /** Stops taking new chapters; those under way finish. */
+  suspend(): void {
+    this.running = false;
+  }
+
+  async add(
+    novelId: string,
+    chapters: readonly { readonly id: string; readonly number: number }[],
+  ): Promise<void> {
+    await this.store.addChapters(novelId, chapters);
+    this.statuses.set(novelId, 'active');
+    await this.refresh();
+    this.pump();
+  }
+
+  async pause(novelId: string): Promise<void> {
+    this.statuses.set(novelId, 'paused');
+    await this.store.setStatus(novelId, 'paused');
+    await this.refresh();
+  }
+
+  async resume(novelId: string): Promise<void> {
+    await this.store.setStatus(novelId, 'active');
+    this.statuses.set(novelId, 'active');
+    await this.refresh();
+    this.pump();
+  }
+
+  /** Drops the novel's job; chapters already downloaded stay offline. */
+  async cancel(novelId: string): Promise<void> {
+    this.statuses.delete(novelId);
+    await this.store.remove(novelId);
+    await this.refresh();
+  }
+
+  async cancelAll(): Promise<void> {
+    this.statuses.clear();
+    await this.store.removeAll();
+    await this.refresh();
+  }
+
+  /** Resolves once nothing is under way and nothing more can be taken (all done, paused or suspended). */
+  whenIdle(): Promise<void> {
+    const idle = this.isIdle()
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    return idle.then(() => this.refresh());
+  }
+
+  /** Reads the jobs again and tells them; calls that overlap share one more read. */
+  refresh(): Promise<void> {
+    if (this.refreshing) {
+      this.stale = true;
+      return this.refreshing;
+    }
+    const run = async () => {
+      do {
+        this.stale = false;
+        const jobs = await this.store.jobs();
+        this.statuses = new Map(jobs.map((job) => [job.novelId, job.status]));
+        this.onJobs(jobs);
+      } while (this.stale);
+    };
+    this.refreshing = run().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  /**
+   * Progress is told at most every `PROGRESS_INTERVAL_MS` while chapters arrive: reading the
+   * jobs after every chapter would cost more than the chapter itself on a long queue.
+   */
+  private scheduleRefresh(): void {
+    if (this.refreshTimer) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.refresh().catch(this.onError);
+    }, PROGRESS_INTERVAL_MS);
+  }
+
+  /** Fills the free places with pending chapters; a call during a fill makes it look again. */
+  private pump(): void {
+    if (!this.running) return this.settle();
+    if (this.filling) {
+      this.refill = true;
+      return;
+    }
+    this.filling = true;
+    void (async () => {
+      try {
+        do {
+          this.refill = false;
+          const free = this.options.concurrency - this.inFlight.size;
+          if (free <= 0 || !this.running) break;
+          const pending = await this.store.pending(this.options.concurrency + this.inFlight.size);
+          for (const item of pending.filter((p) => !this.inFlight.has(keyOf(p))).slice(0, free)) {
+            this.launch(item);
+          }
+        } while (this.refill);
+      } catch (error) {
+        this.onError(error);
+      } finally {
+        this.filling = false;
+        this.settle();
+      }
+    })();
+  }
+
+  private launch(item: PendingDownload): void {
+    const key = keyOf(item);
+    this.inFlight.add(key);
+    this.download(item)
+      .catch(this.onError)
+      .finally(() => {
+        this.inFlight.delete(key);
+        this.scheduleRefresh();
+        this.pump();
+      });
+  }
+
+  private async download(item: PendingDownload): Promise<void> {
+    if (await this.target.hasChapter(item.chapterId)) {
+      await this.store.markDone(item.novelId, item.chapterId);
+      return;
+    }
+    const waits = this.options.retryDelaysMs;
+    for (let attempt = item.attempts; ; attempt++) {
+      try {
+        // Saving marks the chapter done in the same write (a trigger of the offline database).
+        await this.target.saveChapter(await this.fetchChapter(item.chapterId));
+        return;
+      } catch (error) {
+        const final = attempt >= waits.length;
+        await this.store.recordFailure(item.novelId, item.chapterId, errorText(error), final);
+        if (final) return;
+        await this.options.sleep(waits[attempt]);
+        // Paused, cancelled or suspended meanwhile: the chapter stays pending for later.
+        if (!this.running || this.statuses.get(item.novelId) !== 'active') return;
+      }
+    }
+  }
+
+  private isIdle(): boolean {
+    return this.inFlight.size === 0 && !this.filling && !this.starting;
+  }
+
+  private settle(): void {
+    if (!this.isIdle() || this.refill) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
+function keyOf(item: { novelId: string; chapterId: string }): string {
+  return `${item.novelId}\n${item.chapterId}`;
+}
