@@ -104,10 +104,7 @@ test.describe('a page opened above the shell leaves the tab screen below as it w
     await expect(page.getByTestId('search-field')).toHaveValue('Mặc');
     await expect(page.getByTestId('chip-genre')).toHaveText('Tiên Hiệp');
     await expect(page.getByTestId('chip-status')).toHaveText('Đang ra');
-    await expect(page.getByTestId('chip-status-container')).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page.getByTestId('chip-status-container')).toHaveAttribute('aria-current', 'true');
     await expectTiles(page, hits);
     // Give a new request the time to go out, were one sent.
     await page.waitForTimeout(700);
@@ -159,10 +156,7 @@ test.describe('no screen is a dead end', () => {
     await page.unroute('**/api/**');
     await failure.getByRole('button', { name: 'Thử lại' }).click();
     await expect(page.getByTestId('novel-header')).toBeVisible();
-    // The chapter page failed with the novel; it is asked for again on its own.
-    const chapters = page.getByTestId('chapters-failure');
-    await expect(chapters.getByText(/^Không tải được danh sách chương: /)).toBeVisible();
-    await chapters.getByRole('button', { name: 'Thử lại' }).click();
+    // The chapter page failed with the novel; the same retry asks for it again.
     await expect(page.getByTestId('chapter-summary')).toBeVisible();
     await expect(page.getByTestId('read-button')).toBeVisible();
 

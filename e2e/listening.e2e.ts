@@ -150,8 +150,13 @@ test('reading aloud goes on under a compact player on every other screen, and a 
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(spokenTop - 400);
   await expect(page.getByTestId('reader-paragraph-21')).toBeInViewport();
 
-  // Left for the tabs, the player sits above the tab bar.
+  // Back from the deep link leads to the chapter's novel, where the player stays in reach.
   await page.getByTestId('reader-top-bar').getByLabel('Quay lại').click();
+  await expect(page).toHaveURL(/\/novel\/[^/]+$/);
+  await expect(player).toBeVisible();
+
+  // Left for the tabs, the player sits above the tab bar.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(player).toBeVisible();
   const playerBox = await player.boundingBox();

@@ -109,6 +109,7 @@ export function LoginScreen() {
         mode="text"
         onPress={() => router.goTo(RouteNames.home)}
         style={styles.skip}
+        labelStyle={large ? WRAPPING_LABEL : undefined}
         testID="login-skip"
       >
         {LOGIN_SKIP_TEXT}

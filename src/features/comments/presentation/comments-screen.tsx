@@ -66,6 +66,9 @@ export function CommentsScreen({
         keyExtractor={(comment) => comment.id}
         renderItem={({ item }) => <CommentTile comment={item} />}
         ItemSeparatorComponent={Divider}
+        // The comments hold no control: the list itself takes focus, so a keyboard can scroll it.
+        tabIndex={0}
+        accessibilityLabel="Danh sách bình luận"
         testID="comments-list"
       />
     );
