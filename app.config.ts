@@ -23,7 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: {
-    output: 'single',
+    output: 'static',
     name: 'Lumora',
     shortName: 'Lumora',
     favicon: './assets/images/favicon.png',
