@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-router',
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     './modules/tts-background/app.plugin.js',
     [
       'expo-splash-screen',

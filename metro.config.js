@@ -4,7 +4,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** The icon font narrowed to the glyphs the app uses, written by the web export before bundling. */
-const WEB_ICON_FONT = path.join(__dirname, '.expo', 'web-icons', 'MaterialCommunityIcons.ttf');
+const WEB_ICON_FONT = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.ttf');
 
 /**
  * Left out of the web bundle: nothing in the app animates with Reanimated; gesture-handler and

@@ -12,7 +12,7 @@ const ICONS_DIR = 'node_modules/@expo/vector-icons/build/vendor/react-native-vec
 export const FULL_FONT = `${ICONS_DIR}/Fonts/MaterialCommunityIcons.ttf`;
 export const GLYPH_MAP = `${ICONS_DIR}/glyphmaps/MaterialCommunityIcons.json`;
 /** Where metro.config.js looks for the narrowed font. */
-export const WEB_ICON_FONT = '.expo/web-icons/MaterialCommunityIcons.ttf';
+export const WEB_ICON_FONT = 'web-build/icons/MaterialCommunityIcons.ttf';
 
 /** Sources whose literals may name icons. */
 export const ICON_SOURCES: readonly { dir: string; pattern: RegExp }[] = [
