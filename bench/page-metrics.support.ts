@@ -23,44 +23,37 @@ export async function countWireBytes(page: Page): Promise<{ read(): WireBytes }>
 
 /** Installs a long-task observer from the page's start (before any script of the page runs). */
 export async function observeLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as { __benchLongTasks: typeof tasks }).__benchLongTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
+  await page.addInitScript({
+    content: `(() => {
+      const tasks = [];
+      window.__benchLongTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    })();`,
   });
 }
 
 /**
  * Waits until the page has had no long task for `quietMs`; resolves with when the last one ended
- * (ms since navigation start, at least `after`) and their summed duration.
+ * (ms since navigation start, at least `after`) and their summed duration. Plain script text, so
+ * that it runs in the page exactly as written.
  */
 export async function untilQuiet(
   page: Page,
   after: number,
   quietMs = 1500,
 ): Promise<{ quietAt: number; longTaskMs: number }> {
-  return page.evaluate(
-    ({ after: since, quietMs: quiet }) =>
-      new Promise<{ quietAt: number; longTaskMs: number }>((resolve) => {
-        const tasks = (
-          window as unknown as { __benchLongTasks: { start: number; duration: number }[] }
-        ).__benchLongTasks;
-        const check = () => {
-          const lastEnd = tasks.reduce((end, t) => Math.max(end, t.start + t.duration), since);
-          if (performance.now() - lastEnd >= quiet) {
-            resolve({
-              quietAt: lastEnd,
-              longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
-            });
-          } else setTimeout(check, 100);
-        };
-        check();
-      }),
-    { after, quietMs },
-  );
+  return page.evaluate(`new Promise((resolve) => {
+    const tasks = window.__benchLongTasks;
+    const check = () => {
+      const lastEnd = tasks.reduce((end, t) => Math.max(end, t.start + t.duration), ${after});
+      if (performance.now() - lastEnd >= ${quietMs}) {
+        resolve({ quietAt: lastEnd, longTaskMs: tasks.reduce((sum, t) => sum + t.duration, 0) });
+      } else setTimeout(check, 100);
+    };
+    check();
+  })`) as Promise<{ quietAt: number; longTaskMs: number }>;
 }
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;

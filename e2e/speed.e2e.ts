@@ -104,6 +104,25 @@ test('the home asks for each of its feeds once, before the app has booted', asyn
   ]);
 });
 
+test('the next chapter, fetched while the open one is read, opens without a request', async ({
+  page,
+}) => {
+  const prefetched = page.waitForResponse((r) => r.url().endsWith('/api/chapters/nv001-c0002'));
+  await page.goto('/reader/nv001-c0001');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  expect((await prefetched).ok()).toBe(true);
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/chapters/')) asked.push(r.url());
+  });
+  await page.getByTestId('reader-next-chapter').click();
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  expect(asked.filter((url) => url.endsWith('/nv001-c0002'))).toEqual([]);
+});
+
 test.describe('with the server gone', () => {
   let root: string;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
