@@ -189,7 +189,8 @@ test('offline, a chapter read before opens from its copy and one never read show
   await page.waitForTimeout(OFFLINE_COPY_WRITTEN_MS);
 
   await page.route('**/api/**', (route) => route.abort());
-  await page.goto('/reader/nv003-c0005');
+  // Not a neighbour of the chapter read: those are fetched ahead into the offline cache.
+  await page.goto('/reader/nv003-c0007');
   await expect(page.getByText(/^Lỗi tải chương: /)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
 
