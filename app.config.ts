@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    'expo-router',
     './modules/tts-background/app.plugin.js',
     [
       'expo-splash-screen',

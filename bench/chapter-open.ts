@@ -6,6 +6,8 @@
  *   paragraphs;
  * - "Chương sau" in the reader until the next chapter's first paragraph is painted, beside a plain
  *   page's link to the plain page of that chapter.
+ * With BENCH_BASELINE_DIR naming another export (an older build), that one is measured in the same
+ * runs, interleaved, on a server of its own, and printed beside.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -114,6 +116,8 @@ async function nextChapter(
 
 async function main(): Promise<void> {
   const { server, webDir, cleanup } = await serveWebApp();
+  const baselineDir = process.env.BENCH_BASELINE_DIR;
+  const baseline = baselineDir ? await serveWebApp({}, baselineDir) : undefined;
   const browser = await launchBrowser();
   try {
     const get = async (id: string) =>
@@ -131,7 +135,28 @@ async function main(): Promise<void> {
     const plain: Awaited<ReturnType<typeof deepLink>>[] = [];
     const appNext: number[] = [];
     const plainNext: number[] = [];
+    const older: Awaited<ReturnType<typeof deepLink>>[] = [];
+    const olderNext: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      if (baseline) {
+        older.push(
+          await deepLink(
+            browser,
+            `${baseline.server.url}/reader/${FIRST}`,
+            '[data-testid="reader-paragraph-0"]',
+          ),
+        );
+        olderNext.push(
+          await nextChapter(
+            browser,
+            `${baseline.server.url}/reader/${FIRST}`,
+            '[data-testid="reader-paragraph-0"]',
+            '[data-testid="reader-next-chapter"]',
+            '[data-testid="reader-paragraph-0"]',
+            secondText,
+          ),
+        );
+      }
       app.push(
         await deepLink(
           browser,
@@ -180,12 +205,21 @@ async function main(): Promise<void> {
       `"Chương sau" to the next chapter painted: ${m(appNext)} ms (x${next.toFixed(1)}) runs ${runs(appNext)} ` +
         `| plain page's link: ${m(plainNext)} ms runs ${runs(plainNext)}`,
     );
+    if (baseline) {
+      console.log(
+        `baseline export: deep link ${m(pick(older, 'painted'))} ms ` +
+          `(x${(median(pick(older, 'painted')) / median(pick(plain, 'painted'))).toFixed(1)}), quiet at ` +
+          `${m(pick(older, 'quietAt'))} ms, ${m(pick(older, 'longTaskMs'))} ms of long tasks; "Chương sau" ` +
+          `${m(olderNext)} ms (x${(median(olderNext) / median(plainNext)).toFixed(1)})`,
+      );
+    }
     console.log(
       `chapter ratios (app / plain page): deep link x${deep.toFixed(1)}, next chapter x${next.toFixed(1)}`,
     );
   } finally {
     await browser.close();
     await cleanup();
+    await baseline?.cleanup();
   }
 }
 

@@ -4,6 +4,8 @@
  * - cold "/home" to the first popular title painted, beside a static page with the same title;
  * - the same on a second visit (warm cache: the same browser profile), beside the static page warm;
  * - the bytes of the first load on the wire, by kind (compressed as served).
+ * With BENCH_BASELINE_DIR naming another export (an older build), that one is measured in the same
+ * runs, interleaved, on a server of its own, and printed beside.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
@@ -77,6 +79,8 @@ async function visitTwice(
 
 async function main(): Promise<void> {
   const { server, webDir, cleanup } = await serveWebApp();
+  const baselineDir = process.env.BENCH_BASELINE_DIR;
+  const baseline = baselineDir ? await serveWebApp({}, baselineDir) : undefined;
   const browser = await launchBrowser();
   try {
     const popular = (await (
@@ -89,7 +93,19 @@ async function main(): Promise<void> {
 
     const app: Visit[] = [];
     const reference: Visit[] = [];
+    const older: Visit[] = [];
     for (let i = 0; i < RUNS; i++) {
+      if (baseline) {
+        older.push(
+          await visitTwice(
+            browser,
+            `${baseline.server.url}/home`,
+            '[data-testid^="carousel-card-"]',
+            title,
+            i === 0,
+          ),
+        );
+      }
       app.push(
         await visitTwice(
           browser,
@@ -132,11 +148,28 @@ async function main(): Promise<void> {
       'static page warm',
     );
     const bytes = app[0].bytes as WireBytes;
-    const kinds = Object.entries(bytes.byType)
-      .sort((a, b) => b[1] - a[1])
-      .map(([type, n]) => `${type} ${kib(n)}`)
-      .join(', ');
-    console.log(`first load on the wire: ${kib(bytes.total)} (${kinds})`);
+    const kinds = (wire: WireBytes) =>
+      Object.entries(wire.byType)
+        .sort((a, b) => b[1] - a[1])
+        .map(([type, n]) => `${type} ${kib(n)}`)
+        .join(', ');
+    console.log(`first load on the wire: ${kib(bytes.total)} (${kinds(bytes)})`);
+    if (baseline) {
+      figure(
+        'baseline export, cold',
+        older.map((v) => v.cold),
+        reference.map((v) => v.cold),
+        'static page',
+      );
+      figure(
+        'baseline export, warm',
+        older.map((v) => v.warm),
+        reference.map((v) => v.warm),
+        'static page warm',
+      );
+      const wire = older[0].bytes as WireBytes;
+      console.log(`baseline export, first load on the wire: ${kib(wire.total)} (${kinds(wire)})`);
+    }
     console.log(
       `first screen ratios (app / static page): cold x${cold.toFixed(1)}, warm x${warm.toFixed(1)}; ` +
         `JS on the wire ${kib(bytes.byType.Script ?? 0)}, everything ${kib(bytes.total)}`,
@@ -144,6 +177,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await cleanup();
+    await baseline?.cleanup();
   }
 }
 
