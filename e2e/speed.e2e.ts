@@ -123,16 +123,20 @@ test('the next chapter, fetched while the open one is read, opens without a requ
   expect(asked.filter((url) => url.endsWith('/nv001-c0002'))).toEqual([]);
 });
 
-test.describe('with the server gone', () => {
+test.describe('with a server of its own', () => {
   let root: string;
+  let webDir: string;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
 
   test.beforeEach(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-offline-'));
+    // A copy of the export, which a test may replace by a newer one.
+    webDir = path.join(root, 'web');
+    fs.cpSync(WEB_DIR, webDir, { recursive: true });
     server = await startServer({
       dbPath: path.join(root, 'catalogue.db'),
       devMode: true,
-      webDir: WEB_DIR,
+      webDir,
       host: '127.0.0.1',
       port: 0,
     });
@@ -165,5 +169,53 @@ test.describe('with the server gone', () => {
       await expect(page.getByTestId('reader-heading')).toHaveText(headings[i]);
       await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
     }
+  });
+
+  test('a new export replaces the kept files without breaking a page that is open', async ({
+    context,
+  }) => {
+    const base = (server as { url: string }).url;
+    const appCaches = (page: Page) =>
+      page.evaluate(() =>
+        caches.keys().then((keys) => keys.filter((k) => k.startsWith('lumora-app-'))),
+      );
+    const page = await context.newPage();
+    await page.goto(`${base}/home`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [first] = await appCaches(page);
+    expect(first).toBeDefined();
+
+    // The next export: its service worker keeps the files under another name.
+    const worker = path.join(webDir, 'sw.js');
+    const source = fs.readFileSync(worker, 'utf8');
+    fs.writeFileSync(
+      worker,
+      source.replace(/self\.__VERSION__ = "[^"]*"/, 'self.__VERSION__ = "next"'),
+    );
+    for (const copy of ['sw.js.br', 'sw.js.gz'])
+      fs.rmSync(path.join(webDir, copy), { force: true });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await expect.poll(() => appCaches(page)).toContain('lumora-app-next');
+    // The open page keeps its files: the old ones stay until it closes, and it goes on working.
+    expect(await appCaches(page)).toContain(first);
+    await page.locator('[data-testid^="carousel-card-"]').first().click();
+    await expect(page).toHaveURL(/\/novel\//);
+    await expect(page.locator('[data-testid^="chapter-row-"]').first()).toBeVisible();
+
+    // Once no page of the old export is open, the new one takes over and the old files go.
+    await page.close();
+    await expect
+      .poll(async () => {
+        const next = await context.newPage();
+        await next.goto(`${base}/home`);
+        await expect(next.getByTestId('tab-home')).toBeVisible();
+        const kept = await appCaches(next);
+        await next.close();
+        return kept;
+      })
+      .toEqual(['lumora-app-next']);
   });
 });
