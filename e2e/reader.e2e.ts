@@ -43,6 +43,8 @@ async function scrollReaderTo(page: Page, offset: number): Promise<void> {
 
 /** A horizontal drag across the page with the mouse, fast enough to count as a swipe. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  // The page's gesture handler marks the page it listens on; a chapter may show before that.
+  await expect(page.getByTestId('reader-page')).toHaveCSS('touch-action', 'pan-y');
   const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
   await page.mouse.move(from, 450);
   await page.mouse.down();
