@@ -20,9 +20,8 @@ const HYDRATION_TROUBLE =
 
 function collectTrouble(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => {
-    if (['error', 'warning'].includes(message.type())) lines.push(message.text());
-  });
+  // Every kind of line: the app's error hooks log what React reports as plain lines.
+  page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(error.message));
   return lines;
 }
@@ -46,24 +45,26 @@ test('the HTML of "/home" holds the tab bar and the screen before any script run
   await context.close();
 });
 
-test.describe('pages hydrate without a mismatch', () => {
-  for (const [where, ready] of [
-    ['/', null],
-    ['/home', 'carousel-card-'],
-    ['/search', null],
-    ['/novel/nv001', 'chapter-row-nv001-c0001'],
-    ['/reader/nv001-c0001', 'reader-paragraph-0'],
-    ['/no/such/page', null],
-  ] as const) {
-    test(where, async ({ page }) => {
-      const trouble = collectTrouble(page);
-      await page.goto(where);
-      if (ready) await expect(page.locator(`[data-testid^="${ready}"]`).first()).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      expect(trouble.filter((line) => HYDRATION_TROUBLE.test(line))).toEqual([]);
-    });
-  }
-});
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`pages hydrate without a mismatch (${colorScheme} system theme)`, () => {
+    test.use({ colorScheme });
+    for (const [where, ready] of [
+      ['/', null],
+      ['/home', 'carousel-card-'],
+      ['/search', null],
+      ['/novel/nv001', 'chapter-row-nv001-c0001'],
+      ['/reader/nv001-c0001', 'reader-paragraph-0'],
+      ['/no/such/page', null],
+    ] as const) {
+      test(where, async ({ page }) => {
+        const trouble = collectTrouble(page);
+        await page.goto(where);
+        if (ready) await expect(page.locator(`[data-testid^="${ready}"]`).first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        expect(trouble.filter((line) => HYDRATION_TROUBLE.test(line))).toEqual([]);
+      });
+    }
+  });
 
 test('hashed files answer compressed and immutable, pages compressed and revalidated', async ({
   request,

@@ -1,8 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigationContainerRef } from 'expo-router';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { LumoraApp } from '@/core/app/lumora-app';
-import { installErrorHooks } from '@/core/logging/error-hooks';
+import { installErrorHooks, reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { appRouterProvider, StackAppRouter } from '@/core/navigation/app-router';
 import { ExpoNavigationDriver } from '@/core/navigation/expo-navigation-driver';
 import { withEarlyAnswers } from '@/core/network/early-requests';
@@ -60,6 +62,9 @@ function appRun(navigationRef: NavigationRef): AppRun {
 }
 
 export default function RootLayout() {
+  // The icon font is declared before anything below renders: at build time that puts it into the
+  // page's HTML and draws the icons there, so that the first render in the browser draws them alike.
+  if (Platform.OS === 'web') MaterialCommunityIcons.loadFont().catch(reportUncaughtAsync);
   const navigationRef = useNavigationContainerRef();
   const [{ router, container }] = useState(() => appRun(navigationRef));
   return (
