@@ -23,7 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: {
-    output: 'single',
+    output: 'static',
     name: 'Lumora',
     shortName: 'Lumora',
     // The installable web app: public/manifest.webmanifest (linked from public/index.html).

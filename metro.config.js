@@ -1,7 +1,29 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+/** The icon font narrowed to the glyphs the app uses, written by the web export before bundling. */
+const WEB_ICON_FONT = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.ttf');
+
+/**
+ * Left out of the web bundle: nothing in the app animates with Reanimated; gesture-handler and
+ * screens only probe for it (an empty module reads as "not installed").
+ */
+const NOT_ON_WEB = /^react-native-(reanimated|worklets)(\/|$)/;
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (NOT_ON_WEB.test(moduleName)) return { type: 'empty' };
+    if (moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf') && fs.existsSync(WEB_ICON_FONT)) {
+      return { type: 'assetFiles', filePaths: [WEB_ICON_FONT] };
+    }
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

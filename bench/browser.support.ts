@@ -36,15 +36,18 @@ export async function timeToPainted(page: Page, url: string, selector: string): 
 }
 
 /**
- * The reference server on a fresh database, serving a copy of the exported web app with `extraFiles`
- * added beside it (baseline pages of a benchmark).
+ * The reference server on a fresh database, serving a copy of the exported web app (of `exportDir`)
+ * with `extraFiles` added beside it (baseline pages of a benchmark).
  */
-export async function serveWebApp(extraFiles: Record<string, string> = {}): Promise<{
+export async function serveWebApp(
+  extraFiles: Record<string, string> = {},
+  exportDir = process.env.LUMORA_WEB_DIR || 'dist',
+): Promise<{
   server: RunningServer;
   webDir: string;
   cleanup(): Promise<void>;
 }> {
-  const dist = path.resolve(__dirname, '..', process.env.LUMORA_WEB_DIR || 'dist');
+  const dist = path.resolve(__dirname, '..', exportDir);
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`No web export in ${dist}: run "npm run export:web" first`);
   }

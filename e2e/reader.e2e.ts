@@ -43,6 +43,8 @@ async function scrollReaderTo(page: Page, offset: number): Promise<void> {
 
 /** A horizontal drag across the page with the mouse, fast enough to count as a swipe. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  // The page's gesture handler marks the page it listens on; a chapter may show before that.
+  await expect(page.getByTestId('reader-page')).toHaveCSS('touch-action', 'pan-y');
   const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
   await page.mouse.move(from, 450);
   await page.mouse.down();
@@ -189,7 +191,8 @@ test('offline, a chapter read before opens from its copy and one never read show
   await page.waitForTimeout(OFFLINE_COPY_WRITTEN_MS);
 
   await page.route('**/api/**', (route) => route.abort());
-  await page.goto('/reader/nv003-c0005');
+  // Not a neighbour of the chapter read: those are fetched ahead into the offline cache.
+  await page.goto('/reader/nv003-c0007');
   await expect(page.getByText(/^Lỗi tải chương: /)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
 

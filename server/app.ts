@@ -12,7 +12,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCommentRoutes } from './routes/comments';
 import { registerUserRoutes } from './routes/user';
-import { registerWebRoutes } from './routes/web';
+import { registerCompression, registerWebRoutes } from './routes/web';
 
 export interface ServerOptions {
   dbPath: string;
@@ -99,15 +99,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.loginRateLimit ?? (options.devMode ? DEV_LOGIN_RATE_LIMIT : LOGIN_RATE_LIMIT),
   };
   app.decorateRequest('user', null);
+  registerCompression(app);
   registerJsonParser(app);
   registerErrorHandler(app, options.logger ?? false);
   if (options.devMode) registerCors(app);
-  registerCatalogueRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerCommentRoutes(app, ctx);
-  registerCoverRoutes(app, ctx);
-  registerWebRoutes(app, options.webDir);
+  // Declared once compression is in place (a plugin loads after the ones registered before it),
+  // so that every answer goes through it.
+  app.register(async (routes) => {
+    registerCatalogueRoutes(routes, ctx);
+    registerAuthRoutes(routes, ctx);
+    registerUserRoutes(routes, ctx);
+    registerCommentRoutes(routes, ctx);
+    registerCoverRoutes(routes, ctx);
+    registerWebRoutes(routes, options.webDir);
+  });
   return app;
 }
 

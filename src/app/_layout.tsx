@@ -1,9 +1,14 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigationContainerRef } from 'expo-router';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { LumoraApp } from '@/core/app/lumora-app';
-import { installErrorHooks } from '@/core/logging/error-hooks';
+import { installErrorHooks, reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { appRouterProvider, StackAppRouter } from '@/core/navigation/app-router';
 import { ExpoNavigationDriver } from '@/core/navigation/expo-navigation-driver';
+import { withEarlyAnswers } from '@/core/network/early-requests';
+import { fetchProvider } from '@/core/network/providers';
 import { createAppContainer } from '@/core/state/app-container';
 import { overrideProvider, type Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
@@ -20,26 +25,50 @@ interface AppRun {
   readonly container: Container;
 }
 
+/** The web export renders every page's HTML in Node at build time, where there is no window. */
+const RENDERING_AT_BUILD_TIME = typeof window === 'undefined';
+
+/**
+ * At build time the pages show their frame and placeholders only: the API is never asked (a
+ * request would go nowhere, and its failure must not leak into the next page rendered).
+ */
+function noRequestsAtBuildTime(): Promise<Response> {
+  return Promise.reject(new Error('no requests while the pages are rendered at build time'));
+}
+
+function createRun(navigationRef: NavigationRef): AppRun {
+  const router = new StackAppRouter(new ExpoNavigationDriver(() => navigationRef));
+  const overrides = [overrideProvider(appRouterProvider, () => router)];
+  overrides.push(
+    overrideProvider(fetchProvider, () =>
+      RENDERING_AT_BUILD_TIME
+        ? noRequestsAtBuildTime
+        : withEarlyAnswers((input, init) => globalThis.fetch(input, init)),
+    ),
+  );
+  return { router, container: createAppContainer(overrides) };
+}
+
 let run: AppRun | undefined;
 
 /**
  * The one container of this run of the app. It is made on the first render and kept outside
  * React, because the router may mount the root layout more than once and every mount must see
  * the same providers (a second container would repeat start-up requests and race the first).
+ * At build time each page gets a container of its own.
  */
 function appRun(navigationRef: NavigationRef): AppRun {
-  if (!run) {
-    const router = new StackAppRouter(new ExpoNavigationDriver(() => navigationRef));
-    run = {
-      router,
-      container: createAppContainer([overrideProvider(appRouterProvider, () => router)]),
-    };
-  }
+  if (RENDERING_AT_BUILD_TIME) return createRun(navigationRef);
+  run ??= createRun(navigationRef);
   return run;
 }
 
 export default function RootLayout() {
-  const { router, container } = appRun(useNavigationContainerRef());
+  // The icon font is declared before anything below renders: at build time that puts it into the
+  // page's HTML and draws the icons there, so that the first render in the browser draws them alike.
+  if (Platform.OS === 'web') MaterialCommunityIcons.loadFont().catch(reportUncaughtAsync);
+  const navigationRef = useNavigationContainerRef();
+  const [{ router, container }] = useState(() => appRun(navigationRef));
   return (
     <ContainerScope container={container}>
       <LumoraApp router={router} />

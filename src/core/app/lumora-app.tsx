@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSessionExpiryResponse } from '@/core/app/session-expiry-response';
 import { RenderErrorBoundary } from '@/core/logging/render-error-boundary';
+import { useAfterHydration } from '@/core/rendering/after-hydration';
 import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
@@ -44,7 +45,8 @@ const DARK_FONTS = LIGHT_FONTS;
  * locations and the root message-bar host. It tells the router where the app is.
  */
 export function LumoraApp({ router }: { router: StackAppRouter }) {
-  const scheme = useColorScheme();
+  // The pages' HTML is rendered light at build time; the system's scheme follows once hydrated.
+  const scheme = useAfterHydration(useColorScheme(), 'light');
   const theme = scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const path = usePathname();
   router.setCurrentPath(path);

@@ -11,10 +11,19 @@ export const secureStoreProvider = plainProvider<SecureStore>(
   () => new SecureStore(platformSecureStorage()),
 );
 
+/** How the API client sends its requests: the platform's `fetch` unless overridden. */
+export const fetchProvider = plainProvider<typeof fetch | undefined>(
+  'fetchProvider',
+  () => undefined,
+);
+
 export const apiClientProvider = plainProvider<ApiClient>(
   'apiClientProvider',
   (c) =>
-    new ApiClient(c.read(appConfigProvider).baseUrl, c.read(secureStoreProvider), () =>
-      c.read(sessionExpiryProvider).notifyExpired(),
+    new ApiClient(
+      c.read(appConfigProvider).baseUrl,
+      c.read(secureStoreProvider),
+      () => c.read(sessionExpiryProvider).notifyExpired(),
+      { fetch: c.read(fetchProvider) },
     ),
 );

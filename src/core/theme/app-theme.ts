@@ -1,14 +1,8 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#155DFC';
+import { SCHEME_COLORS } from './generated-scheme';
+
+export { SEED_COLOR } from './seed-color';
 
 /** The app's own colours over the generated scheme. */
 export interface AppChrome {
@@ -23,53 +17,52 @@ export interface AppThemeValue extends MD3Theme {
 
 type Role = keyof MD3Theme['colors'];
 
-/** Paper colour roles and the dynamic colours of the Material 3 scheme behind them. */
-const ROLES: readonly [Role, DynamicColor][] = [
-  ['primary', MaterialDynamicColors.primary],
-  ['onPrimary', MaterialDynamicColors.onPrimary],
-  ['primaryContainer', MaterialDynamicColors.primaryContainer],
-  ['onPrimaryContainer', MaterialDynamicColors.onPrimaryContainer],
-  ['secondary', MaterialDynamicColors.secondary],
-  ['onSecondary', MaterialDynamicColors.onSecondary],
-  ['secondaryContainer', MaterialDynamicColors.secondaryContainer],
-  ['onSecondaryContainer', MaterialDynamicColors.onSecondaryContainer],
-  ['tertiary', MaterialDynamicColors.tertiary],
-  ['onTertiary', MaterialDynamicColors.onTertiary],
-  ['tertiaryContainer', MaterialDynamicColors.tertiaryContainer],
-  ['onTertiaryContainer', MaterialDynamicColors.onTertiaryContainer],
-  ['error', MaterialDynamicColors.error],
-  ['onError', MaterialDynamicColors.onError],
-  ['errorContainer', MaterialDynamicColors.errorContainer],
-  ['onErrorContainer', MaterialDynamicColors.onErrorContainer],
-  ['surface', MaterialDynamicColors.surface],
-  ['onSurface', MaterialDynamicColors.onSurface],
-  ['surfaceVariant', MaterialDynamicColors.surfaceVariant],
-  ['onSurfaceVariant', MaterialDynamicColors.onSurfaceVariant],
-  ['outline', MaterialDynamicColors.outline],
-  ['outlineVariant', MaterialDynamicColors.outlineVariant],
-  ['shadow', MaterialDynamicColors.shadow],
-  ['scrim', MaterialDynamicColors.scrim],
-  ['inverseSurface', MaterialDynamicColors.inverseSurface],
-  ['inverseOnSurface', MaterialDynamicColors.inverseOnSurface],
-  ['inversePrimary', MaterialDynamicColors.inversePrimary],
+/** Paper's colour roles that the scheme gives as they are. */
+const ROLES: readonly Role[] = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'onBackground',
 ];
 
+/** The themes from the scheme computed at build time (generated-scheme.ts). */
 function buildTheme(dark: boolean, chrome: AppChrome): AppThemeValue {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
+  const scheme: Readonly<Record<string, string>> = dark ? SCHEME_COLORS.dark : SCHEME_COLORS.light;
   const colors = { ...base.colors };
-  for (const [role, color] of ROLES)
-    (colors as Record<string, unknown>)[role] = hexFromArgb(color.getArgb(scheme));
-  const tone = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
+  for (const role of ROLES) (colors as Record<string, unknown>)[role] = scheme[role];
   colors.background = chrome.background;
-  colors.onBackground = tone(MaterialDynamicColors.onBackground);
   colors.elevation = {
     level0: 'transparent',
-    level1: tone(MaterialDynamicColors.surfaceContainerLow),
-    level2: tone(MaterialDynamicColors.surfaceContainer),
-    level3: tone(MaterialDynamicColors.surfaceContainerHigh),
-    level4: tone(MaterialDynamicColors.surfaceContainerHigh),
-    level5: tone(MaterialDynamicColors.surfaceContainerHighest),
+    level1: scheme.surfaceContainerLow,
+    level2: scheme.surfaceContainer,
+    level3: scheme.surfaceContainerHigh,
+    level4: scheme.surfaceContainerHigh,
+    level5: scheme.surfaceContainerHighest,
   };
   return { ...base, dark, colors, chrome };
 }

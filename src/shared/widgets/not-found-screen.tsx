@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
+import { useAfterHydration } from '@/core/rendering/after-hydration';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useRead } from '@/core/state/hooks';
 
 /** The page of a location that matches no route; its one action goes to the start. */
 export function NotFoundScreen() {
   const router = useRead(appRouterProvider);
-  const path = usePathname();
+  // One page answers every unknown address: its address shows once the page has hydrated.
+  const path = useAfterHydration(usePathname(), '');
   const theme = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="not-found">

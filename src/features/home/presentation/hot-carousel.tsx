@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Dimensions,
   Platform,
   Pressable,
   ScrollView,
@@ -34,7 +35,9 @@ export const _HotCarousel = memo(function HotCarousel({
   novels: readonly NovelModel[];
   onOpen: (novel: NovelModel) => void;
 }) {
-  const [width, setWidth] = useState(0);
+  // The window's width until the first layout tells the carousel's own: the first page is drawn
+  // in the first pass (the carousel spans the screen; a different width only re-snaps it).
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const page = useRef(0);
   const scroller = useRef<ScrollView>(null);
   const pageWidth = Math.round(width * CAROUSEL_PAGE_FRACTION);

@@ -14,6 +14,7 @@ import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
 import { _ReaderPage } from './reader-page';
+import { useChapterPrefetch } from './use-chapter-prefetch';
 
 /**
  * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with a way
@@ -26,6 +27,7 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
   const reader = useRead(readerProvider);
   const router = useRead(appRouterProvider);
   const chapter = useFuture(chapterProvider(chapterId));
+  useChapterPrefetch(chapter.status === 'data' ? chapter.value : undefined);
   useReaderBackgroundFlush();
   useEffect(
     () => () => {

@@ -1,0 +1,229 @@
+/**
+ * Opening chapters in the web app, in Chromium with a phone viewport and the CPU slowed four
+ * times, each figure beside its reference measured in the same run (median of interleaved runs):
+ * - a deep link to a chapter until its first paragraph is painted, then until the page is quiet
+ *   (no long task for 1.5 s) and the long tasks' sum, beside a plain HTML page of the same
+ *   paragraphs;
+ * - "Chương sau" in the reader until the next chapter's first paragraph is painted, beside a plain
+ *   page's link to the plain page of that chapter.
+ * With BENCH_BASELINE_DIR naming another export (an older build), that one is measured in the same
+ * runs, interleaved, on a server of its own, and printed beside.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp, slowedPage } from './browser.support';
+import { observeLongTasks, untilQuiet } from './page-metrics.support';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const FIRST = 'nv001-c0001';
+
+interface Chapter {
+  id: string;
+  number: number;
+  title: string;
+  content: string;
+  nextChapterId: string | null;
+}
+
+/** The paragraphs as the reader shows them. */
+function paragraphs(content: string): string[] {
+  return content
+    .split(/\n+/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+const escape = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function plainPage(chapter: Chapter, next?: string): string {
+  return `<!doctype html><html lang="vi"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Lumora</title><style>
+body{margin:0;background:#FFFEF8;color:#111}main{max-width:760px;margin:0 auto;padding:68px 20px 24px}
+h1{font:400 22px/28px system-ui,sans-serif;margin:4px 0 20px}
+p{font-family:Georgia;font-size:18px;line-height:32.4px;text-align:justify;margin:0;padding-bottom:24px}
+</style></head><body><main>${next ? `<a id="next" href="${next}">Chương sau</a>` : ''}
+<h1>Chương ${chapter.number}: ${escape(chapter.title)}</h1>
+${paragraphs(chapter.content)
+  .map((text, i) => `<p${i === 0 ? ' id="p0"' : ''}>${escape(text)}</p>`)
+  .join('\n')}</main></body></html>`;
+}
+
+/** Milliseconds since navigation start to the frame painted after `selector` is visible. */
+async function paintedAfter(page: Page, selector: string): Promise<number> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+      ),
+  );
+}
+
+async function deepLink(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<{ painted: number; quietAt: number; longTaskMs: number }> {
+  const page = await slowedPage(browser);
+  await observeLongTasks(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await paintedAfter(page, selector);
+  const quiet = await untilQuiet(page, painted);
+  await page.context().close();
+  return { painted, ...quiet };
+}
+
+/** From the click on `link` to the frame painted after `selector` (matching `text`) is visible. */
+async function nextChapter(
+  browser: Browser,
+  url: string,
+  ready: string,
+  link: string,
+  selector: string,
+  text: string,
+): Promise<number> {
+  const page = await slowedPage(browser);
+  await observeLongTasks(page);
+  await page.goto(url);
+  await untilQuiet(page, await paintedAfter(page, ready));
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => sessionStorage.setItem('benchClick', `${Date.now()}`),
+      {
+        capture: true,
+        once: true,
+      },
+    ),
+  );
+  await page.locator(link).click();
+  await page.locator(selector).filter({ hasText: text }).first().waitFor({ timeout: 120_000 });
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve(Date.now() - Number(sessionStorage.getItem('benchClick'))), 0),
+        ),
+      ),
+  );
+  await page.context().close();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const { server, webDir, cleanup } = await serveWebApp();
+  const baselineDir = process.env.BENCH_BASELINE_DIR;
+  const baseline = baselineDir ? await serveWebApp({}, baselineDir) : undefined;
+  const browser = await launchBrowser();
+  try {
+    const get = async (id: string) =>
+      (await (await fetch(`${server.url}/api/chapters/${id}`)).json()) as Chapter;
+    const first = await get(FIRST);
+    const second = await get(first.nextChapterId as string);
+    fs.writeFileSync(
+      path.join(webDir, 'bench-plain-1.html'),
+      plainPage(first, '/bench-plain-2.html'),
+    );
+    fs.writeFileSync(path.join(webDir, 'bench-plain-2.html'), plainPage(second));
+    const secondText = paragraphs(second.content)[0].slice(0, 40);
+
+    const app: Awaited<ReturnType<typeof deepLink>>[] = [];
+    const plain: Awaited<ReturnType<typeof deepLink>>[] = [];
+    const appNext: number[] = [];
+    const plainNext: number[] = [];
+    const older: Awaited<ReturnType<typeof deepLink>>[] = [];
+    const olderNext: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (baseline) {
+        older.push(
+          await deepLink(
+            browser,
+            `${baseline.server.url}/reader/${FIRST}`,
+            '[data-testid="reader-paragraph-0"]',
+          ),
+        );
+        olderNext.push(
+          await nextChapter(
+            browser,
+            `${baseline.server.url}/reader/${FIRST}`,
+            '[data-testid="reader-paragraph-0"]',
+            '[data-testid="reader-next-chapter"]',
+            '[data-testid="reader-paragraph-0"]',
+            secondText,
+          ),
+        );
+      }
+      app.push(
+        await deepLink(
+          browser,
+          `${server.url}/reader/${FIRST}`,
+          '[data-testid="reader-paragraph-0"]',
+        ),
+      );
+      plain.push(await deepLink(browser, `${server.url}/bench-plain-1.html`, '#p0'));
+      appNext.push(
+        await nextChapter(
+          browser,
+          `${server.url}/reader/${FIRST}`,
+          '[data-testid="reader-paragraph-0"]',
+          '[data-testid="reader-next-chapter"]',
+          '[data-testid="reader-paragraph-0"]',
+          secondText,
+        ),
+      );
+      plainNext.push(
+        await nextChapter(
+          browser,
+          `${server.url}/bench-plain-1.html`,
+          '#p0',
+          '#next',
+          '#p0',
+          secondText,
+        ),
+      );
+    }
+    const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    const m = (values: number[]) => median(values).toFixed(0);
+    const pick = <K extends 'painted' | 'quietAt' | 'longTaskMs'>(list: typeof app, key: K) =>
+      list.map((v) => v[key]);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} interleaved runs`);
+    const deep = median(pick(app, 'painted')) / median(pick(plain, 'painted'));
+    console.log(
+      `deep link to a chapter, first paragraph painted: ${m(pick(app, 'painted'))} ms (x${deep.toFixed(1)}) ` +
+        `runs ${runs(pick(app, 'painted'))} | plain page: ${m(pick(plain, 'painted'))} ms runs ${runs(pick(plain, 'painted'))}`,
+    );
+    console.log(
+      `  then quiet at ${m(pick(app, 'quietAt'))} ms, ${m(pick(app, 'longTaskMs'))} ms of long tasks ` +
+        `| plain page quiet at ${m(pick(plain, 'quietAt'))} ms, ${m(pick(plain, 'longTaskMs'))} ms of long tasks`,
+    );
+    const next = median(appNext) / median(plainNext);
+    console.log(
+      `"Chương sau" to the next chapter painted: ${m(appNext)} ms (x${next.toFixed(1)}) runs ${runs(appNext)} ` +
+        `| plain page's link: ${m(plainNext)} ms runs ${runs(plainNext)}`,
+    );
+    if (baseline) {
+      console.log(
+        `baseline export: deep link ${m(pick(older, 'painted'))} ms ` +
+          `(x${(median(pick(older, 'painted')) / median(pick(plain, 'painted'))).toFixed(1)}), quiet at ` +
+          `${m(pick(older, 'quietAt'))} ms, ${m(pick(older, 'longTaskMs'))} ms of long tasks; "Chương sau" ` +
+          `${m(olderNext)} ms (x${(median(olderNext) / median(plainNext)).toFixed(1)})`,
+      );
+    }
+    console.log(
+      `chapter ratios (app / plain page): deep link x${deep.toFixed(1)}, next chapter x${next.toFixed(1)}`,
+    );
+  } finally {
+    await browser.close();
+    await cleanup();
+    await baseline?.cleanup();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

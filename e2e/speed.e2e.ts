@@ -1,0 +1,222 @@
+/**
+ * What makes the web app fast, seen from the browser: pages that hold their frame before any
+ * script runs, hydrated without a mismatch; compressed, cached files; the home's first requests
+ * sent once, with the HTML; and a service worker with which a reader who opened the app once
+ * reads the chapters of the offline cache with the server gone.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+
+const WEB_DIR = path.resolve(__dirname, '..', process.env.LUMORA_WEB_DIR || 'dist');
+
+/** Console lines and page errors that tell of a hydration mismatch (React's texts and codes). */
+const HYDRATION_TROUBLE =
+  /hydrat|did not match|server rendered|Minified React error #(418|423|425)/i;
+
+function collectTrouble(page: Page): string[] {
+  const lines: string[] = [];
+  // Every kind of line: the app's error hooks log what React reports as plain lines.
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(error.message));
+  return lines;
+}
+
+test('the HTML of "/home" holds the tab bar and the screen before any script runs', async ({
+  browser,
+  request,
+}) => {
+  const html = await (await request.get('/home')).text();
+  for (const tab of ['tab-home', 'tab-search', 'tab-bookshelf', 'tab-genres', 'tab-profile'])
+    expect(html).toContain(`data-testid="${tab}"`);
+
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('/home');
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(page.getByTestId('tab-profile')).toBeVisible();
+  // A chapter's page: one shell for every id, showing the reader loading.
+  await page.goto('/reader/nv001-c0001');
+  await expect(page.getByTestId('reader-loading')).toBeVisible();
+  await context.close();
+});
+
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`pages hydrate without a mismatch (${colorScheme} system theme)`, () => {
+    test.use({ colorScheme });
+    for (const [where, ready] of [
+      ['/', null],
+      ['/home', 'carousel-card-'],
+      ['/search', null],
+      ['/novel/nv001', 'chapter-row-nv001-c0001'],
+      ['/reader/nv001-c0001', 'reader-paragraph-0'],
+      ['/no/such/page', null],
+    ] as const) {
+      test(where, async ({ page }) => {
+        const trouble = collectTrouble(page);
+        await page.goto(where);
+        if (ready) await expect(page.locator(`[data-testid^="${ready}"]`).first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        expect(trouble.filter((line) => HYDRATION_TROUBLE.test(line))).toEqual([]);
+      });
+    }
+  });
+
+test('hashed files answer compressed and immutable, pages compressed and revalidated', async ({
+  request,
+}) => {
+  const html = await (await request.get('/home')).text();
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const encoding of ['br', 'gzip']) {
+    const script = await request.get(scripts[0], { headers: { 'accept-encoding': encoding } });
+    expect(script.status()).toBe(200);
+    expect(script.headers()['content-encoding']).toBe(encoding);
+    expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+  const page = await request.get('/home', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(page.headers()['content-encoding']).toBe('br');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const api = await request.get('/api/novels/browse?sort=latest&limit=20&page=1', {
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  expect(api.headers()['content-encoding']).toBe('gzip');
+  expect(api.headers()['cache-control']).toBeUndefined();
+  expect(html).toContain(`<link rel="preload" href="${scripts[0]}" as="script"/>`);
+});
+
+test('the home asks for each of its feeds once, before the app has booted', async ({ page }) => {
+  const browse: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/novels/browse') browse.push(new URL(r.url()).search);
+  });
+  await page.goto('/home');
+  await expect(page.locator('[data-testid^="carousel-card-"]').first()).toBeVisible();
+  await expect(page.getByText('Mới cập nhật')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(browse.sort()).toEqual([
+    '?sort=latest&limit=20&page=1',
+    '?sort=popular&limit=10&page=1',
+    '?sort=rating&limit=10&page=1',
+  ]);
+});
+
+test('the next chapter, fetched while the open one is read, opens without a request', async ({
+  page,
+}) => {
+  const prefetched = page.waitForResponse((r) => r.url().endsWith('/api/chapters/nv001-c0002'));
+  await page.goto('/reader/nv001-c0001');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  expect((await prefetched).ok()).toBe(true);
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/chapters/')) asked.push(r.url());
+  });
+  await page.getByTestId('reader-next-chapter').click();
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  expect(asked.filter((url) => url.endsWith('/nv001-c0002'))).toEqual([]);
+});
+
+test.describe('with a server of its own', () => {
+  let root: string;
+  let webDir: string;
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+
+  test.beforeEach(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-offline-'));
+    // A copy of the export, which a test may replace by a newer one.
+    webDir = path.join(root, 'web');
+    fs.cpSync(WEB_DIR, webDir, { recursive: true });
+    server = await startServer({
+      dbPath: path.join(root, 'catalogue.db'),
+      devMode: true,
+      webDir,
+      host: '127.0.0.1',
+      port: 0,
+    });
+  });
+  test.afterEach(async () => {
+    await server?.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('a reader who opened the web app once reads the chapters of the offline cache', async ({
+    page,
+  }) => {
+    const base = (server as { url: string }).url;
+    const chapters = ['nv001-c0001', 'nv001-c0002'];
+    const headings: string[] = [];
+    for (const id of chapters) {
+      await page.goto(`${base}/reader/${id}`);
+      await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+      headings.push((await page.getByTestId('reader-heading').textContent()) ?? '');
+      // The chapter's offline copy is written in the background.
+      await page.waitForTimeout(3_000);
+    }
+    // The service worker has kept the app's files once it is active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await server?.close();
+    server = undefined;
+
+    for (const [i, id] of chapters.entries()) {
+      await page.goto(`${base}/reader/${id}`);
+      await expect(page.getByTestId('reader-heading')).toHaveText(headings[i]);
+      await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+    }
+  });
+
+  test('a new export replaces the kept files without breaking a page that is open', async ({
+    context,
+  }) => {
+    const base = (server as { url: string }).url;
+    const appCaches = (page: Page) =>
+      page.evaluate(() =>
+        caches.keys().then((keys) => keys.filter((k) => k.startsWith('lumora-app-'))),
+      );
+    const page = await context.newPage();
+    await page.goto(`${base}/home`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [first] = await appCaches(page);
+    expect(first).toBeDefined();
+
+    // The next export: its service worker keeps the files under another name.
+    const worker = path.join(webDir, 'sw.js');
+    const source = fs.readFileSync(worker, 'utf8');
+    fs.writeFileSync(
+      worker,
+      source.replace(/self\.__VERSION__ = "[^"]*"/, 'self.__VERSION__ = "next"'),
+    );
+    for (const copy of ['sw.js.br', 'sw.js.gz'])
+      fs.rmSync(path.join(webDir, copy), { force: true });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await expect.poll(() => appCaches(page)).toContain('lumora-app-next');
+    // The open page keeps its files: the old ones stay until it closes, and it goes on working.
+    expect(await appCaches(page)).toContain(first);
+    await page.locator('[data-testid^="carousel-card-"]').first().click();
+    await expect(page).toHaveURL(/\/novel\//);
+    await expect(page.locator('[data-testid^="chapter-row-"]').first()).toBeVisible();
+
+    // Once no page of the old export is open, the new one takes over and the old files go.
+    await page.close();
+    await expect
+      .poll(async () => {
+        const next = await context.newPage();
+        await next.goto(`${base}/home`);
+        await expect(next.getByTestId('tab-home')).toBeVisible();
+        const kept = await appCaches(next);
+        await next.close();
+        return kept;
+      })
+      .toEqual(['lumora-app-next']);
+  });
+});

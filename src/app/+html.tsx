@@ -1,0 +1,44 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+import { earlyRequestScript } from '@/core/network/early-requests';
+import { HOME_FEEDS } from '@/features/home/providers/home-provider';
+
+const HOME_BROWSE = HOME_FEEDS.map(
+  (feed) => `/api/novels/browse?${new URLSearchParams({ ...feed, page: '1' }).toString()}`,
+);
+
+/** The home's three feeds and a chapter's text start with the HTML, beside the bundle. */
+const EARLY_REQUESTS = earlyRequestScript({
+  byPath: { '/home': HOME_BROWSE },
+  readerChapter: '/api/chapters/{id}',
+});
+
+/**
+ * The app's files are kept by a service worker, registered once the first screen is idle so
+ * that it never competes with it.
+ */
+const SERVICE_WORKER = `if('serviceWorker' in navigator){addEventListener('load',function(){
+var go=function(){navigator.serviceWorker.register('/sw.js').catch(function(e){console.log('[APP][SW] '+e.message);});};
+if(window.requestIdleCallback)requestIdleCallback(go,{timeout:5000});else setTimeout(go,2000);});}`;
+
+/** The HTML document around every page of the web export (rendered at build time only). */
+export default function Root({ children }: PropsWithChildren) {
+  return (
+    <html lang="vi">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        {/* Installable web app: name, icons, colours and standalone display. */}
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <link rel="apple-touch-icon" href="/icons/icon-192.png" />
+        <meta name="mobile-web-app-capable" content="yes" />
+        <script dangerouslySetInnerHTML={{ __html: EARLY_REQUESTS }} />
+        <script dangerouslySetInnerHTML={{ __html: SERVICE_WORKER }} />
+        <ScrollViewStyleReset />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
