@@ -8,8 +8,11 @@ export interface AppConfig {
   readonly googleServerClientId: string;
 }
 
-/** Where the Android emulator reaches the development machine's reference server. */
-const ANDROID_EMULATOR_API = 'http://10.0.2.2:8787';
+/**
+ * Where the Android emulator reaches the development machine's reference server: the default of
+ * Android builds only. Elsewhere (a page rendered at build time) there is no default to reach.
+ */
+const ANDROID_DEFAULT_API = process.env.EXPO_OS === 'android' ? 'http://10.0.2.2:8787' : '';
 
 export function normaliseBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -18,13 +21,14 @@ export function normaliseBaseUrl(url: string): string {
 /**
  * Reads the settings once. Expo inlines `EXPO_PUBLIC_*` variables at build time, so they must be
  * read by their literal names. A web build without a base URL talks to the origin it was served
- * from, which is how the reference server serves it.
+ * from, which is how the reference server serves it; an Android build without one, the emulator's
+ * way to the development machine.
  */
 export function readAppConfig(): AppConfig {
   const configured = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
   const origin = webOrigin();
   return {
-    baseUrl: normaliseBaseUrl(configured || origin || ANDROID_EMULATOR_API),
+    baseUrl: normaliseBaseUrl(configured || origin || ANDROID_DEFAULT_API),
     googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '',
   };
 }
