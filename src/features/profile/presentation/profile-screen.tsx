@@ -10,6 +10,7 @@ import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-h
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { useShownBookshelf } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
@@ -47,11 +48,12 @@ export function ProfileScreen() {
       break;
     case 'error':
       body = (
-        <View style={styles.centre}>
-          <Text style={styles.centredText} testID="profile-error">
-            {state.message}
-          </Text>
-        </View>
+        <LoadFailureView
+          error={null}
+          message={state.message}
+          iconSize={null}
+          testID="profile-error"
+        />
       );
       break;
     default:

@@ -11,7 +11,6 @@ import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
-import { failureText } from '@/core/network/failure-text';
 import { useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import {
@@ -19,6 +18,7 @@ import {
   chapterListProvider,
 } from '@/features/novel/providers/novel-detail-providers';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
@@ -99,11 +99,12 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
             />
           </View>
         ) : page.status === 'error' ? (
-          <View style={styles.centre}>
-            <Text
-              style={styles.centreText}
-            >{`Không tải được mục lục: ${failureText(page.error)}`}</Text>
-          </View>
+          <LoadFailureView
+            error={page.error}
+            prefix="Không tải được mục lục: "
+            iconSize={null}
+            testID="toc-error"
+          />
         ) : page.value.chapters.length === 0 ? (
           <View style={styles.centre}>
             <Text style={styles.centreText}>Chưa có danh sách chương.</Text>

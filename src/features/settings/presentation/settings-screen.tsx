@@ -10,12 +10,12 @@ import {
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ReadingSettings, ReadingSettingsFields } from '@/core/models/reading-settings';
-import { failureText } from '@/core/network/failure-text';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
@@ -48,11 +48,7 @@ export function SettingsScreen() {
   if (settings.status === 'data') {
     body = <SettingsForm settings={settings.value} onSignOut={signOut} />;
   } else if (settings.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Text>{`Lỗi: ${failureText(settings.error)}`}</Text>
-      </View>
-    );
+    body = <LoadFailureView error={settings.error} iconSize={null} testID="settings-error" />;
   } else {
     body = (
       <View style={styles.centre}>
