@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -10,10 +9,8 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import type { NovelModel } from '@/core/models/novel-model';
-import { CoverImage, CoverShade } from '@/shared/widgets/cover-image';
+import { NovelCard } from '@/shared/widgets/novel-card';
 
 export const CAROUSEL_HEIGHT = 220;
 /** Each page takes this share of the carousel's width, so its neighbours show at the edges. */
@@ -99,19 +96,14 @@ export const _CarouselCard = memo(function CarouselCard({
   onOpen: (novel: NovelModel) => void;
 }) {
   return (
-    <Pressable
-      style={styles.card}
+    <NovelCard
+      layout="overlay"
+      coverUri={novel.coverUrl}
+      title={novel.title}
       onPress={() => onOpen(novel)}
-      accessibilityRole="button"
-      accessibilityLabel={novel.title}
+      style={styles.card}
       testID={`carousel-card-${novel.id}`}
-    >
-      <CoverImage uri={novel.coverUrl} alt={novel.title} style={StyleSheet.absoluteFill} />
-      <CoverShade alpha={180} />
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {novel.title}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -122,14 +114,5 @@ const styles = StyleSheet.create({
     marginHorizontal: PAGE_GAP,
     borderRadius: 12,
     overflow: 'hidden',
-  },
-  title: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
-    color: '#FFFFFF',
-    fontWeight: 'bold',
-    fontSize: 16,
   },
 });
