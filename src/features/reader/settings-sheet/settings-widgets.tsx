@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -6,10 +5,10 @@ import { Text, useTheme } from 'react-native-paper';
 import { readerThemeColors } from '@/core/models/reading-settings';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
-import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
+import { SteppedSlider } from '@/shared/widgets/stepped-slider';
 
 import { withAlpha } from '../presentation/color-alpha';
-import { sliderStep, sliderValueText, snapToStep, type SliderSpec } from './settings-values';
+import { sliderSteps, sliderValueText, type SliderSpec } from './settings-values';
 
 type IconName = DecorativeIconName;
 
@@ -55,7 +54,6 @@ export const _LabeledSlider = function LabeledSlider({
   onChange: (value: number) => void;
   testID?: string;
 }) {
-  const theme = useTheme<AppThemeValue>();
   return (
     <View style={styles.slider}>
       <View style={styles.sliderRow}>
@@ -64,32 +62,13 @@ export const _LabeledSlider = function LabeledSlider({
           {sliderValueText(slider, value)}
         </Text>
       </View>
-      <Slider
-        minimumValue={slider.minimum}
-        maximumValue={slider.maximum}
-        step={sliderStep(slider)}
-        // The slider takes 0 for "no value given" and would keep its old position; the smallest
-        // positive number draws the same place.
-        value={value === 0 ? Number.MIN_VALUE : value}
-        onValueChange={(reported) => {
-          const next = snapToStep(slider, reported);
-          if (next !== value) onChange(next);
-        }}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outline}
-        thumbTintColor={theme.colors.primary}
+      <SteppedSlider
+        steps={sliderSteps(slider)}
+        value={value}
+        onChange={onChange}
+        offStep="value"
         accessibilityLabel={label}
-        {...sliderAccessibility({
-          minimum: slider.minimum,
-          maximum: slider.maximum,
-          value,
-          valueText: sliderValueText(slider, value),
-        })}
-        {...sliderKeyboard(
-          { minimum: slider.minimum, maximum: slider.maximum, step: sliderStep(slider) },
-          value,
-          (next) => onChange(snapToStep(slider, next)),
-        )}
+        valueText={sliderValueText(slider, value)}
         testID={testID}
       />
     </View>
