@@ -19,7 +19,13 @@ import {
   type TtsBackgroundChannel,
 } from './tts-background-channel';
 import { buildTtsSegments, type TtsSegment } from './tts-segments';
-import { TTS_NORMAL_SPEED, TtsState, TtsVoice, type TtsStatus } from './tts-state';
+import {
+  TTS_NORMAL_SPEED,
+  TtsState,
+  TtsVoice,
+  type TtsStateChanges,
+  type TtsStatus,
+} from './tts-state';
 
 export interface StartReadingOptions {
   /** Speak the trimmed title as the first utterance (default true). */
@@ -172,15 +178,7 @@ export class TtsNotifier extends Notifier<TtsState> {
     const generation = this._takeOver();
     await this.engine.stop();
     if (!this._isCurrent(generation)) return;
-    this.state = this.state.copyWith({
-      status: 'idle',
-      paragraphIndex: 0,
-      activeParagraphIndex: -1,
-      progressStart: -1,
-      progressEnd: -1,
-      clearContentKey: true,
-    });
-    await this._syncBackgroundMode();
+    await this._resetToIdle({ clearContentKey: true });
   }
 
   /** The next utterance; past the last one the content ends as if read to its end. */
@@ -472,19 +470,11 @@ export class TtsNotifier extends Notifier<TtsState> {
    * stops reading here (then the reader does not move on).
    */
   private async _endOfContent(): Promise<void> {
-    this.currentUtterance = null;
-    this.queued = null;
     const { movesOn, limits } = atEndOfContent(this.state.limits);
-    this.state = this.state.copyWith({
-      status: 'idle',
-      paragraphIndex: 0,
-      activeParagraphIndex: -1,
-      progressStart: -1,
-      progressEnd: -1,
+    await this._resetToIdle({
       completedCount: this.state.completedCount + (movesOn ? 1 : 0),
       limits,
     });
-    await this._syncBackgroundMode();
   }
 
   /** Speaks utterance `index`; beyond the list, reading ends in idle. */
@@ -541,12 +531,20 @@ export class TtsNotifier extends Notifier<TtsState> {
 
   /** Idle without a position, counting the list as it now stands; not a read-to-the-end. */
   private async _endBeyondList(): Promise<void> {
+    await this._resetToIdle({ totalParagraphs: this.segments.length });
+  }
+
+  /**
+   * Idle without a position: nothing spoken or queued any more, and the background mode let go.
+   * `changes` are what else the way of ending changes.
+   */
+  private async _resetToIdle(changes: TtsStateChanges = {}): Promise<void> {
     this.currentUtterance = null;
     this.queued = null;
     this.state = this.state.copyWith({
+      ...changes,
       status: 'idle',
       paragraphIndex: 0,
-      totalParagraphs: this.segments.length,
       activeParagraphIndex: -1,
       progressStart: -1,
       progressEnd: -1,
