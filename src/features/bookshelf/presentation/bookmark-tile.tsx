@@ -7,7 +7,7 @@ import { NOVEL_ROW_HEIGHT, NovelCard } from '@/shared/widgets/novel-card';
 export const BOOKMARK_TILE_HEIGHT = NOVEL_ROW_HEIGHT;
 
 /** One bookmarked novel: cover, title and author; the novel id alone when the record is missing. */
-export const _BookmarkTile = memo(function BookmarkTile({
+export const BookmarkTile = memo(function BookmarkTile({
   bookmark,
   onOpen,
 }: {

@@ -22,7 +22,7 @@ import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
-import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
+import { BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
 export function BookshelfScreen() {
@@ -61,7 +61,7 @@ function SignedInShelf() {
     [router],
   );
   const renderItem: ListRenderItem<BookmarkModel> = useCallback(
-    ({ item }) => <_BookmarkTile bookmark={item} onOpen={open} />,
+    ({ item }) => <BookmarkTile bookmark={item} onOpen={open} />,
     [open],
   );
   const pull = useCallback(

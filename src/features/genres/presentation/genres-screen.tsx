@@ -27,7 +27,7 @@ export function GenresScreen() {
     [router],
   );
   const renderItem: ListRenderItem<GenreModel> = useCallback(
-    ({ item }) => <_GenreCard genre={item} onOpen={open} />,
+    ({ item }) => <GenreCard genre={item} onOpen={open} />,
     [open],
   );
 
@@ -67,7 +67,7 @@ export function GenresScreen() {
 }
 
 /** One genre: its name and, when it has any, its number of novels. */
-export const _GenreCard = memo(function GenreCard({
+const GenreCard = memo(function GenreCard({
   genre,
   onOpen,
 }: {

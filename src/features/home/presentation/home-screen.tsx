@@ -12,9 +12,9 @@ import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
-import { _HotCarousel } from './hot-carousel';
-import { _NovelHorizontalList } from './novel-horizontal-list';
-import { _SectionHeader } from './section-header';
+import { HotCarousel } from './hot-carousel';
+import { NovelHorizontalList } from './novel-horizontal-list';
+import { SectionHeader } from './section-header';
 
 /**
  * The home tab: the popular carousel and the strips of the newest and best-rated novels. A
@@ -87,11 +87,11 @@ function HomeFeed({
       // The indicator ends at once; the shown feed stays until the new one arrives.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
-      <_HotCarousel novels={home.popular} onOpen={onOpen} />
-      <_SectionHeader title="Mới cập nhật" onMore={onMore} />
-      <_NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
-      <_SectionHeader title="Đánh giá cao" onMore={onMore} />
-      <_NovelHorizontalList novels={home.topRated} onOpen={onOpen} testID="strip-rating" />
+      <HotCarousel novels={home.popular} onOpen={onOpen} />
+      <SectionHeader title="Mới cập nhật" onMore={onMore} />
+      <NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
+      <SectionHeader title="Đánh giá cao" onMore={onMore} />
+      <NovelHorizontalList novels={home.topRated} onOpen={onOpen} testID="strip-rating" />
       <View style={styles.bottom} />
     </ScrollView>
   );

@@ -24,7 +24,7 @@ const WEB_SNAP_PAGE = (Platform.OS === 'web' ? { scrollSnapAlign: 'center' } : {
  * all for an empty list. The page shown is remembered while the carousel lives, and kept when
  * its width changes.
  */
-export const _HotCarousel = memo(function HotCarousel({
+export const HotCarousel = memo(function HotCarousel({
   novels,
   onOpen,
 }: {
@@ -78,7 +78,7 @@ export const _HotCarousel = memo(function HotCarousel({
               key={novel.id}
               style={[{ width: pageWidth, height: CAROUSEL_HEIGHT }, WEB_SNAP_PAGE]}
             >
-              <_CarouselCard novel={novel} onOpen={onOpen} />
+              <CarouselCard novel={novel} onOpen={onOpen} />
             </View>
           ))}
         </ScrollView>
@@ -88,7 +88,7 @@ export const _HotCarousel = memo(function HotCarousel({
 });
 
 /** One carousel page: the cover filling a rounded card, shaded at the bottom under the title. */
-export const _CarouselCard = memo(function CarouselCard({
+const CarouselCard = memo(function CarouselCard({
   novel,
   onOpen,
 }: {

@@ -9,7 +9,7 @@ const COVER_HEIGHT = 150;
 const CARD_GAP = 12;
 
 /** A horizontally scrolling strip of cover cards; an empty list leaves an empty strip. */
-export const _NovelHorizontalList = memo(function NovelHorizontalList({
+export const NovelHorizontalList = memo(function NovelHorizontalList({
   novels,
   onOpen,
   testID,

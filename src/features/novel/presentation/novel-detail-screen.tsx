@@ -40,8 +40,8 @@ import {
   readAction,
   type ReadAction,
 } from './chapter-paging';
-import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
-import { _StatsRow } from './stats-row';
+import { NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
+import { StatsRow } from './stats-row';
 
 const CHAPTER_ROW_HEIGHT = 44;
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
@@ -188,7 +188,7 @@ function LoadedNovel({
         }
         testID="novel-detail"
       />
-      <_NovelAppBar
+      <NovelAppBar
         novel={novel}
         scrollY={scrollY}
         bookmarked={bookmarked}
@@ -227,7 +227,7 @@ function DetailBlock({
           {novel.description}
         </Text>
       ) : null}
-      <_StatsRow novel={novel} />
+      <StatsRow novel={novel} />
       {action ? (
         <Button
           mode="contained"

@@ -22,12 +22,12 @@ import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
 import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
 import { paragraphsOf } from '../tts/paragraphs';
 import { withAlpha } from './color-alpha';
-import { _FloatingButtons } from './reader-floating-buttons';
-import { _NavButtons } from './reader-nav-buttons';
-import { _ParagraphColumn } from './reader-paragraphs';
-import { _chapterTopBarTitle, chapterLabel } from './reader-text';
+import { FloatingButtons } from './reader-floating-buttons';
+import { NavButtons } from './reader-nav-buttons';
+import { ParagraphColumn } from './reader-paragraphs';
+import { chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
-import { _TopBar } from './reader-top-bar';
+import { TopBar } from './reader-top-bar';
 import { TtsPlayerWidget } from './tts-player-widget';
 import { TtsStatusAnnouncer } from './tts-status-announcer';
 import { useChapterNavigation } from './use-chapter-navigation';
@@ -49,7 +49,7 @@ type OpenSheet = 'settings' | 'toc' | null;
  * this chapter aloud, the compact player. One page serves one chapter; moving to another chapter
  * replaces the page.
  */
-export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterModel }) {
+export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const theme = useTheme<AppThemeValue>();
   const insets = useSafeAreaInsets();
   const router = useRead(appRouterProvider);
@@ -113,8 +113,8 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
         <TtsStatusAnnouncer />
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
-        <_TopBar
-          title={_chapterTopBarTitle(chapter)}
+        <TopBar
+          title={chapterTopBarTitle(chapter)}
           readingFraction={readingFraction}
           backgroundColor={colors.background}
           textColor={colors.text}
@@ -143,7 +143,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               style={styles.body}
               onLayout={(event) => scroll.onBodyLayout(event.nativeEvent.layout.y)}
             >
-              <_NovelName novelId={chapter.novelId} color={colors.secondary} />
+              <NovelName novelId={chapter.novelId} color={colors.secondary} />
               <View style={styles.gapAfterName} />
               <Text
                 variant="titleLarge"
@@ -159,7 +159,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
                   Chương này hiện chưa có nội dung.
                 </Text>
               ) : (
-                <_ParagraphColumn
+                <ParagraphColumn
                   chapterId={chapter.id}
                   paragraphs={paragraphs}
                   textStyle={textStyle}
@@ -170,7 +170,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
                 />
               )}
               <View style={styles.gapAfterText} />
-              <_NavButtons chapter={chapter} onOpen={moveTo} />
+              <NavButtons chapter={chapter} onOpen={moveTo} />
               <Button
                 mode="text"
                 icon="comment-text-outline"
@@ -183,7 +183,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               <View style={styles.gapAtEnd} />
             </View>
           </ScrollView>
-          <_FloatingButtons
+          <FloatingButtons
             visible={showFloatingButtons}
             bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
             onScrollToTop={scrollToTop}
@@ -229,10 +229,10 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
       </View>
     </GestureDetector>
   );
-};
+}
 
 /** The novel's name above the heading: a loading text, nothing on failure. */
-const _NovelName = function NovelName({ novelId, color }: { novelId: string; color: string }) {
+function NovelName({ novelId, color }: { novelId: string; color: string }) {
   const novel = useFuture(novelDetailProvider(novelId));
   if (novel.status === 'error') return null;
   return (
@@ -246,7 +246,7 @@ const _NovelName = function NovelName({ novelId, color }: { novelId: string; col
       {novel.status === 'loading' ? 'Đang tải tên truyện...' : novel.value.title}
     </Text>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

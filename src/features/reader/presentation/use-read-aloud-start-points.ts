@@ -56,7 +56,7 @@ export function useReadAloudStartPoints({
       .catch(reportUncaughtAsync);
   };
   const firstVisibleParagraphIndex = useCallback(
-    () => scroll._firstVisibleParagraphIndex(),
+    () => scroll.firstVisibleParagraphIndex(),
     [scroll],
   );
   return { longPress, pressed, dismissPressed, readFromPressed, firstVisibleParagraphIndex };

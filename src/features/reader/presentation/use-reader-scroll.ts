@@ -41,7 +41,7 @@ export function useReaderScroll(paragraphCount: number) {
     (event: LayoutChangeEvent) => scroll.onParagraphsLayout(event.nativeEvent.layout.y),
     [scroll],
   );
-  const scrollToTop = useCallback(() => scroll._scrollToTop(), [scroll]);
+  const scrollToTop = useCallback(() => scroll.scrollToTop(), [scroll]);
   return {
     scroll,
     readingFraction,

@@ -13,13 +13,7 @@ import { sliderSteps, sliderValueText, type SliderSpec } from './settings-values
 type IconName = DecorativeIconName;
 
 /** A card with a title above its controls. */
-export const _SettingsSection = function SettingsSection({
-  title,
-  children,
-}: {
-  title: string;
-  children: ReactNode;
-}) {
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme<AppThemeValue>();
   return (
     <View
@@ -34,14 +28,14 @@ export const _SettingsSection = function SettingsSection({
       {children}
     </View>
   );
-};
+}
 
 /**
  * A label with its value on the right, and below them a slider over the range that snaps to its
  * steps and reports each new step while dragging. A value between two steps (one stored before)
  * is shown as it is.
  */
-export const _LabeledSlider = function LabeledSlider({
+export function LabeledSlider({
   label,
   slider,
   value,
@@ -73,10 +67,10 @@ export const _LabeledSlider = function LabeledSlider({
       />
     </View>
   );
-};
+}
 
 /** A swatch of a colour preset: its page colour, "Aa" and a line in its text colour, the label below. */
-export const _PresetChip = function PresetChip({
+export function PresetChip({
   label,
   preset,
   selected,
@@ -115,18 +109,10 @@ export const _PresetChip = function PresetChip({
       </Text>
     </Pressable>
   );
-};
+}
 
 /** A tab's icon followed by its text. */
-export const _TabLabel = function TabLabel({
-  icon,
-  text,
-  color,
-}: {
-  icon: IconName;
-  text: string;
-  color: string;
-}) {
+export function TabLabel({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
     <View style={styles.tabLabel}>
       <DecorativeIcon name={icon} size={18} color={color} />
@@ -135,7 +121,7 @@ export const _TabLabel = function TabLabel({
       </Text>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   section: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16, gap: 12 },

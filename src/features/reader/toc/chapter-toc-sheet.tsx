@@ -22,7 +22,7 @@ import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
-import { _BottomSheet } from '../presentation/bottom-sheet';
+import { BottomSheet } from '../presentation/bottom-sheet';
 import { withAlpha } from '../presentation/color-alpha';
 import { tocPageOf } from './toc-page';
 
@@ -74,7 +74,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
   );
 
   return (
-    <_BottomSheet
+    <BottomSheet
       heightShare={SHEET_HEIGHT_SHARE}
       backdropColor={SCRIM}
       onDismiss={onClose}
@@ -121,7 +121,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           />
         )}
       </View>
-    </_BottomSheet>
+    </BottomSheet>
   );
 }
 

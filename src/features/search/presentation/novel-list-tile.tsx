@@ -10,7 +10,7 @@ export const NOVEL_TILE_HEIGHT = NOVEL_ROW_HEIGHT;
 const AMBER = '#FFC107';
 
 /** One search result: cover, title and author, and the rating when there is one. */
-export const _NovelListTile = memo(function NovelListTile({
+export const NovelListTile = memo(function NovelListTile({
   novel,
   onOpen,
 }: {
