@@ -113,8 +113,8 @@ function SignedInBody({
         </Card.Content>
       </Card>
       <View style={styles.stats}>
-        {_buildStatCard(count, 'Sách Đánh Dấu', theme.colors.primary, 'profile-stat-bookmarks')}
-        {_buildStatCard(count, 'Đang Đọc', theme.colors.primary, 'profile-stat-reading')}
+        {buildStatCard(count, 'Sách Đánh Dấu', theme.colors.primary, 'profile-stat-bookmarks')}
+        {buildStatCard(count, 'Đang Đọc', theme.colors.primary, 'profile-stat-reading')}
       </View>
       <Button
         mode="contained"
@@ -132,7 +132,7 @@ function SignedInBody({
 }
 
 /** One counter card: the number above, the label below. */
-function _buildStatCard(value: number, label: string, numberColor: string, testID: string) {
+function buildStatCard(value: number, label: string, numberColor: string, testID: string) {
   return (
     <Card mode="outlined" style={styles.statCard} testID={testID}>
       <Card.Content style={styles.statContent}>

@@ -123,7 +123,7 @@ export function TtsTab({
       ) : null}
 
       {state.availableVietnameseVoices.length > 0 ? (
-        <_VoiceDropdown
+        <VoiceDropdown
           voices={state.availableVietnameseVoices}
           current={state.voiceName}
           onChoose={(name) => fire(tts.setVoiceByName(name))}
@@ -187,7 +187,7 @@ export function TtsTab({
 }
 
 /** A full-width field showing the chosen voice; pressing it lists the Vietnamese voices. */
-const _VoiceDropdown = function VoiceDropdown({
+function VoiceDropdown({
   voices,
   current,
   onChoose,
@@ -239,7 +239,7 @@ const _VoiceDropdown = function VoiceDropdown({
       </View>
     </Menu>
   );
-};
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -202,7 +202,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             onEndReached={loadMoreAtEnd}
             onEndReachedThreshold={0.5}
             ListFooterComponent={
-              <_NextPageFooter
+              <NextPageFooter
                 result={results.value}
                 onRetry={() => novels.loadMore()}
                 spinnerColor={theme.colors.primary}
@@ -221,7 +221,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
  * failure with "Thử lại". The space stands before the request starts, so the spinner shows where
  * the reader has scrolled to.
  */
-function _NextPageFooter({
+function NextPageFooter({
   result,
   onRetry,
   spinnerColor,
