@@ -28,10 +28,10 @@ describe('LoadFailureView', () => {
   });
 
   it.each([
-    ['a failure a retry may mend', lost, false, true],
-    ['an unreadable answer', unreadable, false, false],
-    ['an unreadable answer when the screen always offers it', unreadable, true, true],
-  ])('offers "Thử lại" for %s', (_case, error, alwaysOfferRetry, offered) => {
+    ['offered after a failure a retry may mend', lost, false, true],
+    ['not offered after an unreadable answer', unreadable, false, false],
+    ['offered after an unreadable answer when the screen always offers it', unreadable, true, true],
+  ])('"Thử lại" is %s', (_case, error, alwaysOfferRetry, offered) => {
     renderWithContainer(
       <LoadFailureView
         error={error}
