@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-
 import { Text } from 'react-native-paper';
 
 import { renderWithContainer } from '@/test-support/render-with-container';
