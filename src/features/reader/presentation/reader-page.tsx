@@ -72,14 +72,8 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
     [colors.text, settings],
   );
 
-  const {
-    scroll,
-    readingFraction,
-    showFloatingButtons,
-    onScroll,
-    onParagraphsLayout,
-    scrollToTop,
-  } = useReaderScroll(paragraphs.length);
+  const scrolling = useReaderScroll(paragraphs.length);
+  const { scroll } = scrolling;
   const { moveTo, goToNeighbour } = useChapterNavigation();
   const swipe = useChapterSwipe(chapter, goToNeighbour);
   const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
@@ -115,7 +109,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
         <TopBar
           title={chapterTopBarTitle(chapter)}
-          readingFraction={readingFraction}
+          readingFraction={scrolling.readingFraction}
           backgroundColor={colors.background}
           textColor={colors.text}
           onBack={back}
@@ -132,7 +126,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
               styles.content,
               { paddingHorizontal: settings.horizontalPadding },
             ]}
-            onScroll={onScroll}
+            onScroll={scrolling.onScroll}
             scrollEventThrottle={16}
             onLayout={(event) => scroll.onViewportLayout(event.nativeEvent.layout.height)}
             onContentSizeChange={(_, height) => scroll.onContentSize(height)}
@@ -166,7 +160,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
                   paragraphSpacing={settings.paragraphSpacing}
                   highlightColor={withAlpha(theme.colors.primary, 80)}
                   positions={scroll.positions}
-                  onColumnLayout={onParagraphsLayout}
+                  onColumnLayout={scrolling.onParagraphsLayout}
                 />
               )}
               <View style={styles.gapAfterText} />
@@ -184,9 +178,9 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
             </View>
           </ScrollView>
           <FloatingButtons
-            visible={showFloatingButtons}
+            visible={scrolling.showFloatingButtons}
             bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
-            onScrollToTop={scrollToTop}
+            onScrollToTop={scrolling.scrollToTop}
             onOpenToc={openToc}
           />
         </View>
