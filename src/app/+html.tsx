@@ -30,7 +30,6 @@ export default function Root({ children }: PropsWithChildren) {
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-        <title>Lumora</title>
         {/* Installable web app: name, icons, colours and standalone display. */}
         <meta name="theme-color" content="#155DFC" />
         <link rel="manifest" href="/manifest.webmanifest" />

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigationContainerRef } from 'expo-router';
+import Head from 'expo-router/head';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -71,6 +72,10 @@ export default function RootLayout() {
   const [{ router, container }] = useState(() => appRun(navigationRef));
   return (
     <ContainerScope container={container}>
+      {/* The document's title: the router's head manager writes it into every page it renders. */}
+      <Head>
+        <title>Lumora</title>
+      </Head>
       <LumoraApp router={router} />
       <DownloadsHost />
       <ReadingHistoryRecorder />

@@ -12,22 +12,34 @@ import { useMounted } from './use-mounted';
 
 /**
  * What a screen shows in place of what failed to load: the failure's text ("Lỗi: " and the
- * error's text unless another lead-in is given), "Thử lại" when a retry is given and may help,
- * and, for a page above the shell, a bar with the back control. While the promise a retry
- * returns runs, the button shows that it is at work. `compact` lays the text and the retry out in
- * one short block, for a failure below content that stays shown.
+ * error's text unless another lead-in is given, or a fixed `message`), "Thử lại" when a retry is
+ * given and may help (or always, with `alwaysOfferRetry`), and, for a page above the shell, a bar
+ * with the back control. With a `title`, the title leads and the failure's own text follows in
+ * small print. While the promise a retry returns runs, the button shows that it is at work.
+ * `compact` lays the text and the retry out in one short block, for a failure below content that
+ * stays shown; `iconSize={null}` leaves the icon out, for a plain centred text.
  */
 export function LoadFailureView({
   error,
   prefix = 'Lỗi: ',
+  message,
+  title,
   onRetry,
+  alwaysOfferRetry = false,
+  retryMode = 'contained',
+  iconSize = 56,
   onBack,
   compact = false,
   testID = 'load-failure',
 }: {
   error: unknown;
   prefix?: string;
+  message?: string;
+  title?: string;
   onRetry?: () => Promise<unknown> | void;
+  alwaysOfferRetry?: boolean;
+  retryMode?: 'contained' | 'text';
+  iconSize?: number | null;
   onBack?: () => void;
   compact?: boolean;
   testID?: string;
@@ -35,7 +47,7 @@ export function LoadFailureView({
   const theme = useTheme<AppThemeValue>();
   const mounted = useMounted();
   const [retrying, setRetrying] = useState(false);
-  const text = `${prefix}${failureText(error)}`;
+  const text = message ?? (title ? failureText(error) : `${prefix}${failureText(error)}`);
   const runRetry = () => {
     const running = onRetry?.();
     if (!running) return;
@@ -45,9 +57,9 @@ export function LoadFailureView({
     });
   };
   const retry =
-    onRetry && retryMayHelp(error) ? (
+    onRetry && (alwaysOfferRetry || retryMayHelp(error)) ? (
       <Button
-        mode={compact ? 'text' : 'contained'}
+        mode={compact ? 'text' : retryMode}
         onPress={runRetry}
         loading={retrying}
         disabled={retrying}
@@ -66,6 +78,38 @@ export function LoadFailureView({
       </View>
     );
   }
+  const body = (
+    <View style={styles.centre}>
+      {iconSize !== null ? (
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={iconSize}
+          color={theme.colors.error}
+        />
+      ) : null}
+      {title ? (
+        <Text variant="bodyLarge" style={styles.text}>
+          {title}
+        </Text>
+      ) : null}
+      <Text
+        variant={title ? 'bodySmall' : iconSize !== null ? 'bodyLarge' : 'bodyMedium'}
+        style={styles.text}
+        numberOfLines={title ? 3 : undefined}
+        ellipsizeMode={title ? 'tail' : undefined}
+      >
+        {text}
+      </Text>
+      {retry}
+    </View>
+  );
+  if (iconSize === null && !onBack) {
+    return (
+      <View style={styles.screen} testID={testID}>
+        {body}
+      </View>
+    );
+  }
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID={testID}>
       {onBack ? (
@@ -77,20 +121,14 @@ export function LoadFailureView({
           />
         </Appbar.Header>
       ) : null}
-      <View style={styles.centre}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
-        <Text variant="bodyLarge" style={styles.text}>
-          {text}
-        </Text>
-        {retry}
-      </View>
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   text: { textAlign: 'center' },
   compact: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +12,6 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { failureText } from '@/core/network/failure-text';
 import { useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { authProvider, useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
@@ -21,11 +19,12 @@ import { useContinueReading } from '@/features/history/providers/reading-history
 import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
-import { _BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
+import { BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
 export function BookshelfScreen() {
@@ -70,7 +69,7 @@ function SignedInShelf() {
     [router],
   );
   const renderItem: ListRenderItem<BookmarkModel> = useCallback(
-    ({ item }) => <_BookmarkTile bookmark={item} onOpen={open} />,
+    ({ item }) => <BookmarkTile bookmark={item} onOpen={open} />,
     [open],
   );
   const pull = useCallback(
@@ -115,17 +114,14 @@ function SignedInShelf() {
           />
         </View>
       ) : state.status === 'error' ? (
-        <View style={styles.centre}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={48}
-            color={theme.colors.error}
-          />
-          <Text style={styles.message}>{`Lỗi: ${failureText(state.error)}`}</Text>
-          <Button mode="text" onPress={() => void bookshelf.fetch()}>
-            Thử lại
-          </Button>
-        </View>
+        <LoadFailureView
+          error={state.error}
+          onRetry={() => void bookshelf.fetch()}
+          alwaysOfferRetry
+          retryMode="text"
+          iconSize={48}
+          testID="bookshelf-error"
+        />
       ) : (
         <View style={styles.centre} testID="bookshelf-empty">
           <DecorativeIcon name="book-outline" size={48} color={theme.colors.onSurfaceVariant} />

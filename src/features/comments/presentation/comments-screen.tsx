@@ -13,12 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { CommentModel } from '@/core/models/comment-model';
-import { failureText } from '@/core/network/failure-text';
 import { useRead } from '@/core/state/hooks';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { useMounted } from '@/shared/widgets/use-mounted';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { commentDraftsProvider } from '../providers/comment-drafts';
@@ -48,11 +48,7 @@ export function CommentsScreen({
       </View>
     );
   } else if (thread.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.centredText}>{`Lỗi: ${failureText(thread.error)}`}</Text>
-      </View>
-    );
+    body = <LoadFailureView error={thread.error} iconSize={null} testID="comments-error" />;
   } else if (thread.value.length === 0) {
     body = (
       <View style={styles.centre} testID="comments-empty">
@@ -207,7 +203,6 @@ const GROWS_WITH_TEXT =
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
   thread: { flex: 1 },
   tile: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   tileHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { GenreModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
@@ -27,7 +27,7 @@ export function GenresScreen() {
     [router],
   );
   const renderItem: ListRenderItem<GenreModel> = useCallback(
-    ({ item }) => <_GenreCard genre={item} onOpen={open} />,
+    ({ item }) => <GenreCard genre={item} onOpen={open} />,
     [open],
   );
 
@@ -42,17 +42,15 @@ export function GenresScreen() {
           />
         </View>
       ) : genres.status === 'error' ? (
-        <View style={styles.centre} testID="genres-error">
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={48}
-            color={theme.colors.error}
-          />
-          <Text style={styles.errorText}>Lỗi tải thể loại</Text>
-          <Button mode="text" onPress={() => void container.invalidate(genresProvider)}>
-            Thử lại
-          </Button>
-        </View>
+        <LoadFailureView
+          error={genres.error}
+          message="Lỗi tải thể loại"
+          onRetry={() => void container.invalidate(genresProvider)}
+          alwaysOfferRetry
+          retryMode="text"
+          iconSize={48}
+          testID="genres-error"
+        />
       ) : (
         <FlatList
           data={genres.value}
@@ -69,7 +67,7 @@ export function GenresScreen() {
 }
 
 /** One genre: its name and, when it has any, its number of novels. */
-export const _GenreCard = memo(function GenreCard({
+const GenreCard = memo(function GenreCard({
   genre,
   onOpen,
 }: {
@@ -108,7 +106,6 @@ const keyOf = (genre: GenreModel) => genre.id;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { marginTop: 12, marginBottom: 8 },
   grid: { padding: SPACING / 2 },
   row: { paddingHorizontal: 0 },
   cell: { flex: 1 / 2, padding: SPACING / 2 },

@@ -1,24 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { failureText } from '@/core/network/failure-text';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
 import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
 import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
 
-import { _HotCarousel } from './hot-carousel';
-import { _NovelHorizontalList } from './novel-horizontal-list';
-import { _SectionHeader } from './section-header';
+import { HotCarousel } from './hot-carousel';
+import { NovelHorizontalList } from './novel-horizontal-list';
+import { SectionHeader } from './section-header';
 
 /**
  * The home tab: the popular carousel and the strips of the newest and best-rated novels. A
@@ -59,7 +58,15 @@ export function HomeScreen() {
           />
         </View>
       ) : home.status === 'error' ? (
-        <HomeErrorView error={home.error} onRetry={refresh} />
+        <LoadFailureView
+          error={home.error}
+          title="Lỗi tải dữ liệu"
+          onRetry={refresh}
+          alwaysOfferRetry
+          retryMode="text"
+          iconSize={48}
+          testID="home-error"
+        />
       ) : (
         <HomeFeed home={home.value} onRefresh={refresh} onMore={openSearch} onOpen={openNovel} />
       )}
@@ -89,37 +96,17 @@ function HomeFeed({
       // The indicator ends at once; the shown feed stays until the new one arrives.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
-      <_HotCarousel novels={home.popular} onOpen={onOpen} />
-      <_SectionHeader title="Mới cập nhật" onMore={onMore} />
-      <_NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
-      <_SectionHeader title="Đánh giá cao" onMore={onMore} />
-      <_NovelHorizontalList novels={home.topRated} onOpen={onOpen} testID="strip-rating" />
+      <HotCarousel novels={home.popular} onOpen={onOpen} />
+      <SectionHeader title="Mới cập nhật" onMore={onMore} />
+      <NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
+      <SectionHeader title="Đánh giá cao" onMore={onMore} />
+      <NovelHorizontalList novels={home.topRated} onOpen={onOpen} testID="strip-rating" />
       <View style={styles.bottom} />
     </ScrollView>
   );
 }
 
-function HomeErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.centre} testID="home-error">
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
-      <Text variant="bodyLarge" style={styles.errorTitle}>
-        Lỗi tải dữ liệu
-      </Text>
-      <Text variant="bodySmall" style={styles.errorText} numberOfLines={3} ellipsizeMode="tail">
-        {failureText(error)}
-      </Text>
-      <Button mode="text" onPress={onRetry}>
-        Thử lại
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { marginTop: 12 },
-  errorText: { marginTop: 4, marginBottom: 8, textAlign: 'center' },
   bottom: { height: 24 },
 });

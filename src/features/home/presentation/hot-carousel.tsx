@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,10 +10,8 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import type { NovelModel } from '@/core/models/novel-model';
-import { CoverImage, CoverShade } from '@/shared/widgets/cover-image';
+import { NovelCard } from '@/shared/widgets/novel-card';
 
 export const CAROUSEL_HEIGHT = 220;
 /** Each page takes this share of the carousel's width, so its neighbours show at the edges. */
@@ -28,7 +25,7 @@ const WEB_SNAP_PAGE = (Platform.OS === 'web' ? { scrollSnapAlign: 'center' } : {
  * all for an empty list. The page shown is remembered while the carousel lives, and kept when
  * its width changes.
  */
-export const _HotCarousel = memo(function HotCarousel({
+export const HotCarousel = memo(function HotCarousel({
   novels,
   onOpen,
 }: {
@@ -84,7 +81,7 @@ export const _HotCarousel = memo(function HotCarousel({
               key={novel.id}
               style={[{ width: pageWidth, height: CAROUSEL_HEIGHT }, WEB_SNAP_PAGE]}
             >
-              <_CarouselCard novel={novel} onOpen={onOpen} />
+              <CarouselCard novel={novel} onOpen={onOpen} />
             </View>
           ))}
         </ScrollView>
@@ -94,7 +91,7 @@ export const _HotCarousel = memo(function HotCarousel({
 });
 
 /** One carousel page: the cover filling a rounded card, shaded at the bottom under the title. */
-export const _CarouselCard = memo(function CarouselCard({
+const CarouselCard = memo(function CarouselCard({
   novel,
   onOpen,
 }: {
@@ -102,19 +99,14 @@ export const _CarouselCard = memo(function CarouselCard({
   onOpen: (novel: NovelModel) => void;
 }) {
   return (
-    <Pressable
-      style={styles.card}
+    <NovelCard
+      layout="overlay"
+      coverUri={novel.coverUrl}
+      title={novel.title}
       onPress={() => onOpen(novel)}
-      accessibilityRole="button"
-      accessibilityLabel={novel.title}
+      style={styles.card}
       testID={`carousel-card-${novel.id}`}
-    >
-      <CoverImage uri={novel.coverUrl} alt={novel.title} style={StyleSheet.absoluteFill} />
-      <CoverShade alpha={180} />
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {novel.title}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -125,14 +117,5 @@ const styles = StyleSheet.create({
     marginHorizontal: PAGE_GAP,
     borderRadius: 12,
     overflow: 'hidden',
-  },
-  title: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
-    color: '#FFFFFF',
-    fontWeight: 'bold',
-    fontSize: 16,
   },
 });

@@ -1,16 +1,15 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { NovelModel } from '@/core/models/novel-model';
-import { CoverImage } from '@/shared/widgets/cover-image';
+import { NovelCard } from '@/shared/widgets/novel-card';
 
 const CARD_WIDTH = 110;
 const COVER_HEIGHT = 150;
 const CARD_GAP = 12;
 
 /** A horizontally scrolling strip of cover cards; an empty list leaves an empty strip. */
-export const _NovelHorizontalList = memo(function NovelHorizontalList({
+export const NovelHorizontalList = memo(function NovelHorizontalList({
   novels,
   onOpen,
   testID,
@@ -49,18 +48,16 @@ const StripCard = memo(function StripCard({
   onOpen: (novel: NovelModel) => void;
 }) {
   return (
-    <Pressable
-      style={styles.card}
+    <NovelCard
+      layout="column"
+      coverUri={novel.coverUrl}
+      title={novel.title}
       onPress={() => onOpen(novel)}
-      accessibilityRole="button"
-      accessibilityLabel={novel.title}
+      style={styles.card}
+      coverStyle={styles.cover}
+      coverIconSize={36}
       testID={`novel-card-${novel.id}`}
-    >
-      <CoverImage uri={novel.coverUrl} alt={novel.title} style={styles.cover} iconSize={36} />
-      <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
-        {novel.title}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -80,6 +77,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
   card: { width: CARD_WIDTH },
   cover: { width: CARD_WIDTH, height: COVER_HEIGHT, borderRadius: 8 },
-  title: { marginTop: 6 },
   gap: { width: CARD_GAP },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 /** A section title with a "Xem thêm" link that runs `onMore`. */
-export function _SectionHeader({ title, onMore }: { title: string; onMore: () => void }) {
+export function SectionHeader({ title, onMore }: { title: string; onMore: () => void }) {
   return (
     <View style={styles.row}>
       <Text variant="titleMedium">{title}</Text>

@@ -4,7 +4,7 @@ import type { SavedProgress } from '@/core/storage/local-store';
 
 import type { ChapterListPage } from '../providers/novel-detail-providers';
 import { chapterSummary, pagingLabel, readAction } from './chapter-paging';
-import { _formatNum } from './format-num';
+import { formatNum } from './format-num';
 
 const item = (n: number) =>
   new ChapterListItem({ id: `nv1-c${n}`, number: n, title: `T${n}`, createdAt: new Date(0) });
@@ -22,7 +22,7 @@ const saved = (fields: Partial<SavedProgress>): SavedProgress => ({
   ...fields,
 });
 
-describe('_formatNum', () => {
+describe('formatNum', () => {
   it.each([
     [0, '0'],
     [999, '999'],
@@ -32,7 +32,7 @@ describe('_formatNum', () => {
     [1_000_000, '1.0M'],
     [1_500_000, '1.5M'],
   ])('writes %d as %s', (n, text) => {
-    expect(_formatNum(n)).toBe(text);
+    expect(formatNum(n)).toBe(text);
   });
 });
 

@@ -16,7 +16,7 @@ const WHITE = '#FFFFFF';
  * a dark shade with the title and author, shrinking as the page scrolls to a pinned bar with
  * back, bookmark and comments. Pulling past the top stretches the cover.
  */
-export const _NovelAppBar = function NovelAppBar({
+export function NovelAppBar({
   novel,
   scrollY,
   bookmarked,
@@ -122,7 +122,7 @@ export const _NovelAppBar = function NovelAppBar({
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -42,10 +42,10 @@ import {
   readAction,
   type ReadAction,
 } from './chapter-paging';
-import { _NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
+import { NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { NovelDownloadAction } from './novel-download-action';
 import { NovelOfflineStatus } from './novel-offline-status';
-import { _StatsRow } from './stats-row';
+import { StatsRow } from './stats-row';
 
 const CHAPTER_ROW_HEIGHT = 44;
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
@@ -197,7 +197,7 @@ function LoadedNovel({
         }
         testID="novel-detail"
       />
-      <_NovelAppBar
+      <NovelAppBar
         novel={novel}
         scrollY={scrollY}
         bookmarked={bookmarked}
@@ -239,7 +239,7 @@ function DetailBlock({
           {novel.description}
         </Text>
       ) : null}
-      <_StatsRow novel={novel} />
+      <StatsRow novel={novel} />
       {action ? (
         <Button
           mode="contained"

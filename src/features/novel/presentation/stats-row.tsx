@@ -4,16 +4,16 @@ import { Text, useTheme } from 'react-native-paper';
 import type { NovelModel } from '@/core/models/novel-model';
 import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 
-import { _formatNum } from './format-num';
+import { formatNum } from './format-num';
 
 /** The novel's figures that it has: rating, views and its latest chapter; empty with none. */
-export function _StatsRow({ novel }: { novel: NovelModel }) {
+export function StatsRow({ novel }: { novel: NovelModel }) {
   return (
     <View style={styles.row} testID="novel-stats">
-      {novel.rating > 0 ? <_Stat icon="star" text={novel.rating.toFixed(1)} /> : null}
-      {novel.views > 0 ? <_Stat icon="eye" text={_formatNum(novel.views)} /> : null}
+      {novel.rating > 0 ? <Stat icon="star" text={novel.rating.toFixed(1)} /> : null}
+      {novel.views > 0 ? <Stat icon="eye" text={formatNum(novel.views)} /> : null}
       {novel.latestChapter ? (
-        <_Stat icon="bookshelf" text={`Ch. ${novel.latestChapter.number}`} />
+        <Stat icon="bookshelf" text={`Ch. ${novel.latestChapter.number}`} />
       ) : null}
     </View>
   );
@@ -22,7 +22,7 @@ export function _StatsRow({ novel }: { novel: NovelModel }) {
 type IconName = DecorativeIconName;
 
 /** One figure: a small icon and a short text. */
-export const _Stat = function Stat({ icon, text }: { icon: IconName; text: string }) {
+function Stat({ icon, text }: { icon: IconName; text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.stat}>
@@ -32,7 +32,7 @@ export const _Stat = function Stat({ icon, text }: { icon: IconName; text: strin
       </Text>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },

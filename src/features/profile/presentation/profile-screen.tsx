@@ -10,6 +10,7 @@ import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-h
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { useShownBookshelf } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 
 import { avatarLetterOf, displayNameOf } from './profile-display';
@@ -56,11 +57,12 @@ export function ProfileScreen() {
       break;
     case 'error':
       body = (
-        <View style={styles.centre}>
-          <Text style={styles.centredText} testID="profile-error">
-            {state.message}
-          </Text>
-        </View>
+        <LoadFailureView
+          error={null}
+          message={state.message}
+          iconSize={null}
+          testID="profile-error"
+        />
       );
       break;
     default:
@@ -122,8 +124,8 @@ function SignedInBody({
         </Card.Content>
       </Card>
       <View style={styles.stats}>
-        {_buildStatCard(count, 'Sách Đánh Dấu', theme.colors.primary, 'profile-stat-bookmarks')}
-        {_buildStatCard(count, 'Đang Đọc', theme.colors.primary, 'profile-stat-reading')}
+        {buildStatCard(count, 'Sách Đánh Dấu', theme.colors.primary, 'profile-stat-bookmarks')}
+        {buildStatCard(count, 'Đang Đọc', theme.colors.primary, 'profile-stat-reading')}
       </View>
       <Button
         mode="contained"
@@ -157,7 +159,7 @@ function DownloadsButton({ onPress, style }: { onPress: () => void; style?: obje
 }
 
 /** One counter card: the number above, the label below. */
-function _buildStatCard(value: number, label: string, numberColor: string, testID: string) {
+function buildStatCard(value: number, label: string, numberColor: string, testID: string) {
   return (
     <Card mode="outlined" style={styles.statCard} testID={testID}>
       <Card.Content style={styles.statContent}>

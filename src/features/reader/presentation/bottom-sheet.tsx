@@ -22,7 +22,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * A modal sheet rising from the bottom of the screen over the reader. It closes on a tap outside
  * it, the system back action, or a drag down on its handle; `onDismiss` is told each time.
  */
-export const _BottomSheet = function BottomSheet({
+export function BottomSheet({
   heightShare,
   backdropColor,
   onDismiss,
@@ -46,6 +46,8 @@ export const _BottomSheet = function BottomSheet({
   useEffect(() => {
     onDismissRef.current = onDismiss;
   }, [onDismiss]);
+  // The handlers read the ref when a drag ends, never while rendering.
+  // eslint-disable-next-line react-hooks/refs -- made once, see above
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -106,7 +108,7 @@ export const _BottomSheet = function BottomSheet({
       </Portal.Host>
     </Modal>
   );
-};
+}
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },

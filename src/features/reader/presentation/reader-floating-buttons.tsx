@@ -20,7 +20,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * The two round buttons at the lower end corner: back to the top, and the table of contents.
  * Hiding slides them down by 1.4 times their height while they fade out; showing reverses it.
  */
-export const _FloatingButtons = memo(function FloatingButtons({
+export const FloatingButtons = memo(function FloatingButtons({
   visible,
   bottom,
   onScrollToTop,

@@ -10,7 +10,7 @@ function neighbourLabel(number: number | null): string {
 }
 
 /** The buttons to the previous and the next chapter below the text, sharing the width. */
-export const _NavButtons = memo(function NavButtons({
+export const NavButtons = memo(function NavButtons({
   chapter,
   onOpen,
 }: {

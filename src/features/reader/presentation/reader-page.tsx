@@ -1,19 +1,10 @@
-import * as Haptics from 'expo-haptics';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type TextStyle,
-} from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
 import {
   readerFontFamily,
@@ -23,45 +14,34 @@ import {
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
-import { localStoreProvider } from '@/core/storage/local-store';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { novelDetailProvider } from '@/features/novel/providers/novel-detail-providers';
 
-import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
 import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
 import { paragraphsOf } from '../tts/paragraphs';
-import { ttsProvider } from '../tts/tts-service';
-import { swipeDirection } from './chapter-swipe';
 import { withAlpha } from './color-alpha';
-import { _FloatingButtons } from './reader-floating-buttons';
-import { _NavButtons } from './reader-nav-buttons';
-import { _ParagraphColumn } from './reader-paragraphs';
-import { ReaderScrollController } from './reader-scroll-controller';
-import { _chapterTopBarTitle, chapterLabel } from './reader-text';
+import { FloatingButtons } from './reader-floating-buttons';
+import { NavButtons } from './reader-nav-buttons';
+import { ParagraphColumn } from './reader-paragraphs';
+import { chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
-import { _TopBar } from './reader-top-bar';
+import { TopBar } from './reader-top-bar';
 import { TtsPlayerWidget } from './tts-player-widget';
 import { TtsStatusAnnouncer } from './tts-status-announcer';
-import { useReaderKeys } from './use-reader-keys';
+import { useChapterNavigation } from './use-chapter-navigation';
+import { useChapterSwipe } from './use-chapter-swipe';
 import { useReadAloudFollowing } from './use-read-aloud-following';
+import { useReadAloudStartPoints } from './use-read-aloud-start-points';
+import { useReaderKeys } from './use-reader-keys';
+import { useReaderScroll } from './use-reader-scroll';
+import { useSavedOffsetRestore } from './use-saved-offset-restore';
 
-/** A horizontal drag takes over from the vertical scroll after this many pixels sideways. */
-const SWIPE_ACTIVE_OFFSET = 24;
-/** ... unless the finger moved this far vertically first. */
-const SWIPE_FAIL_OFFSET = 24;
 const MAX_CONTENT_WIDTH = 760;
 const FLOATING_BUTTONS_MARGIN = 16;
 
 type OpenSheet = 'settings' | 'toc' | null;
-
-/** The paragraph pressed long, and where, for its menu. */
-interface PressedParagraph {
-  readonly index: number;
-  readonly x: number;
-  readonly y: number;
-}
 
 /**
  * The reading page of one chapter: the top bar, the novel's name, the heading and the whole text
@@ -69,32 +49,16 @@ interface PressedParagraph {
  * this chapter aloud, the compact player. One page serves one chapter; moving to another chapter
  * replaces the page.
  */
-export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterModel }) {
+export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const theme = useTheme<AppThemeValue>();
   const insets = useSafeAreaInsets();
   const router = useRead(appRouterProvider);
-  const reader = useRead(readerProvider);
-  const localStore = useRead(localStoreProvider);
   const settings = useWatch(readingSettingsProvider);
   const colors = readerThemeColors(settings.themePreset);
-
-  const [readingFraction, setReadingFraction] = useState(0);
-  const [showFloatingButtons, setShowFloatingButtons] = useState(true);
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [pressed, setPressed] = useState<PressedParagraph | null>(null);
-  const tts = useRead(ttsProvider);
   const media = useReadingMedia(chapter.novelId);
-  const [scroll] = useState(
-    () =>
-      new ReaderScrollController({
-        updateScroll: (offset) => reader.updateScroll(offset),
-        showFloatingButtons: setShowFloatingButtons,
-        showReadingFraction: setReadingFraction,
-      }),
-  );
 
   const paragraphs = useMemo(() => paragraphsOf(chapter.content), [chapter.content]);
-  scroll.positions.ensure(paragraphs.length);
   const label = chapterLabel(chapter);
   const textStyle = useMemo<TextStyle>(
     () => ({
@@ -108,76 +72,16 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
     [colors.text, settings],
   );
 
-  /** Leaves this chapter for another, in place of this page; the held-back position is saved. */
-  const moveTo = useCallback(
-    (chapterId: string) => {
-      void reader.flush();
-      router.replace(RouteNames.readerChapter(chapterId));
-    },
-    [reader, router],
-  );
-  const _goToNeighbour = useCallback(
-    (chapterId: string | null) => {
-      if (!chapterId) return;
-      Haptics.selectionAsync().catch(() => undefined);
-      moveTo(chapterId);
-    },
-    [moveTo],
-  );
-  const _handleHorizontalSwipeEnd = useCallback(
-    (velocityX: number | undefined) => {
-      const direction = swipeDirection(velocityX, chapter);
-      if (direction === 'previous') _goToNeighbour(chapter.prevChapterId);
-      else if (direction === 'next') _goToNeighbour(chapter.nextChapterId);
-    },
-    [chapter, _goToNeighbour],
-  );
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-SWIPE_ACTIVE_OFFSET, SWIPE_ACTIVE_OFFSET])
-        .failOffsetY([-SWIPE_FAIL_OFFSET, SWIPE_FAIL_OFFSET])
-        .onEnd((event, success) => {
-          if (success) _handleHorizontalSwipeEnd(event.velocityX);
-        })
-        .withTestId('reader-swipe'),
-    [_handleHorizontalSwipeEnd],
-  );
-  // A long press on a paragraph offers "Đọc từ đây"; the paragraph is found from the point.
+  const scrolling = useReaderScroll(paragraphs.length);
+  const { scroll } = scrolling;
+  const { moveTo, goToNeighbour } = useChapterNavigation();
+  const swipe = useChapterSwipe(chapter, goToNeighbour);
+  const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
   const pageGestures = useMemo(
-    () =>
-      Gesture.Simultaneous(
-        swipe,
-        Gesture.LongPress()
-          .runOnJS(true)
-          .onStart((event) => {
-            const index = scroll.paragraphAtPageY(event.y);
-            if (index >= 0) setPressed({ index, x: event.absoluteX, y: event.absoluteY });
-          }),
-      ),
-    [swipe, scroll],
+    () => Gesture.Simultaneous(swipe, startPoints.longPress),
+    [swipe, startPoints.longPress],
   );
-
-  // Chapter start-up: the chapter becomes the open one, and its own saved offset is restored.
-  const { id: chapterId, novelId, number } = chapter;
-  useEffect(() => {
-    reader.open(novelId, chapterId, number);
-    localStore
-      .loadProgress(novelId)
-      .then((saved) => {
-        if (scroll.isEnded || !saved || saved.chapterId !== chapterId) return;
-        const offset = Number(saved.scrollOffset) || 0;
-        if (offset <= 0) return;
-        requestAnimationFrame(() => scroll.restore(offset));
-      })
-      .catch(reportUncaughtAsync);
-  }, [chapterId, novelId, number, localStore, reader, scroll]);
-  useEffect(() => {
-    scroll.start();
-    return () => scroll.end();
-  }, [scroll]);
-
+  useSavedOffsetRestore(chapter, scroll);
   const readingAloudHere = useReadAloudFollowing({
     chapter,
     paragraphCount: paragraphs.length,
@@ -185,53 +89,27 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
     moveTo,
     media,
   });
+  useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      scroll.onScrollEvent(contentOffset.y, layoutMeasurement.height, contentSize.height);
-    },
-    [scroll],
-  );
-  const onParagraphsLayout = useCallback(
-    (event: LayoutChangeEvent) => scroll.onParagraphsLayout(event.nativeEvent.layout.y),
-    [scroll],
-  );
-  const firstVisibleParagraphIndex = useCallback(
-    () => scroll._firstVisibleParagraphIndex(),
-    [scroll],
-  );
+  const { id: chapterId, novelId } = chapter;
   const openSettings = useCallback(() => setSheet('settings'), []);
   const openToc = useCallback(() => setSheet('toc'), []);
   const closeSheet = useCallback(() => setSheet(null), []);
-  const scrollToTop = useCallback(() => scroll._scrollToTop(), [scroll]);
   // On a deep link nothing lies below the reader: back then leads to the chapter's novel.
   const back = useCallback(() => router.back(RouteNames.novelDetail(novelId)), [router, novelId]);
   const openComments = useCallback(
     () => router.push(RouteNames.comments(novelId, chapterId)),
     [router, novelId, chapterId],
   );
-  /** "Đọc từ đây": reading aloud starts at the first sentence of the pressed paragraph. */
-  const readFromPressed = () => {
-    if (pressed === null) return;
-    setPressed(null);
-    tts
-      .startReading(chapter.content, chapter.id, label, {
-        startParagraphIndex: pressed.index,
-        ...media,
-      })
-      .catch(reportUncaughtAsync);
-  };
-  useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: _goToNeighbour });
 
   return (
     <GestureDetector gesture={pageGestures} userSelect="auto" touchAction="pan-y">
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
         <TtsStatusAnnouncer />
         <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
-        <_TopBar
-          title={_chapterTopBarTitle(chapter)}
-          readingFraction={readingFraction}
+        <TopBar
+          title={chapterTopBarTitle(chapter)}
+          readingFraction={scrolling.readingFraction}
           backgroundColor={colors.background}
           textColor={colors.text}
           onBack={back}
@@ -248,7 +126,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               styles.content,
               { paddingHorizontal: settings.horizontalPadding },
             ]}
-            onScroll={onScroll}
+            onScroll={scrolling.onScroll}
             scrollEventThrottle={16}
             onLayout={(event) => scroll.onViewportLayout(event.nativeEvent.layout.height)}
             onContentSizeChange={(_, height) => scroll.onContentSize(height)}
@@ -259,7 +137,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               style={styles.body}
               onLayout={(event) => scroll.onBodyLayout(event.nativeEvent.layout.y)}
             >
-              <_NovelName novelId={chapter.novelId} color={colors.secondary} />
+              <NovelName novelId={chapter.novelId} color={colors.secondary} />
               <View style={styles.gapAfterName} />
               <Text
                 variant="titleLarge"
@@ -275,18 +153,18 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
                   Chương này hiện chưa có nội dung.
                 </Text>
               ) : (
-                <_ParagraphColumn
+                <ParagraphColumn
                   chapterId={chapter.id}
                   paragraphs={paragraphs}
                   textStyle={textStyle}
                   paragraphSpacing={settings.paragraphSpacing}
                   highlightColor={withAlpha(theme.colors.primary, 80)}
                   positions={scroll.positions}
-                  onColumnLayout={onParagraphsLayout}
+                  onColumnLayout={scrolling.onParagraphsLayout}
                 />
               )}
               <View style={styles.gapAfterText} />
-              <_NavButtons chapter={chapter} onOpen={moveTo} />
+              <NavButtons chapter={chapter} onOpen={moveTo} />
               <Button
                 mode="text"
                 icon="comment-text-outline"
@@ -299,10 +177,10 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
               <View style={styles.gapAtEnd} />
             </View>
           </ScrollView>
-          <_FloatingButtons
-            visible={showFloatingButtons}
+          <FloatingButtons
+            visible={scrolling.showFloatingButtons}
             bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
-            onScrollToTop={scrollToTop}
+            onScrollToTop={scrolling.scrollToTop}
             onOpenToc={openToc}
           />
         </View>
@@ -319,14 +197,14 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
           </View>
         ) : null}
         <Menu
-          visible={pressed !== null}
-          onDismiss={() => setPressed(null)}
-          anchor={{ x: pressed?.x ?? 0, y: pressed?.y ?? 0 }}
+          visible={startPoints.pressed !== null}
+          onDismiss={startPoints.dismissPressed}
+          anchor={{ x: startPoints.pressed?.x ?? 0, y: startPoints.pressed?.y ?? 0 }}
         >
           <Menu.Item
             leadingIcon="account-voice"
             title="Đọc từ đây"
-            onPress={readFromPressed}
+            onPress={startPoints.readFromPressed}
             testID="reader-read-from-here"
           />
         </Menu>
@@ -335,7 +213,7 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
             content={chapter.content}
             chapterId={chapter.id}
             label={label}
-            resolveStartParagraphIndex={firstVisibleParagraphIndex}
+            resolveStartParagraphIndex={startPoints.firstVisibleParagraphIndex}
             onClose={closeSheet}
           />
         ) : null}
@@ -345,10 +223,10 @@ export const _ReaderPage = function ReaderPage({ chapter }: { chapter: ChapterMo
       </View>
     </GestureDetector>
   );
-};
+}
 
 /** The novel's name above the heading: a loading text, nothing on failure. */
-const _NovelName = function NovelName({ novelId, color }: { novelId: string; color: string }) {
+function NovelName({ novelId, color }: { novelId: string; color: string }) {
   const novel = useFuture(novelDetailProvider(novelId));
   if (novel.status === 'error') return null;
   return (
@@ -362,7 +240,7 @@ const _NovelName = function NovelName({ novelId, color }: { novelId: string; col
       {novel.status === 'loading' ? 'Đang tải tên truyện...' : novel.value.title}
     </Text>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -49,7 +49,7 @@ export interface ParagraphColumnProps {
  * aloud, and hands each paragraph its own highlight range, so a sentence change renders just the
  * paragraph that loses the highlight and the one that gains it.
  */
-export const _ParagraphColumn = memo(function ParagraphColumn({
+export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,
   paragraphs,
   textStyle,
@@ -81,7 +81,7 @@ export const _ParagraphColumn = memo(function ParagraphColumn({
       {paragraphs.map((text, index) => {
         const highlighted = range !== null && index === spoken.index;
         return (
-          <_Paragraph
+          <Paragraph
             // A new count means another text: fresh blocks, each reporting its layout anew.
             key={`${count}:${index}`}
             index={index}
@@ -115,7 +115,7 @@ interface ParagraphProps {
  * One paragraph block: its text and the space below it. With a spoken sentence it is shown in
  * three runs, the sentence on the highlight; otherwise as selectable text.
  */
-export const _Paragraph = memo(function Paragraph({
+export const Paragraph = memo(function Paragraph({
   index,
   text,
   textStyle,
@@ -147,4 +147,4 @@ export const _Paragraph = memo(function Paragraph({
   );
 });
 // Kept through minification, so the paragraph blocks can be told apart in profiles.
-_Paragraph.displayName = 'ReaderParagraph';
+Paragraph.displayName = 'ReaderParagraph';

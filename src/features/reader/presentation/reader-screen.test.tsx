@@ -14,7 +14,7 @@ import { Profiler } from 'react';
 
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
-import { _Paragraph } from './reader-paragraphs';
+import { Paragraph } from './reader-paragraphs';
 import { ReaderScreen } from './reader-screen';
 import {
   NOVEL_ID,
@@ -451,7 +451,7 @@ describe('ReaderScreen, rendering work', () => {
     const local = await startReaderApi([LONG]);
     const own = readerTestContainer(local.url);
     const rendered = jest.spyOn(
-      _Paragraph as unknown as { type: (p: { index: number }) => unknown },
+      Paragraph as unknown as { type: (p: { index: number }) => unknown },
       'type',
     );
     try {

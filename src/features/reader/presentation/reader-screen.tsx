@@ -13,7 +13,7 @@ import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
-import { _ReaderPage } from './reader-page';
+import { ReaderPage } from './reader-page';
 import { useChapterPrefetch } from './use-chapter-prefetch';
 
 /**
@@ -38,7 +38,7 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
 
   let body;
   if (chapter.status === 'data') {
-    body = <_ReaderPage key={chapter.value.id} chapter={chapter.value} />;
+    body = <ReaderPage key={chapter.value.id} chapter={chapter.value} />;
   } else if (chapter.status === 'error') {
     body = (
       <LoadFailureView

@@ -43,11 +43,11 @@ describe('ReaderScrollController', () => {
     const { controller, jumps } = setup();
     controller.positions.ensure(3);
     controller.positions.setBlock(1, 400, 100);
-    expect(controller._firstVisibleParagraphIndex()).toBe(0);
+    expect(controller.firstVisibleParagraphIndex()).toBe(0);
     controller.onViewportLayout(800);
     controller.onContentSize(3000);
     controller.onScrollEvent(300, 800, 3000);
-    expect(controller._firstVisibleParagraphIndex()).toBe(1);
+    expect(controller.firstVisibleParagraphIndex()).toBe(1);
     controller.end();
     controller.restore(100);
     expect(jumps).toEqual([]);

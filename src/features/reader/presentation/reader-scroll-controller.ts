@@ -129,11 +129,11 @@ export class ReaderScrollController {
       this.content = content;
       this.contentKnown = true;
     }
-    this._onScroll(offset);
+    this.report(offset);
   }
 
   /** One position: reported, then the floating buttons and the percentage follow it. */
-  _onScroll(offset: number): void {
+  private report(offset: number): void {
     if (this.isRestoringScroll) return;
     this.host.updateScroll(offset);
     const change = this.tracker.onScroll(offset, this.maxExtent);
@@ -159,7 +159,7 @@ export class ReaderScrollController {
     } finally {
       this.isRestoringScroll = false;
     }
-    this._onScroll(target);
+    this.report(target);
   }
 
   /** The user took the scroll view over: an animated move under way stops. */
@@ -167,7 +167,7 @@ export class ReaderScrollController {
     this.animator.cancel();
   }
 
-  _scrollToTop(): void {
+  scrollToTop(): void {
     if (this.ended || !this.isLaidOut) return;
     this.animator.animate(this.offset, 0, SCROLL_TO_TOP_MS);
   }
@@ -193,7 +193,7 @@ export class ReaderScrollController {
   }
 
   /** The first paragraph in view; 0 before the first layout or without paragraphs. */
-  _firstVisibleParagraphIndex(): number {
+  firstVisibleParagraphIndex(): number {
     if (!this.isLaidOut || this.positions.count === 0) return 0;
     return this.positions.firstVisible(this.offset, this.viewport);
   }

@@ -1,5 +1,5 @@
 import { paragraphsOf } from '../tts/paragraphs';
-import { _chapterTopBarTitle, chapterLabel, readingPercentLabel, spokenRange } from './reader-text';
+import { chapterTopBarTitle, chapterLabel, readingPercentLabel, spokenRange } from './reader-text';
 
 describe('the paragraphs of a chapter', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('the paragraphs of a chapter', () => {
   });
 });
 
-describe('_chapterTopBarTitle', () => {
+describe('chapterTopBarTitle', () => {
   it.each([
     [{ number: 5, title: ' Gió nổi ', volumeTitle: 'V' }, 'Gió nổi'],
     [{ number: 5, title: '   ', volumeTitle: ' V ' }, 'V'],
@@ -21,7 +21,7 @@ describe('_chapterTopBarTitle', () => {
     [{ number: 5, title: '', volumeTitle: null }, 'Chương 5'],
     [{ number: 5, title: '' }, 'Chương 5'],
   ])('%j reads %j', (chapter, expected) => {
-    expect(_chapterTopBarTitle(chapter)).toBe(expected);
+    expect(chapterTopBarTitle(chapter)).toBe(expected);
   });
 
   it('leaves the heading with the title as it is', () => {

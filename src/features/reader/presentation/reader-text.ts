@@ -13,7 +13,7 @@ export function chapterLabel(chapter: ChapterHeadingFields): string {
 }
 
 /** The top bar's title: the trimmed title, else the trimmed volume title, else "Chương 5". */
-export function _chapterTopBarTitle(chapter: ChapterHeadingFields): string {
+export function chapterTopBarTitle(chapter: ChapterHeadingFields): string {
   const title = chapter.title.trim();
   if (title !== '') return title;
   const volume = chapter.volumeTitle?.trim() ?? '';

@@ -14,7 +14,7 @@ export const TOP_BAR_HEIGHT = 52;
  * The reader's bar below the status bar, on the page colour: back, the chapter's title, the
  * reading percentage and the reading settings.
  */
-export const _TopBar = memo(function TopBar({
+export const TopBar = memo(function TopBar({
   title,
   readingFraction,
   backgroundColor,

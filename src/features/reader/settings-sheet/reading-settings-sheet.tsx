@@ -10,11 +10,11 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
-import { _BottomSheet } from '../presentation/bottom-sheet';
+import { BottomSheet } from '../presentation/bottom-sheet';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
-import { _AppearanceTab, _LayoutTab, _TextTab } from './settings-tabs';
-import { _TabLabel } from './settings-widgets';
-import { _TtsTab } from './tts-tab';
+import { AppearanceTab, LayoutTab, TextTab } from './settings-tabs';
+import { TabLabel } from './settings-widgets';
+import { TtsTab } from './tts-tab';
 
 type TabKey = 'text' | 'appearance' | 'layout' | 'tts';
 type IconName = DecorativeIconName;
@@ -56,7 +56,7 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
   const closeSettingsSheet = props.onClose;
 
   return (
-    <_BottomSheet
+    <BottomSheet
       heightShare={SHEET_HEIGHT_SHARE}
       backdropColor="transparent"
       onDismiss={closeSettingsSheet}
@@ -104,7 +104,7 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
               style={[styles.tab, selected && { backgroundColor: theme.colors.secondaryContainer }]}
               testID={`settings-tab-${key}`}
             >
-              <_TabLabel icon={icon} text={text} color={color} />
+              <TabLabel icon={icon} text={text} color={color} />
             </Pressable>
           );
         })}
@@ -114,11 +114,11 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
         style={styles.page}
         contentContainerStyle={[styles.pageContent, { paddingBottom: 16 + bottom }]}
       >
-        {tab === 'text' ? <_TextTab settings={settings} update={update} /> : null}
-        {tab === 'appearance' ? <_AppearanceTab settings={settings} update={update} /> : null}
-        {tab === 'layout' ? <_LayoutTab settings={settings} update={update} /> : null}
+        {tab === 'text' ? <TextTab settings={settings} update={update} /> : null}
+        {tab === 'appearance' ? <AppearanceTab settings={settings} update={update} /> : null}
+        {tab === 'layout' ? <LayoutTab settings={settings} update={update} /> : null}
         {tab === 'tts' ? (
-          <_TtsTab
+          <TtsTab
             content={props.content}
             chapterId={props.chapterId}
             label={props.label}
@@ -127,7 +127,7 @@ export function ReadingSettingsSheet(props: ReadingSettingsSheetProps) {
           />
         ) : null}
       </ScrollView>
-    </_BottomSheet>
+    </BottomSheet>
   );
 }
 

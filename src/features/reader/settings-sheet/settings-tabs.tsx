@@ -13,7 +13,7 @@ import {
   PARAGRAPH_SPACING_SLIDER,
   relaxedPreset,
 } from './settings-values';
-import { _LabeledSlider, _PresetChip, _SettingsSection } from './settings-widgets';
+import { LabeledSlider, PresetChip, SettingsSection } from './settings-widgets';
 
 export interface SettingsTabProps {
   readonly settings: ReadingSettings;
@@ -40,47 +40,47 @@ const THEME_PRESETS = [
 ];
 
 /** "Văn bản": typeface, size, line height and letter spacing. */
-export const _TextTab = function TextTab({ settings, update }: SettingsTabProps) {
+export function TextTab({ settings, update }: SettingsTabProps) {
   return (
-    <_SettingsSection title="Kiểu chữ">
+    <SettingsSection title="Kiểu chữ">
       <SegmentedButtons
         value={settings.fontFamily}
         onValueChange={(fontFamily) => update(settings.copyWith({ fontFamily }))}
         buttons={FONT_FAMILIES.map((choice) => ({ ...choice, testID: `font-${choice.value}` }))}
       />
-      <_LabeledSlider
+      <LabeledSlider
         label="Cỡ chữ"
         slider={FONT_SIZE_SLIDER}
         value={settings.fontSize}
         onChange={(fontSize) => update(settings.copyWith({ fontSize }))}
         testID="slider-font-size"
       />
-      <_LabeledSlider
+      <LabeledSlider
         label="Giãn dòng"
         slider={LINE_HEIGHT_SLIDER}
         value={settings.lineHeight}
         onChange={(lineHeight) => update(settings.copyWith({ lineHeight }))}
         testID="slider-line-height"
       />
-      <_LabeledSlider
+      <LabeledSlider
         label="Khoảng cách chữ"
         slider={LETTER_SPACING_SLIDER}
         value={settings.letterSpacing}
         onChange={(letterSpacing) => update(settings.copyWith({ letterSpacing }))}
         testID="slider-letter-spacing"
       />
-    </_SettingsSection>
+    </SettingsSection>
   );
-};
+}
 
 /** "Giao diện": the colour presets and the quick presets. */
-export const _AppearanceTab = function AppearanceTab({ settings, update }: SettingsTabProps) {
+export function AppearanceTab({ settings, update }: SettingsTabProps) {
   return (
     <>
-      <_SettingsSection title="Giao diện đọc">
+      <SettingsSection title="Giao diện đọc">
         <View style={styles.wrap}>
           {THEME_PRESETS.map(({ preset, label }) => (
-            <_PresetChip
+            <PresetChip
               key={preset}
               label={label}
               preset={preset}
@@ -89,8 +89,8 @@ export const _AppearanceTab = function AppearanceTab({ settings, update }: Setti
             />
           ))}
         </View>
-      </_SettingsSection>
-      <_SettingsSection title="Mẫu nhanh">
+      </SettingsSection>
+      <SettingsSection title="Mẫu nhanh">
         <View style={styles.wrap}>
           <Button mode="contained-tonal" onPress={() => update(defaultPreset())}>
             Mặc định
@@ -102,38 +102,38 @@ export const _AppearanceTab = function AppearanceTab({ settings, update }: Setti
             Thư giãn
           </Button>
         </View>
-      </_SettingsSection>
+      </SettingsSection>
     </>
   );
-};
+}
 
 /** "Bố cục": alignment, side margins and paragraph spacing. */
-export const _LayoutTab = function LayoutTab({ settings, update }: SettingsTabProps) {
+export function LayoutTab({ settings, update }: SettingsTabProps) {
   return (
-    <_SettingsSection title="Bố cục trang">
+    <SettingsSection title="Bố cục trang">
       <Text variant="bodyMedium">Canh chữ</Text>
       <SegmentedButtons
         value={settings.textAlign}
         onValueChange={(textAlign) => update(settings.copyWith({ textAlign }))}
         buttons={TEXT_ALIGNS.map((choice) => ({ ...choice, testID: `align-${choice.value}` }))}
       />
-      <_LabeledSlider
+      <LabeledSlider
         label="Lề ngang"
         slider={HORIZONTAL_PADDING_SLIDER}
         value={settings.horizontalPadding}
         onChange={(horizontalPadding) => update(settings.copyWith({ horizontalPadding }))}
         testID="slider-horizontal-padding"
       />
-      <_LabeledSlider
+      <LabeledSlider
         label="Khoảng cách đoạn"
         slider={PARAGRAPH_SPACING_SLIDER}
         value={settings.paragraphSpacing}
         onChange={(paragraphSpacing) => update(settings.copyWith({ paragraphSpacing }))}
         testID="slider-paragraph-spacing"
       />
-    </_SettingsSection>
+    </SettingsSection>
   );
-};
+}
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

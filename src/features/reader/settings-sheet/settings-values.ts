@@ -1,4 +1,5 @@
 import { DEFAULT_READING_SETTINGS, type ReadingSettings } from '@/core/models/reading-settings';
+import { nearestStep, type SliderSteps } from '@/shared/widgets/slider-steps';
 
 /** A slider of the sheet: its range, its number of equal steps and how its value reads. */
 export interface SliderSpec {
@@ -39,16 +40,15 @@ export const PARAGRAPH_SPACING_SLIDER: SliderSpec = {
   decimals: 0,
 };
 
-export function sliderStep(slider: SliderSpec): number {
-  return (slider.maximum - slider.minimum) / slider.divisions;
+/** A slider's range cut into its equal steps. */
+export function sliderSteps(slider: SliderSpec): SliderSteps {
+  const step = (slider.maximum - slider.minimum) / slider.divisions;
+  return { minimum: slider.minimum, maximum: slider.maximum, step };
 }
 
 /** The step nearest to `value` within the range, free of binary leftovers (1.4, not 1.4000000000000001). */
 export function snapToStep(slider: SliderSpec, value: number): number {
-  const step = sliderStep(slider);
-  const index = Math.round((value - slider.minimum) / step);
-  const clamped = Math.min(Math.max(index, 0), slider.divisions);
-  return Number((slider.minimum + clamped * step).toFixed(6));
+  return nearestStep(sliderSteps(slider), value);
 }
 
 /** How a slider's value reads beside its label: "18", "1.8". */

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -6,21 +5,15 @@ import { Text, useTheme } from 'react-native-paper';
 import { readerThemeColors } from '@/core/models/reading-settings';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
-import { sliderAccessibility, sliderKeyboard } from '@/shared/widgets/slider-accessibility';
+import { SteppedSlider } from '@/shared/widgets/stepped-slider';
 
 import { withAlpha } from '../presentation/color-alpha';
-import { sliderStep, sliderValueText, snapToStep, type SliderSpec } from './settings-values';
+import { sliderSteps, sliderValueText, type SliderSpec } from './settings-values';
 
 type IconName = DecorativeIconName;
 
 /** A card with a title above its controls. */
-export const _SettingsSection = function SettingsSection({
-  title,
-  children,
-}: {
-  title: string;
-  children: ReactNode;
-}) {
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme<AppThemeValue>();
   return (
     <View
@@ -35,14 +28,14 @@ export const _SettingsSection = function SettingsSection({
       {children}
     </View>
   );
-};
+}
 
 /**
  * A label with its value on the right, and below them a slider over the range that snaps to its
  * steps and reports each new step while dragging. A value between two steps (one stored before)
  * is shown as it is.
  */
-export const _LabeledSlider = function LabeledSlider({
+export function LabeledSlider({
   label,
   slider,
   value,
@@ -55,7 +48,6 @@ export const _LabeledSlider = function LabeledSlider({
   onChange: (value: number) => void;
   testID?: string;
 }) {
-  const theme = useTheme<AppThemeValue>();
   return (
     <View style={styles.slider}>
       <View style={styles.sliderRow}>
@@ -64,40 +56,21 @@ export const _LabeledSlider = function LabeledSlider({
           {sliderValueText(slider, value)}
         </Text>
       </View>
-      <Slider
-        minimumValue={slider.minimum}
-        maximumValue={slider.maximum}
-        step={sliderStep(slider)}
-        // The slider takes 0 for "no value given" and would keep its old position; the smallest
-        // positive number draws the same place.
-        value={value === 0 ? Number.MIN_VALUE : value}
-        onValueChange={(reported) => {
-          const next = snapToStep(slider, reported);
-          if (next !== value) onChange(next);
-        }}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outline}
-        thumbTintColor={theme.colors.primary}
+      <SteppedSlider
+        steps={sliderSteps(slider)}
+        value={value}
+        onChange={onChange}
+        offStep="value"
         accessibilityLabel={label}
-        {...sliderAccessibility({
-          minimum: slider.minimum,
-          maximum: slider.maximum,
-          value,
-          valueText: sliderValueText(slider, value),
-        })}
-        {...sliderKeyboard(
-          { minimum: slider.minimum, maximum: slider.maximum, step: sliderStep(slider) },
-          value,
-          (next) => onChange(snapToStep(slider, next)),
-        )}
+        valueText={sliderValueText(slider, value)}
         testID={testID}
       />
     </View>
   );
-};
+}
 
 /** A swatch of a colour preset: its page colour, "Aa" and a line in its text colour, the label below. */
-export const _PresetChip = function PresetChip({
+export function PresetChip({
   label,
   preset,
   selected,
@@ -136,18 +109,10 @@ export const _PresetChip = function PresetChip({
       </Text>
     </Pressable>
   );
-};
+}
 
 /** A tab's icon followed by its text. */
-export const _TabLabel = function TabLabel({
-  icon,
-  text,
-  color,
-}: {
-  icon: IconName;
-  text: string;
-  color: string;
-}) {
+export function TabLabel({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
     <View style={styles.tabLabel}>
       <DecorativeIcon name={icon} size={18} color={color} />
@@ -156,7 +121,7 @@ export const _TabLabel = function TabLabel({
       </Text>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   section: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16, gap: 12 },

@@ -20,7 +20,7 @@ import {
 } from '../tts/listening-limits';
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsVoice } from '../tts/tts-state';
-import { _SettingsSection } from './settings-widgets';
+import { SettingsSection } from './settings-widgets';
 
 /** A controller operation nobody waits for; a failure goes where uncaught ones go. */
 function fire(operation: Promise<void>): void {
@@ -33,7 +33,7 @@ const BATTERY_OK_GREEN = '#2E7D32';
  * "TTS": the voice, the speed, the background mode with its battery exemption, and the player
  * that starts at the paragraph the reader shows first.
  */
-export const _TtsTab = function TtsTab({
+export function TtsTab({
   content,
   chapterId,
   label,
@@ -55,7 +55,7 @@ export const _TtsTab = function TtsTab({
   const media = useReadingMedia(chapter.status === 'data' ? chapter.value.novelId : null);
 
   return (
-    <_SettingsSection title="TTS tiếng Việt">
+    <SettingsSection title="TTS tiếng Việt">
       <View style={styles.row}>
         <Text variant="bodyLarge" numberOfLines={1} style={styles.grow} testID="tts-voice-line">
           {voiceLine}
@@ -123,7 +123,7 @@ export const _TtsTab = function TtsTab({
       ) : null}
 
       {state.availableVietnameseVoices.length > 0 ? (
-        <_VoiceDropdown
+        <VoiceDropdown
           voices={state.availableVietnameseVoices}
           current={state.voiceName}
           onChoose={(name) => fire(tts.setVoiceByName(name))}
@@ -182,12 +182,12 @@ export const _TtsTab = function TtsTab({
         onStarted={onStarted}
         compact={false}
       />
-    </_SettingsSection>
+    </SettingsSection>
   );
-};
+}
 
 /** A full-width field showing the chosen voice; pressing it lists the Vietnamese voices. */
-const _VoiceDropdown = function VoiceDropdown({
+function VoiceDropdown({
   voices,
   current,
   onChoose,
@@ -239,7 +239,7 @@ const _VoiceDropdown = function VoiceDropdown({
       </View>
     </Menu>
   );
-};
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

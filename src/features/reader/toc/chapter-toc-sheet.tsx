@@ -11,7 +11,6 @@ import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
-import { failureText } from '@/core/network/failure-text';
 import { useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { OfflineMark } from '@/shared/widgets/offline-mark';
@@ -21,10 +20,11 @@ import {
   chapterListProvider,
 } from '@/features/novel/providers/novel-detail-providers';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
-import { _BottomSheet } from '../presentation/bottom-sheet';
+import { BottomSheet } from '../presentation/bottom-sheet';
 import { withAlpha } from '../presentation/color-alpha';
 import { tocPageOf } from './toc-page';
 
@@ -78,7 +78,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
   );
 
   return (
-    <_BottomSheet
+    <BottomSheet
       heightShare={SHEET_HEIGHT_SHARE}
       backdropColor={SCRIM}
       onDismiss={onClose}
@@ -103,11 +103,12 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
             />
           </View>
         ) : page.status === 'error' ? (
-          <View style={styles.centre}>
-            <Text
-              style={styles.centreText}
-            >{`Không tải được mục lục: ${failureText(page.error)}`}</Text>
-          </View>
+          <LoadFailureView
+            error={page.error}
+            prefix="Không tải được mục lục: "
+            iconSize={null}
+            testID="toc-error"
+          />
         ) : page.value.chapters.length === 0 ? (
           <View style={styles.centre}>
             <Text style={styles.centreText}>Chưa có danh sách chương.</Text>
@@ -125,7 +126,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           />
         )}
       </View>
-    </_BottomSheet>
+    </BottomSheet>
   );
 }
 

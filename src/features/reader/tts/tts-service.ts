@@ -19,7 +19,13 @@ import {
   type TtsBackgroundChannel,
 } from './tts-background-channel';
 import { buildTtsSegments, type TtsSegment } from './tts-segments';
-import { TTS_NORMAL_SPEED, TtsState, TtsVoice, type TtsStatus } from './tts-state';
+import {
+  TTS_NORMAL_SPEED,
+  TtsState,
+  TtsVoice,
+  type TtsStateChanges,
+  type TtsStatus,
+} from './tts-state';
 
 export interface StartReadingOptions {
   /** Speak the trimmed title as the first utterance (default true). */
@@ -94,8 +100,8 @@ export class TtsNotifier extends Notifier<TtsState> {
     super(container, TtsState.initial());
     this.engine = container.read(speechEngineProvider);
     this.channel = container.read(ttsBackgroundChannelProvider);
-    this.subscribe((state) => this._syncMediaSession(state));
-    this.initialization = this._initialize();
+    this.subscribe((state) => this.syncMediaSession(state));
+    this.initialization = this.initialize();
   }
 
   /** Resolves once the engine is set up (voice, rate, volume, pitch, event handlers). */
@@ -116,12 +122,12 @@ export class TtsNotifier extends Notifier<TtsState> {
     }: StartReadingOptions = {},
   ): Promise<void> {
     if (!this.initialized) await this.initialization;
-    this._askForNotificationOnce();
+    this.askForNotificationOnce();
     const segments = buildTtsSegments(content, title, includeTitle);
     this.segments = segments;
     if (segments.length === 0) return;
 
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     const requested = Number.isFinite(paragraphIndex) ? Math.trunc(paragraphIndex) : 0;
     let index = clamp(requested, 0, segments.length - 1);
     if (startParagraphIndex !== null && startParagraphIndex !== undefined) {
@@ -139,77 +145,69 @@ export class TtsNotifier extends Notifier<TtsState> {
       contentKey,
       track: { title: title.trim(), artist, artworkUrl },
     });
-    await this._syncBackgroundMode();
-    await this._speak(index, generation);
+    await this.syncBackgroundMode();
+    await this.speak(index, generation);
   }
 
   /** Suspends reading at the current utterance; resume speaks it again from its start. */
   async pause(): Promise<void> {
     if (this.state.status !== 'playing') return;
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     await this.engine.pause();
-    if (!this._isCurrent(generation)) return;
+    if (!this.isCurrent(generation)) return;
     this.state = this.state.copyWith({ status: 'paused' });
-    await this._syncBackgroundMode();
+    await this.syncBackgroundMode();
   }
 
   /** Speaks the current utterance again from its start; at a pending end, ends the content. */
   async resume(): Promise<void> {
     if (this.state.status !== 'paused') return;
     if (this.endPending) {
-      this._takeOver();
-      await this._endOfContent();
+      this.takeOver();
+      await this.endOfContent();
       return;
     }
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     this.state = this.state.copyWith({ status: 'playing' });
-    await this._syncBackgroundMode();
-    await this._speak(this.state.paragraphIndex, generation);
+    await this.syncBackgroundMode();
+    await this.speak(this.state.paragraphIndex, generation);
   }
 
   /** Ends reading and forgets the content key; the content does not count as read to its end. */
   async stop(): Promise<void> {
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     await this.engine.stop();
-    if (!this._isCurrent(generation)) return;
-    this.state = this.state.copyWith({
-      status: 'idle',
-      paragraphIndex: 0,
-      activeParagraphIndex: -1,
-      progressStart: -1,
-      progressEnd: -1,
-      clearContentKey: true,
-    });
-    await this._syncBackgroundMode();
+    if (!this.isCurrent(generation)) return;
+    await this.resetToIdle({ clearContentKey: true });
   }
 
   /** The next utterance; past the last one the content ends as if read to its end. */
   async skipForward(): Promise<void> {
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     await this.engine.stop();
-    if (!this._isCurrent(generation)) return;
-    await this._next(generation);
+    if (!this.isCurrent(generation)) return;
+    await this.next(generation);
   }
 
   /** The previous utterance (the first one again at the start); while paused it only moves there. */
   async skipBack(): Promise<void> {
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     await this.engine.stop();
-    if (!this._isCurrent(generation)) return;
+    if (!this.isCurrent(generation)) return;
     const total = this.state.totalParagraphs;
     if (total <= 0) return;
     if (this.segments.length !== total) {
-      await this._endBeyondList();
+      await this.endBeyondList();
       return;
     }
     const index = clamp(this.state.paragraphIndex - 1, 0, total - 1);
-    this._moveTo(index);
-    if (this.state.status === 'playing') await this._speak(index, generation);
+    this.moveTo(index);
+    if (this.state.status === 'playing') await this.speak(index, generation);
   }
 
   async setSpeed(speed: number): Promise<void> {
     this.state = this.state.copyWith({ speed });
-    this._dropQueued();
+    this.dropQueued();
     await this.engine.setSpeechRate(speed);
   }
 
@@ -220,12 +218,12 @@ export class TtsNotifier extends Notifier<TtsState> {
     await this.engine.setLanguage(voice.locale);
     await this.engine.setVoice({ name: voice.name, locale: voice.locale });
     this.state = this.state.copyWith({ language: voice.locale, voiceName: voice.name });
-    this._dropQueued();
+    this.dropQueued();
   }
 
   async setBackgroundModeEnabled(enabled: boolean): Promise<void> {
     this.state = this.state.copyWith({ backgroundModeEnabled: enabled });
-    await this._syncBackgroundMode();
+    await this.syncBackgroundMode();
     if (enabled) await this.ensureBatteryOptimizationIgnored();
   }
 
@@ -251,7 +249,7 @@ export class TtsNotifier extends Notifier<TtsState> {
     const limits = withSleepTimer(this.state.limits, choice, now);
     this.state = this.state.copyWith({ limits });
     if (limits.sleepDeadline !== null) {
-      this.sleepTimeout = setTimeout(() => this._onSleepTimerRanOut(), limits.sleepDeadline - now);
+      this.sleepTimeout = setTimeout(() => this.onSleepTimerRanOut(), limits.sleepDeadline - now);
     }
   }
 
@@ -271,7 +269,7 @@ export class TtsNotifier extends Notifier<TtsState> {
   /** Releases the wake lock and stops the engine, without waiting for either. */
   override dispose(): void {
     this.disposed = true;
-    this._takeOver();
+    this.takeOver();
     this.engine.setListener(null);
     this.mediaActions?.remove();
     this.mediaActions = null;
@@ -281,30 +279,30 @@ export class TtsNotifier extends Notifier<TtsState> {
     quietly(() => this.engine.stop());
   }
 
-  private async _initialize(): Promise<void> {
-    await this._configureVietnameseVoice();
+  private async initialize(): Promise<void> {
+    await this.configureVietnameseVoice();
     await this.engine.setSpeechRate(TTS_NORMAL_SPEED);
     await this.engine.setVolume(1.0);
     await this.engine.setPitch(1.0);
     if (this.disposed) return;
     this.engine.setListener({
-      onStart: (id) => this._onUtteranceStarted(id),
-      onDone: (id) => this._onUtteranceCompleted(id),
-      onError: (id) => this._onEngineError(id),
+      onStart: (id) => this.onUtteranceStarted(id),
+      onDone: (id) => this.onUtteranceCompleted(id),
+      onError: (id) => this.onEngineError(id),
     });
     try {
       this.mediaActions = this.channel.addMediaActionListener((action) =>
-        this._onMediaAction(action),
+        this.onMediaAction(action),
       );
     } catch {
       // Without the system's media controls, reading goes on from the players alone.
     }
-    await this._syncBackgroundMode();
+    await this.syncBackgroundMode();
     this.initialized = true;
   }
 
   /** Lists the engine's voices, offers the Vietnamese ones and picks one of them. */
-  private async _configureVietnameseVoice(): Promise<void> {
+  private async configureVietnameseVoice(): Promise<void> {
     const answer = await this.engine.getVoices();
     let language = 'vi-VN';
     let voiceName: string | null = null;
@@ -339,19 +337,19 @@ export class TtsNotifier extends Notifier<TtsState> {
     this.state = this.state.copyWith({ language, voiceName, availableVietnameseVoices: voices });
   }
 
-  private _onUtteranceStarted(utteranceId: string): Promise<void> | void {
+  private onUtteranceStarted(utteranceId: string): Promise<void> | void {
     if (utteranceId !== this.currentUtterance) return;
     this.state = this.state.copyWith({ status: 'playing' });
-    return this._syncBackgroundMode();
+    return this.syncBackgroundMode();
   }
 
-  private _onUtteranceCompleted(utteranceId: string): Promise<void> | void {
+  private onUtteranceCompleted(utteranceId: string): Promise<void> | void {
     if (utteranceId !== this.currentUtterance || this.state.status !== 'playing') return;
     this.currentUtterance = null;
-    return this._afterUtterance(this.generation);
+    return this.afterUtterance(this.generation);
   }
 
-  private _onEngineError(utteranceId: string): Promise<void> | void {
+  private onEngineError(utteranceId: string): Promise<void> | void {
     if (this.queued !== null && utteranceId === this.queued.id) {
       // The engine did not take the next utterance: it is spoken when the current one ends.
       this.queued = null;
@@ -361,17 +359,17 @@ export class TtsNotifier extends Notifier<TtsState> {
     this.currentUtterance = null;
     this.queued = null;
     this.state = this.state.copyWith({ status: 'idle' });
-    return this._syncBackgroundMode();
+    return this.syncBackgroundMode();
   }
 
   /** The system's media controls act as the player's buttons do. */
-  private _onMediaAction(action: MediaAction): void {
+  private onMediaAction(action: MediaAction): void {
     const run = (operation: Promise<void>) =>
       operation.catch((error: unknown) => log('[TTS][ERROR] ', errorText(error)));
     switch (action) {
       case 'play':
         if (this.state.status === 'paused') void run(this.resume());
-        else if (this.state.status === 'idle') void run(this._playAgain());
+        else if (this.state.status === 'idle') void run(this.playAgain());
         return;
       case 'pause':
         void run(this.pause());
@@ -389,22 +387,22 @@ export class TtsNotifier extends Notifier<TtsState> {
   }
 
   /** "play" while idle: the content still held is read again from the current position. */
-  private async _playAgain(): Promise<void> {
+  private async playAgain(): Promise<void> {
     const { contentKey, totalParagraphs } = this.state;
     if (contentKey === null || totalParagraphs === 0 || this.segments.length !== totalParagraphs)
       return;
-    const generation = this._takeOver();
+    const generation = this.takeOver();
     this.state = this.state.copyWith({ status: 'playing' });
-    await this._syncBackgroundMode();
-    await this._speak(this.state.paragraphIndex, generation);
+    await this.syncBackgroundMode();
+    await this.speak(this.state.paragraphIndex, generation);
   }
 
   /** An utterance was spoken to its end: the next one, a pause for the sleep timer, or the end. */
-  private async _afterUtterance(generation: number): Promise<void> {
+  private async afterUtterance(generation: number): Promise<void> {
     const total = this.state.totalParagraphs;
     // The list was replaced by an empty one (or never filled): nothing may be read past it.
     if (total === 0 || this.segments.length !== total) {
-      await this._endBeyondList();
+      await this.endBeyondList();
       return;
     }
     const index = this.state.paragraphIndex;
@@ -412,106 +410,98 @@ export class TtsNotifier extends Notifier<TtsState> {
     if (limits !== this.state.limits) this.state = this.state.copyWith({ limits });
     switch (outcome) {
       case 'next':
-        await this._continueWith(index + 1, generation);
+        await this.continueWith(index + 1, generation);
         return;
       case 'pause-next':
-        await this._pauseAt(index + 1, false);
+        await this.pauseAt(index + 1, false);
         return;
       case 'pause-at-end':
-        await this._pauseAt(index, true);
+        await this.pauseAt(index, true);
         return;
       case 'end':
-        await this._endOfContent();
+        await this.endOfContent();
         return;
     }
   }
 
   /** Utterance `index` follows the one that ended: already queued, or spoken now. */
-  private async _continueWith(index: number, generation: number): Promise<void> {
+  private async continueWith(index: number, generation: number): Promise<void> {
     const queued = this.queued;
     this.queued = null;
-    if (queued === null || queued.index !== index || !this._isCurrent(generation)) {
-      await this._speak(index, generation);
+    if (queued === null || queued.index !== index || !this.isCurrent(generation)) {
+      await this.speak(index, generation);
       return;
     }
     this.currentUtterance = queued.id;
-    this._moveTo(index);
-    await this._queueAhead(index + 1, generation);
+    this.moveTo(index);
+    await this.queueAhead(index + 1, generation);
   }
 
   /** Pauses on utterance `index` without speaking it (the sleep timer). */
-  private async _pauseAt(index: number, atEnd: boolean): Promise<void> {
-    const generation = this._takeOver();
+  private async pauseAt(index: number, atEnd: boolean): Promise<void> {
+    const generation = this.takeOver();
     this.endPending = atEnd;
-    this._moveTo(index);
+    this.moveTo(index);
     this.state = this.state.copyWith({ status: 'paused' });
     // An engine that queues has begun the next utterance by itself.
     await this.engine.stop();
-    if (!this._isCurrent(generation)) return;
-    await this._syncBackgroundMode();
+    if (!this.isCurrent(generation)) return;
+    await this.syncBackgroundMode();
   }
 
   /** Moves to the utterance after the current one, or ends the content after its last. */
-  private async _next(generation: number): Promise<void> {
+  private async next(generation: number): Promise<void> {
     const total = this.state.totalParagraphs;
     // The list was replaced by an empty one (or never filled): nothing may be read past it.
     if (total === 0 || this.segments.length !== total) {
-      await this._endBeyondList();
+      await this.endBeyondList();
       return;
     }
     const index = this.state.paragraphIndex + 1;
     if (index < total) {
-      await this._speak(index, generation);
+      await this.speak(index, generation);
       return;
     }
-    await this._endOfContent();
+    await this.endOfContent();
   }
 
   /**
    * The content has been read to its end: idle, and counted as read unless the chapter limit
    * stops reading here (then the reader does not move on).
    */
-  private async _endOfContent(): Promise<void> {
-    this.currentUtterance = null;
-    this.queued = null;
+  private async endOfContent(): Promise<void> {
     const { movesOn, limits } = atEndOfContent(this.state.limits);
-    this.state = this.state.copyWith({
-      status: 'idle',
-      paragraphIndex: 0,
-      activeParagraphIndex: -1,
-      progressStart: -1,
-      progressEnd: -1,
+    await this.resetToIdle({
       completedCount: this.state.completedCount + (movesOn ? 1 : 0),
       limits,
     });
-    await this._syncBackgroundMode();
   }
 
   /** Speaks utterance `index`; beyond the list, reading ends in idle. */
-  private async _speak(index: number, generation: number): Promise<void> {
-    if (!this._isCurrent(generation)) return;
+  private async speak(index: number, generation: number): Promise<void> {
+    if (!this.isCurrent(generation)) return;
     const segment = this.segments[index];
     if (segment === undefined) {
-      await this._endBeyondList();
+      await this.endBeyondList();
       return;
     }
-    this._moveTo(index);
+    this.moveTo(index);
     await this.engine.setSpeechRate(this.state.speed);
-    if (!this._isCurrent(generation)) return;
-    const utteranceId = this._newUtteranceId();
+    if (!this.isCurrent(generation)) return;
+    const utteranceId = this.newUtteranceId();
     this.currentUtterance = utteranceId;
     this.queued = null;
     await this.engine.speak(utteranceId, segment.text);
-    await this._queueAhead(index + 1, generation);
+    await this.queueAhead(index + 1, generation);
   }
 
   /** Hands utterance `index` to an engine that queues, to follow the current one at once. */
-  private async _queueAhead(index: number, generation: number): Promise<void> {
-    if (!this.engine.queuesAhead || !this._isCurrent(generation)) return;
+  private async queueAhead(index: number, generation: number): Promise<void> {
+    if (!this.engine.queuesAhead || !this.isCurrent(generation)) return;
     if (this.state.status !== 'playing' || this.state.limits.sleepDue) return;
     const segment = this.segments[index];
     if (segment === undefined || this.segments.length !== this.state.totalParagraphs) return;
-    const utteranceId = this._newUtteranceId();
+    const utteranceId = this.newUtteranceId();
     this.queued = { id: utteranceId, index };
     await this.engine.enqueue(utteranceId, segment.text);
   }
@@ -520,16 +510,16 @@ export class TtsNotifier extends Notifier<TtsState> {
    * The queued utterance was handed over with the old speed or voice: it no longer counts, and the
    * next one is spoken anew (which stops it) when the current one ends.
    */
-  private _dropQueued(): void {
+  private dropQueued(): void {
     this.queued = null;
   }
 
-  private _newUtteranceId(): string {
+  private newUtteranceId(): string {
     this.utteranceCount += 1;
     return `utterance-${this.utteranceCount}`;
   }
 
-  private _moveTo(index: number): void {
+  private moveTo(index: number): void {
     const segment = this.segments[index];
     this.state = this.state.copyWith({
       paragraphIndex: index,
@@ -540,22 +530,30 @@ export class TtsNotifier extends Notifier<TtsState> {
   }
 
   /** Idle without a position, counting the list as it now stands; not a read-to-the-end. */
-  private async _endBeyondList(): Promise<void> {
+  private async endBeyondList(): Promise<void> {
+    await this.resetToIdle({ totalParagraphs: this.segments.length });
+  }
+
+  /**
+   * Idle without a position: nothing spoken or queued any more, and the background mode let go.
+   * `changes` are what else the way of ending changes.
+   */
+  private async resetToIdle(changes: TtsStateChanges = {}): Promise<void> {
     this.currentUtterance = null;
     this.queued = null;
     this.state = this.state.copyWith({
+      ...changes,
       status: 'idle',
       paragraphIndex: 0,
-      totalParagraphs: this.segments.length,
       activeParagraphIndex: -1,
       progressStart: -1,
       progressEnd: -1,
     });
-    await this._syncBackgroundMode();
+    await this.syncBackgroundMode();
   }
 
   /** Keeps speech alive in the background exactly while playing with background mode on. */
-  private async _syncBackgroundMode(): Promise<void> {
+  private async syncBackgroundMode(): Promise<void> {
     const enabled = this.state.backgroundModeEnabled && this.state.status === 'playing';
     try {
       await this.channel.setWakeLock({ enabled });
@@ -565,14 +563,14 @@ export class TtsNotifier extends Notifier<TtsState> {
   }
 
   /** The sleep timer's minutes are over: a sentence being spoken is finished, then reading pauses. */
-  private _onSleepTimerRanOut(): void {
+  private onSleepTimerRanOut(): void {
     this.sleepTimeout = null;
     const limits = sleepTimerRanOut(this.state.limits, this.state.status === 'playing');
     this.state = this.state.copyWith({ limits });
   }
 
   /** Asks once a run, without waiting, for leave to show the reading's notification. */
-  private _askForNotificationOnce(): void {
+  private askForNotificationOnce(): void {
     if (this.notificationAsked) return;
     this.notificationAsked = true;
     const report = (error: unknown) => log(TTS_NOTIFICATION_ERROR_TAG, errorText(error));
@@ -584,7 +582,7 @@ export class TtsNotifier extends Notifier<TtsState> {
   }
 
   /** Shows the media session while playing or paused, and removes it otherwise. */
-  private _syncMediaSession(state: TtsState): void {
+  private syncMediaSession(state: TtsState): void {
     const track = state.track;
     const shown = mediaStatus(state.status);
     if (shown === null || track === null) {
@@ -601,7 +599,7 @@ export class TtsNotifier extends Notifier<TtsState> {
   }
 
   /** Forgets the current utterance and starts a new generation of playback. */
-  private _takeOver(): number {
+  private takeOver(): number {
     this.currentUtterance = null;
     this.queued = null;
     this.endPending = false;
@@ -609,7 +607,7 @@ export class TtsNotifier extends Notifier<TtsState> {
     return this.generation;
   }
 
-  private _isCurrent(generation: number): boolean {
+  private isCurrent(generation: number): boolean {
     return !this.disposed && generation === this.generation;
   }
 }

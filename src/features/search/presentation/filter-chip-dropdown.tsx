@@ -11,7 +11,7 @@ import type { FilterOption } from './search-filters';
  * A filter chip, drawn as selected while its filter is active, that opens a menu of options. An
  * active chip given a clear action shows a small cross that runs it.
  */
-export const _FilterChipDropdown = memo(function FilterChipDropdown({
+export const FilterChipDropdown = memo(function FilterChipDropdown({
   label,
   active,
   items,

@@ -21,8 +21,8 @@ import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { hasMorePages, type BrowseResult } from '../providers/browse-params';
 import { novelsProvider } from '../providers/novels-notifier';
-import { _FilterChipDropdown } from './filter-chip-dropdown';
-import { _NovelListTile, NOVEL_TILE_HEIGHT } from './novel-list-tile';
+import { FilterChipDropdown } from './filter-chip-dropdown';
+import { NovelListTile, NOVEL_TILE_HEIGHT } from './novel-list-tile';
 import {
   browseParamsFor,
   DEFAULT_SELECTION,
@@ -100,7 +100,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
   }, [novels]);
 
   const renderItem: ListRenderItem<NovelModel> = useCallback(
-    ({ item }) => <_NovelListTile novel={item} onOpen={openNovel} />,
+    ({ item }) => <NovelListTile novel={item} onOpen={openNovel} />,
     [openNovel],
   );
 
@@ -151,7 +151,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
           contentContainerStyle={styles.chips}
         >
           {genres.status === 'data' ? (
-            <_FilterChipDropdown
+            <FilterChipDropdown
               label={genreChipLabel(genres.value, selection.genre)}
               active={selection.genre !== null}
               items={genres.value.map((genre) => ({ label: genre.name, value: genre.slug }))}
@@ -160,7 +160,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
               testID="chip-genre"
             />
           ) : null}
-          <_FilterChipDropdown
+          <FilterChipDropdown
             label={statusChipLabel(selection.status)}
             active={selection.status !== null}
             items={STATUS_OPTIONS}
@@ -168,7 +168,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             onClear={() => choose({ status: null })}
             testID="chip-status"
           />
-          <_FilterChipDropdown
+          <FilterChipDropdown
             label={sortChipLabel(selection.sort)}
             active={selection.sort !== DEFAULT_SELECTION.sort}
             items={SORT_OPTIONS}
@@ -202,7 +202,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             onEndReached={loadMoreAtEnd}
             onEndReachedThreshold={0.5}
             ListFooterComponent={
-              <_NextPageFooter
+              <NextPageFooter
                 result={results.value}
                 onRetry={() => novels.loadMore()}
                 spinnerColor={theme.colors.primary}
@@ -221,7 +221,7 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
  * failure with "Thử lại". The space stands before the request starts, so the spinner shows where
  * the reader has scrolled to.
  */
-function _NextPageFooter({
+function NextPageFooter({
   result,
   onRetry,
   spinnerColor,

@@ -10,18 +10,19 @@ import {
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ReadingSettings, ReadingSettingsFields } from '@/core/models/reading-settings';
-import { failureText } from '@/core/network/failure-text';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
+import type { SliderSteps } from '@/shared/widgets/slider-steps';
+import { SteppedSlider } from '@/shared/widgets/stepped-slider';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
 import { OfflineSettingsRows } from './offline-settings-rows';
-import { SettingSlider, type SliderSteps } from './setting-slider';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
 
@@ -49,11 +50,7 @@ export function SettingsScreen() {
   if (settings.status === 'data') {
     body = <SettingsForm settings={settings.value} onSignOut={signOut} />;
   } else if (settings.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Text>{`Lỗi: ${failureText(settings.error)}`}</Text>
-      </View>
-    );
+    body = <LoadFailureView error={settings.error} iconSize={null} testID="settings-error" />;
   } else {
     body = (
       <View style={styles.centre}>
@@ -83,7 +80,8 @@ function SettingsForm({
   return (
     <ScrollView contentContainerStyle={styles.column} testID="settings-form">
       <Text variant="titleSmall">{`Cỡ chữ: ${settings.fontSize.toFixed(0)}`}</Text>
-      <SettingSlider
+      <SteppedSlider
+        offStep="nearest"
         steps={FONT_SIZE_STEPS}
         value={settings.fontSize}
         onChange={(fontSize) => change({ fontSize })}
@@ -92,7 +90,8 @@ function SettingsForm({
         testID="settings-font-size"
       />
       <Text variant="titleSmall">{`Khoảng cách dòng: ${settings.lineHeight.toFixed(1)}`}</Text>
-      <SettingSlider
+      <SteppedSlider
+        offStep="nearest"
         steps={LINE_HEIGHT_STEPS}
         value={settings.lineHeight}
         onChange={(lineHeight) => change({ lineHeight })}
@@ -101,7 +100,8 @@ function SettingsForm({
         testID="settings-line-height"
       />
       <Text variant="titleSmall">{`Khoảng cách chữ: ${settings.letterSpacing.toFixed(1)}`}</Text>
-      <SettingSlider
+      <SteppedSlider
+        offStep="nearest"
         steps={LETTER_SPACING_STEPS}
         value={settings.letterSpacing}
         onChange={(letterSpacing) => change({ letterSpacing })}

@@ -1,0 +1,34 @@
+import * as Haptics from 'expo-haptics';
+import { useCallback } from 'react';
+
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
+import { useRead } from '@/core/state/hooks';
+
+import { readerProvider } from '../providers/reader-notifier';
+
+/**
+ * Moving from the page's chapter to another: `moveTo` replaces this page by the other chapter's,
+ * saving the held-back position first; `goToNeighbour` does so for the previous or the next
+ * chapter (nothing when there is none), with a light tap of the haptics.
+ */
+export function useChapterNavigation() {
+  const router = useRead(appRouterProvider);
+  const reader = useRead(readerProvider);
+  const moveTo = useCallback(
+    (chapterId: string) => {
+      void reader.flush();
+      router.replace(RouteNames.readerChapter(chapterId));
+    },
+    [reader, router],
+  );
+  const goToNeighbour = useCallback(
+    (chapterId: string | null) => {
+      if (!chapterId) return;
+      Haptics.selectionAsync().catch(() => undefined);
+      moveTo(chapterId);
+    },
+    [moveTo],
+  );
+  return { moveTo, goToNeighbour };
+}

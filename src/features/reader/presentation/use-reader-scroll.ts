@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useRead } from '@/core/state/hooks';
+
+import { readerProvider } from '../providers/reader-notifier';
+import { ReaderScrollController } from './reader-scroll-controller';
+
+/**
+ * The page's scroll controller for as long as the page lives, reporting each position to the
+ * reader, with what the page shows of it (the floating buttons, the reading percentage) and the
+ * handlers of the scroll view and the paragraph column.
+ */
+export function useReaderScroll(paragraphCount: number) {
+  const reader = useRead(readerProvider);
+  const [readingFraction, setReadingFraction] = useState(0);
+  const [showFloatingButtons, setShowFloatingButtons] = useState(true);
+  const [scroll] = useState(
+    () =>
+      new ReaderScrollController({
+        updateScroll: (offset) => reader.updateScroll(offset),
+        showFloatingButtons: setShowFloatingButtons,
+        showReadingFraction: setReadingFraction,
+      }),
+  );
+  scroll.positions.ensure(paragraphCount);
+
+  useEffect(() => {
+    scroll.start();
+    return () => scroll.end();
+  }, [scroll]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scroll.onScrollEvent(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    },
+    [scroll],
+  );
+  const onParagraphsLayout = useCallback(
+    (event: LayoutChangeEvent) => scroll.onParagraphsLayout(event.nativeEvent.layout.y),
+    [scroll],
+  );
+  const scrollToTop = useCallback(() => scroll.scrollToTop(), [scroll]);
+  return {
+    scroll,
+    readingFraction,
+    showFloatingButtons,
+    onScroll,
+    onParagraphsLayout,
+    scrollToTop,
+  };
+}
