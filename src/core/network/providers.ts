@@ -5,6 +5,7 @@ import { platformSecureStorage } from '@/core/storage/secure-storage-backend';
 import { plainProvider } from '@/core/state/provider';
 
 import { ApiClient } from './api-client';
+import { LumoraApi } from './lumora-api';
 
 export const secureStoreProvider = plainProvider<SecureStore>(
   'secureStoreProvider',
@@ -17,4 +18,10 @@ export const apiClientProvider = plainProvider<ApiClient>(
     new ApiClient(c.read(appConfigProvider).baseUrl, c.read(secureStoreProvider), () =>
       c.read(sessionExpiryProvider).notifyExpired(),
     ),
+);
+
+/** The API's endpoints, over the client's transport. */
+export const lumoraApiProvider = plainProvider<LumoraApi>(
+  'lumoraApiProvider',
+  (c) => new LumoraApi(c.read(apiClientProvider).transport),
 );
