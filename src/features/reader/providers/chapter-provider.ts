@@ -1,8 +1,7 @@
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { log } from '@/core/logging/log';
 import { ChapterModel } from '@/core/models/chapter-model';
-import { apiPath } from '@/core/network/api-path';
-import { apiClientProvider } from '@/core/network/providers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import { futureFamily } from '@/core/state/provider';
 import { offlineCacheProvider } from '@/core/storage/offline-cache';
 
@@ -18,10 +17,7 @@ export const chapterProvider = futureFamily<string, ChapterModel>(
     const cache = c.read(offlineCacheProvider);
     let chapter: ChapterModel;
     try {
-      const response = await c
-        .read(apiClientProvider)
-        .transport.get(apiPath`/api/chapters/${chapterId}`);
-      chapter = ChapterModel.fromJson(response.data);
+      chapter = await c.read(lumoraApiProvider).chapter(chapterId);
     } catch (networkError) {
       log(
         READER_CHAPTER_ERROR_TAG,
