@@ -37,9 +37,12 @@ describe('API records for tests', () => {
     });
   });
 
-  it('leaves out of the JSON a field given as undefined', () => {
-    expect(JSON.parse(JSON.stringify(chapterRecord({ title: undefined })))).not.toHaveProperty(
-      'title',
-    );
+  it('keeps its own value for a field given as undefined', () => {
+    expect(chapterRecord({ number: 2, title: undefined }).title).toBe('Tiêu đề 2');
+    expect(userRecord({ name: undefined, email: 'b@lumora.test' })).toEqual({
+      id: 'us-1',
+      email: 'b@lumora.test',
+      name: 'Lan',
+    });
   });
 });

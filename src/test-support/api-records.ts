@@ -1,9 +1,15 @@
 /**
  * Records as the API answers them, for the Jest tests and the browser suite alike (the browser
  * suite imports this file by its relative path, so it imports nothing through "@/"). Each builder
- * fills what the record needs with plain values; the fields given replace them, and a field given
- * as undefined is left out of the JSON, as the server leaves out what it lacks.
+ * fills what the record needs with plain values, and the fields given (not undefined) replace them.
  */
+
+/** The fields that are set: one given as undefined keeps the builder's value. */
+function given<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
 
 /** A date the server might send, in its ISO form. */
 export const RECORD_DATE = '2024-01-01T00:00:00.000Z';
@@ -37,7 +43,7 @@ export function chapterRecord(fields: Partial<ChapterRecord> = {}): ChapterRecor
     title: `Tiêu đề ${number}`,
     content: 'Dòng một.\n\nDòng hai.',
     createdAt: RECORD_DATE,
-    ...fields,
+    ...given(fields),
   };
 }
 
@@ -56,7 +62,12 @@ export function chapterListItemRecord(
   fields: Partial<ChapterListItemRecord> = {},
 ): ChapterListItemRecord {
   const number = fields.number ?? 1;
-  return { id: `${RECORD_NOVEL_ID}-c${number}`, number, title: `Tiêu đề ${number}`, ...fields };
+  return {
+    id: `${RECORD_NOVEL_ID}-c${number}`,
+    number,
+    title: `Tiêu đề ${number}`,
+    ...given(fields),
+  };
 }
 
 export interface NovelRecord {
@@ -75,7 +86,7 @@ export interface NovelRecord {
 }
 
 export function novelRecord(fields: Partial<NovelRecord> = {}): NovelRecord {
-  return { id: RECORD_NOVEL_ID, title: 'Kiếm Đạo Độc Tôn', ...fields };
+  return { id: RECORD_NOVEL_ID, title: 'Kiếm Đạo Độc Tôn', ...given(fields) };
 }
 
 export interface BookmarkRecord {
@@ -89,7 +100,7 @@ export interface BookmarkRecord {
 
 export function bookmarkRecord(fields: Partial<BookmarkRecord> = {}): BookmarkRecord {
   const novelId = fields.novelId ?? RECORD_NOVEL_ID;
-  return { id: `bm-${novelId}`, novelId, ...fields };
+  return { id: `bm-${novelId}`, novelId, ...given(fields) };
 }
 
 export interface CommentRecord {
@@ -111,7 +122,7 @@ export function commentRecord(fields: Partial<CommentRecord> = {}): CommentRecor
     novelId: RECORD_NOVEL_ID,
     content: 'Hay!',
     createdAt: RECORD_DATE,
-    ...fields,
+    ...given(fields),
   };
 }
 
@@ -124,5 +135,5 @@ export interface UserRecord {
 }
 
 export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
-  return { id: 'us-1', email: 'lan@lumora.test', name: 'Lan', ...fields };
+  return { id: 'us-1', email: 'lan@lumora.test', name: 'Lan', ...given(fields) };
 }
