@@ -6,14 +6,10 @@ import {
   uniqueAccount,
   type TestAccount,
 } from './support/sign-in';
-
-interface NovelJson {
-  id: string;
-  title: string;
-}
+import type { NovelRecord } from '../src/test-support/api-records';
 
 interface BrowseJson {
-  items: NovelJson[];
+  items: NovelRecord[];
   totalCount: number;
   totalPages: number;
 }
@@ -40,7 +36,7 @@ function recordBrowseRequests(page: Page): URLSearchParams[] {
 const tiles = (page: Page) => page.locator('[data-testid^="novel-tile-"]');
 const visibleBack = (page: Page) => page.getByLabel('Quay lại').filter({ visible: true });
 
-async function expectTiles(page: Page, novels: readonly NovelJson[]): Promise<void> {
+async function expectTiles(page: Page, novels: readonly NovelRecord[]): Promise<void> {
   await expect(tiles(page)).toHaveCount(novels.length);
   for (const novel of novels) {
     await expect(page.getByTestId(`novel-tile-${novel.id}`)).toContainText(novel.title);

@@ -1,17 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { answerDevSignIn, uniqueAccount, type TestAccount } from './support/sign-in';
-
-interface NovelJson {
-  id: string;
-  title: string;
-}
+import type { NovelRecord } from '../src/test-support/api-records';
 
 /** The catalogue as the server answers it, to compare the screens with. */
-async function browse(page: Page, query: Record<string, string>): Promise<NovelJson[]> {
+async function browse(page: Page, query: Record<string, string>): Promise<NovelRecord[]> {
   const answer = await page.request.get('/api/novels/browse', { params: { page: '1', ...query } });
   expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { items: NovelJson[] }).items;
+  return ((await answer.json()) as { items: NovelRecord[] }).items;
 }
 
 /** Signs in through the web build's development sign-in, from the bookshelf tab. */

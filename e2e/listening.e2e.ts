@@ -12,8 +12,13 @@ import {
   spokenTexts,
   type SpeechMode,
 } from './support/scripted-speech';
+import { chapterRecord, novelRecord } from '../src/test-support/api-records';
 
-const NOVEL = { id: 'listen-novel', title: 'Truyện để nghe', coverUrl: '/covers/listen-cover.svg' };
+const NOVEL = novelRecord({
+  id: 'listen-novel',
+  title: 'Truyện để nghe',
+  coverUrl: '/covers/listen-cover.svg',
+});
 const LONG_PARAGRAPHS = 40;
 
 /** Paragraph i of the long chapters: three sentences that name it. */
@@ -46,7 +51,7 @@ async function serveNovel(page: Page): Promise<void> {
     const [, kind, digits] = match;
     const n = Number(digits);
     return route.fulfill({
-      json: {
+      json: chapterRecord({
         id,
         novelId: NOVEL.id,
         number: n,
@@ -57,8 +62,7 @@ async function serveNovel(page: Page): Promise<void> {
         prevChapterNumber: n > 1 ? n - 1 : null,
         nextChapterId: `${kind}-${n + 1}`,
         nextChapterNumber: n + 1,
-        createdAt: '2024-01-01T00:00:00.000Z',
-      },
+      }),
     });
   });
   await page.route(`**/api/novels/${NOVEL.id}`, (route) => route.fulfill({ json: NOVEL }));

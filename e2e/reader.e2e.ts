@@ -7,20 +7,13 @@ import {
   setSpeechMode,
   spokenTexts,
 } from './support/scripted-speech';
-
-interface ChapterJson {
-  id: string;
-  number: number;
-  title: string;
-  content: string;
-  nextChapterId: string | null;
-}
+import type { ChapterRecord } from '../src/test-support/api-records';
 
 /** A chapter as the server answers it, to compare the reader with. */
-async function chapterJson(page: Page, id: string): Promise<ChapterJson> {
+async function chapterJson(page: Page, id: string): Promise<ChapterRecord> {
   const answer = await page.request.get(`/api/chapters/${encodeURIComponent(id)}`);
   expect(answer.ok()).toBe(true);
-  return (await answer.json()) as ChapterJson;
+  return (await answer.json()) as ChapterRecord;
 }
 
 /** The paragraphs of a content, by the rule the reader uses. */

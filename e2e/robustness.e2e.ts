@@ -6,6 +6,7 @@ import {
   signInFromProfile,
   uniqueAccount,
 } from './support/sign-in';
+import type { BookmarkRecord } from '../src/test-support/api-records';
 
 const EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.';
 /** The retry waits back off to 30 s; a test waits for one full wait and a little more. */
@@ -64,7 +65,7 @@ async function serverBookmark(request: APIRequestContext, token: string, novelId
     headers: { authorization: `Bearer ${token}` },
   });
   expect(answer.ok()).toBe(true);
-  const shelf = (await answer.json()) as { novelId: string; lastChapterNumber: number | null }[];
+  const shelf = (await answer.json()) as BookmarkRecord[];
   return shelf.find((bookmark) => bookmark.novelId === novelId);
 }
 

@@ -2,16 +2,17 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { earlyRequestScript } from '@/core/network/early-requests';
+import { BROWSE_PATH, CHAPTER_PATH_TEMPLATE } from '@/core/network/lumora-api';
 import { HOME_FEEDS } from '@/features/home/providers/home-provider';
 
 const HOME_BROWSE = HOME_FEEDS.map(
-  (feed) => `/api/novels/browse?${new URLSearchParams({ ...feed, page: '1' }).toString()}`,
+  (feed) => `${BROWSE_PATH}?${new URLSearchParams({ ...feed, page: '1' }).toString()}`,
 );
 
 /** The home's three feeds and a chapter's text start with the HTML, beside the bundle. */
 const EARLY_REQUESTS = earlyRequestScript({
   byPath: { '/home': HOME_BROWSE },
-  readerChapter: '/api/chapters/{id}',
+  readerChapter: CHAPTER_PATH_TEMPLATE,
 });
 
 /**

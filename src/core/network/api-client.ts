@@ -4,11 +4,11 @@ import { log } from '@/core/logging/log';
 import type { SecureStore } from '@/core/storage/secure-store';
 
 import { createFetchAdapter } from './fetch-adapter';
+import { LOGIN_PATH } from './lumora-api';
 import { markSessionExpiry } from './session-expiry-mark';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 const SESSION_EXPIRY_WINDOW_MS = 2_000;
-const LOGIN_PATH = '/api/auth/mobile-login';
 
 export interface ApiClientOptions {
   readonly connectTimeoutMs?: number;

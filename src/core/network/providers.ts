@@ -5,6 +5,7 @@ import { platformSecureStorage } from '@/core/storage/secure-storage-backend';
 import { plainProvider } from '@/core/state/provider';
 
 import { ApiClient } from './api-client';
+import { LumoraApi } from './lumora-api';
 
 export const secureStoreProvider = plainProvider<SecureStore>(
   'secureStoreProvider',
@@ -26,4 +27,10 @@ export const apiClientProvider = plainProvider<ApiClient>(
       () => c.read(sessionExpiryProvider).notifyExpired(),
       { fetch: c.read(fetchProvider) },
     ),
+);
+
+/** The API's endpoints, over the client's transport. */
+export const lumoraApiProvider = plainProvider<LumoraApi>(
+  'lumoraApiProvider',
+  (c) => new LumoraApi(c.read(apiClientProvider).transport),
 );

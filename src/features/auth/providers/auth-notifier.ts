@@ -2,9 +2,12 @@ import { AxiosError } from 'axios';
 
 import { appConfigProvider } from '@/core/config/app-config';
 import { log } from '@/core/logging/log';
-import { jsonFields, readObject, readOptionalText, readText } from '@/core/models/json-readers';
 import { UserModel } from '@/core/models/user-model';
-import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
+import {
+  apiClientProvider,
+  lumoraApiProvider,
+  secureStoreProvider,
+} from '@/core/network/providers';
 import {
   retryWhenAnswering,
   type AttemptOutcome,
@@ -38,27 +41,11 @@ export {
   type AuthState,
 } from './auth-state';
 
-export const LOGIN_PATH = '/api/auth/mobile-login';
-export const PROFILE_PATH = '/api/user/profile';
-export const LOGOUT_PATH = '/api/auth/logout';
 /** How long sign-out waits for the server to end the session before it goes on without it. */
 export const LOGOUT_WAIT_MS = 3_000;
 export const NO_ID_TOKEN_MESSAGE = 'Could not get ID token from Google';
 
-export interface LoginAnswer {
-  readonly accessToken: string;
-  readonly refreshToken: string | null;
-  readonly user: UserModel;
-}
-
-export function readLoginAnswer(json: unknown): LoginAnswer {
-  const fields = jsonFields(json, 'LoginResponse');
-  return {
-    accessToken: readText(fields, 'accessToken'),
-    refreshToken: readOptionalText(fields, 'refreshToken'),
-    user: readObject(fields, 'user', UserModel.fromJson),
-  };
-}
+export { readLoginAnswer, type LoginAnswer } from '@/core/network/api-answers';
 
 /**
  * Who is signed in. Created with `AuthInitial`, it restores the user from the stored access
@@ -94,10 +81,9 @@ export class AuthNotifier extends Notifier<AuthState> {
         this.state = new AuthError(NO_ID_TOKEN_MESSAGE);
         return;
       }
-      const response = await this._api.post(LOGIN_PATH, { googleIdToken: result.idToken });
       // The whole answer is read before anything is stored, so that an answer without a valid
       // user leaves no token behind to sign in with on the next start.
-      const answer = readLoginAnswer(response.data);
+      const answer = await this._lumoraApi.login(result.idToken);
       await this._store.setAccessToken(answer.accessToken);
       if (answer.refreshToken !== null) await this._store.setRefreshToken(answer.refreshToken);
       await this._rememberUser(answer.user);
@@ -146,8 +132,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     const before = this.state;
     let user: UserModel;
     try {
-      const response = await this._api.get(PROFILE_PATH);
-      user = UserModel.fromJson(response.data);
+      user = await this._lumoraApi.profile();
     } catch (error) {
       if (this.state !== before) return 'done';
       if (rejectsSession(error)) {
@@ -194,7 +179,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (!(await this._store.getAccessToken())) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-    const ended = this._api.post(LOGOUT_PATH).then(
+    const ended = this._lumoraApi.logout().then(
       () => undefined,
       () => undefined,
     );
@@ -212,6 +197,10 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private get _api() {
     return this.container.read(apiClientProvider).transport;
+  }
+
+  private get _lumoraApi() {
+    return this.container.read(lumoraApiProvider);
   }
 
   private get _serverClientId(): string {

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 
-import { BookmarkModel } from '@/core/models/bookmark-model';
-import { JsonFormatError, jsonTypeName } from '@/core/models/json-readers';
+import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
-import { apiPath } from '@/core/network/api-path';
 import { classifyFailure } from '@/core/network/failure-text';
-import { apiClientProvider } from '@/core/network/providers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
 import { useRead, useWatch } from '@/core/state/hooks';
@@ -16,7 +14,6 @@ import { authProvider, type AuthState } from '@/features/auth/providers/auth-not
 import { DEFAULT_MESSAGE_DURATION_MS, messageBarProvider } from '@/shared/widgets/message-bar';
 
 const PROVIDER_NAME = 'bookshelfProvider';
-const BOOKMARKS_PATH = '/api/user/bookmarks';
 
 export const SIGN_IN_TO_SHELVE_MESSAGE = 'Đăng nhập để lưu truyện vào tủ sách';
 export const SIGN_IN_ACTION_LABEL = 'Đăng nhập';
@@ -137,13 +134,12 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
     const present = state.value.some((bookmark) => bookmark.novelId === novelId);
     try {
       if (present) {
-        await this.client().delete(apiPath`/api/user/bookmarks/${novelId}`);
+        await this.api().removeBookmark(novelId);
         await this.applyToList(account, (list) =>
           list.filter((bookmark) => bookmark.novelId !== novelId),
         );
       } else {
-        const response = await this.client().post(BOOKMARKS_PATH, { novelId });
-        const added = BookmarkModel.fromJson(response.data);
+        const added = await this.api().addBookmark(novelId);
         await this.applyToList(account, (list) =>
           list.some((bookmark) => bookmark.novelId === added.novelId) ? list : [...list, added],
         );
@@ -191,17 +187,12 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
       });
   }
 
-  private async requestList(): Promise<BookmarkModel[]> {
-    const response = await this.client().get(BOOKMARKS_PATH);
-    const body: unknown = response.data;
-    if (!Array.isArray(body)) {
-      throw new JsonFormatError('Bookshelf', null, `expected an array, got ${jsonTypeName(body)}`);
-    }
-    return body.map((item) => BookmarkModel.fromJson(item));
+  private requestList(): Promise<BookmarkModel[]> {
+    return this.api().bookmarks();
   }
 
-  private client() {
-    return this.container.read(apiClientProvider).transport;
+  private api() {
+    return this.container.read(lumoraApiProvider);
   }
 }
 

@@ -4,6 +4,7 @@ import { CommentModel } from '@/core/models/comment-model';
 import { secureStoreProvider } from '@/core/network/providers';
 import { ACCESS_TOKEN_KEY, MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { Container, overrideProvider } from '@/core/state/container';
+import { commentRecord } from '@/test-support/api-records';
 import { sendJson, startTestServer as startScriptedServer } from '@/test-support/http-test-server';
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
@@ -21,14 +22,7 @@ let log: ReturnType<typeof captureLog>;
 let token: string;
 let heldLoad: (() => void) | undefined;
 
-const COMMENT = {
-  id: 'cm-new',
-  userId: 'us-1',
-  username: 'Lan',
-  novelId: 'abc',
-  content: 'Hay!',
-  createdAt: '2024-03-05T07:07:00Z',
-};
+const COMMENT = commentRecord({ id: 'cm-new', novelId: 'abc', createdAt: '2024-03-05T07:07:00Z' });
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -1,14 +1,5 @@
-import { CommentModel } from '@/core/models/comment-model';
-import {
-  jsonFields,
-  JsonFormatError,
-  jsonTypeName,
-  objectItem,
-  readList,
-  valueAt,
-} from '@/core/models/json-readers';
-import { apiPath } from '@/core/network/api-path';
-import { apiClientProvider } from '@/core/network/providers';
+import type { CommentModel } from '@/core/models/comment-model';
+import { lumoraApiProvider } from '@/core/network/providers';
 import type { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
 import { AsyncNotifier } from '@/core/state/notifier';
@@ -47,14 +38,11 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
   /** Loads the first page and puts it after what the thread holds; a failure becomes the state. */
   async fetch(): Promise<void> {
     try {
-      const response = await this._client().get(this._path(), {
-        params: {
-          page: 1,
-          limit: COMMENTS_PAGE_SIZE,
-          ...(this.chapterId !== null ? { chapterId: this.chapterId } : {}),
-        },
+      const fetched = await this._api().comments(this.novelId, {
+        chapterId: this.chapterId,
+        page: 1,
+        limit: COMMENTS_PAGE_SIZE,
       });
-      const fetched = readCommentPage(response.data);
       this.setData([...(this.value ?? []), ...fetched]);
     } catch (error) {
       this.setError(error);
@@ -67,38 +55,21 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
    * time, so a retry after an unknown outcome never stores it twice.
    */
   async post(text: string, clientId: string = newClientId()): Promise<void> {
-    const response = await this._client().post(this._path(), {
+    const comment = await this._api().postComment(this.novelId, {
       content: text.trim(),
-      ...(this.chapterId !== null ? { chapterId: this.chapterId } : {}),
+      chapterId: this.chapterId,
       clientId,
     });
-    const comment = CommentModel.fromJson(response.data);
     const others = (this.value ?? []).filter((held) => held.id !== comment.id);
     this.setData([comment, ...others]);
   }
 
-  private _path(): string {
-    return apiPath`/api/truyen/${this.novelId}/comments`;
-  }
-
-  private _client() {
-    return this.container.read(apiClientProvider).transport;
+  private _api() {
+    return this.container.read(lumoraApiProvider);
   }
 }
 
-/** The "comments" array of a page answer; the answer's other keys are not used. */
-export function readCommentPage(json: unknown): CommentModel[] {
-  const fields = jsonFields(json, 'CommentPage');
-  const comments = valueAt(fields, 'comments');
-  if (!Array.isArray(comments)) {
-    throw new JsonFormatError(
-      'CommentPage',
-      'comments',
-      `expected an array, got ${jsonTypeName(comments)}`,
-    );
-  }
-  return readList(fields, 'comments', objectItem(CommentModel.fromJson));
-}
+export { readCommentPage } from '@/core/network/api-answers';
 
 export const commentsProvider = familyProvider<string, CommentsNotifier>(
   PROVIDER_NAME,

@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
-import { ChapterModel } from '@/core/models/chapter-model';
-import { apiPath } from '@/core/network/api-path';
-import { apiClientProvider } from '@/core/network/providers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { useContainer, useFuture, useWatch } from '@/core/state/hooks';
 import { Notifier } from '@/core/state/notifier';
@@ -43,10 +41,7 @@ export interface DownloadsState {
 
 /** A chapter as the API answers it, for the download queue. */
 export async function fetchChapterForDownload(c: Container, chapterId: string) {
-  const response = await c
-    .read(apiClientProvider)
-    .transport.get(apiPath`/api/chapters/${chapterId}`);
-  return ChapterModel.fromJson(response.data);
+  return c.read(lumoraApiProvider).chapter(chapterId);
 }
 
 /**

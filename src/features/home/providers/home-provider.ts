@@ -1,10 +1,8 @@
 import type { AxiosResponse } from 'axios';
 
-import { log } from '@/core/logging/log';
-import { isJsonObject, jsonTypeName } from '@/core/models/json-readers';
-import { NovelModel } from '@/core/models/novel-model';
-import { apiClientProvider } from '@/core/network/providers';
-import { errorText } from '@/core/state/async-value';
+import type { NovelModel } from '@/core/models/novel-model';
+import { readFeedItems } from '@/core/network/api-answers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import { futureProvider } from '@/core/state/provider';
 
 /** The three feeds of the home tab, each in server order without the items that were skipped. */
@@ -24,64 +22,18 @@ export const HOME_FEEDS = [
   { sort: 'rating', limit: '10' },
 ] as const;
 
-const BROWSE_PATH = '/api/novels/browse';
+export { FeedFormatError } from '@/core/network/api-answers';
 
-/** A feed envelope of the wrong shape; it fails the whole home feed. */
-export class FeedFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    // Keeps `instanceof` working when the class is compiled down to ES5-style functions.
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'FeedFormatError';
-  }
-}
-
-/**
- * Reads one feed's envelope. A malformed envelope fails the feed; a malformed item is skipped
- * and logged, and the rest of the feed is kept.
- */
+/** Reads one feed's answer (see `readFeedItems`). */
 export function parseItems(response: Pick<AxiosResponse, 'data'>, feed: string): NovelModel[] {
-  const body: unknown = response.data;
-  if (!isJsonObject(body)) {
-    throw new FeedFormatError(`Feed ${feed} response is not a JSON object: ${jsonTypeName(body)}`);
-  }
-  const items = body.items;
-  if (!Array.isArray(items)) {
-    throw new FeedFormatError(`Feed ${feed} missing items list`);
-  }
-  const novels: NovelModel[] = [];
-  items.forEach((item: unknown, index) => {
-    if (!isJsonObject(item)) {
-      log('[HOME][SKIP] ', `${feed} item#${index} has invalid type: ${jsonTypeName(item)}`);
-      return;
-    }
-    try {
-      novels.push(NovelModel.fromJson(item));
-    } catch (error) {
-      log(
-        '[HOME][SKIP] ',
-        `${feed} item#${index} id=${idText(item.id)} parse failed: ${errorText(error)}`,
-      );
-    }
-  });
-  log('[HOME] ', `${feed} parsed ${novels.length}/${items.length} items`);
-  return novels;
-}
-
-/** An item's "id" as the skip line shows it: text unchanged, anything else in its JSON form. */
-function idText(id: unknown): string {
-  return typeof id === 'string' ? id : (JSON.stringify(id ?? null) ?? String(id));
+  return readFeedItems(response.data, feed);
 }
 
 export const homeProvider = futureProvider<HomeData>('homeProvider', async (c) => {
-  const transport = c.read(apiClientProvider).transport;
-  const requests = HOME_FEEDS.map((feed) =>
-    transport.get(BROWSE_PATH, { params: { sort: feed.sort, limit: feed.limit, page: '1' } }),
-  );
-  const responses = await firstFailureOf(requests);
-  const [popular, latest, topRated] = HOME_FEEDS.map((feed, i) =>
-    parseItems(responses[i], feed.sort),
-  );
+  const api = c.read(lumoraApiProvider);
+  const requests = HOME_FEEDS.map((feed) => api.browseFeed(feed.sort, feed.limit));
+  const answers = await firstFailureOf(requests);
+  const [popular, latest, topRated] = answers.map((answer) => answer.readItems());
   return { popular, latest, topRated };
 });
 

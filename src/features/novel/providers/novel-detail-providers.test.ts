@@ -10,6 +10,7 @@ import { Container, overrideProvider } from '@/core/state/container';
 import type { FutureProvider } from '@/core/state/provider';
 import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
+import { chapterListItemRecord } from '@/test-support/api-records';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
 import {
@@ -29,12 +30,8 @@ jest.mock('@/core/storage/secure-storage-backend', () => ({
   platformSecureStorage: () => undefined,
 }));
 
-const chapter = (n: number, novel = 'n1') => ({
-  id: `${novel}-c${n}`,
-  number: n,
-  title: `Tiêu đề ${n}`,
-  createdAt: '2024-01-02T03:04:05Z',
-});
+const chapter = (n: number, novel = 'n1') =>
+  chapterListItemRecord({ id: `${novel}-c${n}`, number: n, createdAt: '2024-01-02T03:04:05Z' });
 
 /** Answers by path; a missing path is a 404. */
 let answers: Record<string, (res: ServerResponse) => void>;

@@ -9,8 +9,7 @@ import {
   type JsonObject,
 } from '@/core/models/json-readers';
 import { NovelModel } from '@/core/models/novel-model';
-import { apiPath } from '@/core/network/api-path';
-import { apiClientProvider } from '@/core/network/providers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { futureFamily } from '@/core/state/provider';
 import { localStoreProvider, type SavedProgress } from '@/core/storage/local-store';
@@ -34,7 +33,7 @@ export interface ChapterListPage {
 /** One novel, by the key of its route (normally the novel's id). */
 export const novelDetailProvider = futureFamily<string, NovelModel>(
   'novelDetailProvider',
-  async (c, novelKey) => NovelModel.fromJson(await requestNovel(c, novelKey)),
+  (c, novelKey) => c.read(lumoraApiProvider).novel(novelKey),
 );
 
 /**
@@ -49,7 +48,7 @@ export const chapterListProvider = futureFamily<ChapterListQuery, ChapterListPag
     let chapters = chaptersOf(body);
     if (chapters.length === 0) {
       try {
-        const novel = await requestNovel(c, query.novelId);
+        const novel = await c.read(lumoraApiProvider).novelRecord(query.novelId);
         const id = novel.id;
         if (typeof id === 'string' && id !== '' && id !== query.novelId) {
           body = await fetchChapterPage(c, id, query.page);
@@ -100,12 +99,7 @@ export async function fetchChapterPage(
   novelKey: string,
   page: number,
 ): Promise<JsonObject> {
-  const response = await c
-    .read(apiClientProvider)
-    .transport.get(apiPath`/api/truyen/${novelKey}/chapters`, {
-      params: { page: String(page), limit: String(CHAPTER_PAGE_SIZE) },
-    });
-  return jsonFields(response.data, PAGE_RECORD).object;
+  return c.read(lumoraApiProvider).chapterPage(novelKey, page, CHAPTER_PAGE_SIZE);
 }
 
 /** The "chapters" of a page answer: empty when absent; anything but an array fails. */
@@ -120,10 +114,4 @@ function chaptersOf(body: JsonObject): unknown[] {
     );
   }
   return value;
-}
-
-/** The novel's answer for a key; it must be a JSON object. */
-async function requestNovel(c: Container, novelKey: string): Promise<JsonObject> {
-  const response = await c.read(apiClientProvider).transport.get(apiPath`/api/novels/${novelKey}`);
-  return jsonFields(response.data, 'NovelModel').object;
 }

@@ -7,25 +7,20 @@ import { overrideProvider, type Override } from '@/core/state/container';
 import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { OfflineCache, offlineCacheProvider } from '@/core/storage/offline-cache';
 import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter';
+import {
+  chapterListItemRecord,
+  chapterRecord,
+  novelRecord,
+  type ChapterRecord,
+} from '@/test-support/api-records';
 import { apiTestContainer } from '@/test-support/api-test-container';
 import { sendJson, startTestServer, type RecordedRequest } from '@/test-support/http-test-server';
 
 import { ttsProvider } from '../tts/tts-service';
 import { ttsTestPlatform } from '../tts/tts-test-support';
 
-/** A chapter as the API answers it; fields left out take plain values. */
-export interface ChapterJson {
-  readonly id: string;
-  readonly novelId?: string;
-  readonly number: number;
-  readonly title?: string;
-  readonly content: string;
-  readonly volumeTitle?: string | null;
-  readonly prevChapterId?: string | null;
-  readonly prevChapterNumber?: number | null;
-  readonly nextChapterId?: string | null;
-  readonly nextChapterNumber?: number | null;
-}
+/** A chapter as the API answers it; fields left out take the values of `chapterRecord`. */
+export type ChapterJson = Pick<ChapterRecord, 'id' | 'number' | 'content'> & Partial<ChapterRecord>;
 
 export const NOVEL_ID = 'nv-test';
 export const NOVEL_TITLE = 'Kiếm Đạo Độc Tôn';
@@ -44,19 +39,16 @@ export async function startReaderApi(chapters: readonly ChapterJson[]) {
     if (parts[2] === 'chapters') {
       const chapter = byId.get(parts[3]);
       if (!chapter || failing.has(parts[3])) return sendJson(res, 500, { error: 'Lỗi máy chủ' });
-      return sendJson(res, 200, {
-        novelId: NOVEL_ID,
-        title: `Tiêu đề ${chapter.number}`,
-        createdAt: '2024-01-01T00:00:00.000Z',
-        ...chapter,
-      });
+      return sendJson(res, 200, chapterRecord({ novelId: NOVEL_ID, ...chapter }));
     }
-    if (parts[2] === 'novels') return sendJson(res, 200, { id: parts[3], title: NOVEL_TITLE });
+    if (parts[2] === 'novels') {
+      return sendJson(res, 200, novelRecord({ id: parts[3], title: NOVEL_TITLE }));
+    }
     if (parts[2] === 'truyen') {
       const page = Number(url.searchParams.get('page') ?? '1');
       const items = chapters
         .filter((c) => Math.trunc((c.number - 1) / 50) + 1 === page)
-        .map((c) => ({ id: c.id, number: c.number, title: c.title ?? `Tiêu đề ${c.number}` }));
+        .map((c) => chapterListItemRecord({ id: c.id, number: c.number, title: c.title }));
       return sendJson(res, 200, {
         chapters: items,
         totalChapters: chapters.length,

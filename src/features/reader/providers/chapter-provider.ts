@@ -1,8 +1,7 @@
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { log } from '@/core/logging/log';
 import { ChapterModel } from '@/core/models/chapter-model';
-import { apiPath } from '@/core/network/api-path';
-import { apiClientProvider } from '@/core/network/providers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import { futureFamily, plainProvider } from '@/core/state/provider';
 import { offlineCacheProvider } from '@/core/storage/offline-cache';
 
@@ -31,10 +30,9 @@ export const chapterProvider = futureFamily<string, ChapterModel>(
   async (c, chapterId) => {
     const cache = c.read(offlineCacheProvider);
     const network: Promise<NetworkOutcome> = c
-      .read(apiClientProvider)
-      .transport.get(apiPath`/api/chapters/${chapterId}`)
-      .then((response) => {
-        const chapter = ChapterModel.fromJson(response.data);
+      .read(lumoraApiProvider)
+      .chapter(chapterId)
+      .then((chapter) => {
         cache.saveChapter(chapter).catch(reportUncaughtAsync);
         return { kind: 'chapter' as const, chapter };
       })

@@ -1,6 +1,10 @@
 import { AxiosError } from 'axios';
 
-import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
+import {
+  apiClientProvider,
+  lumoraApiProvider,
+  secureStoreProvider,
+} from '@/core/network/providers';
 import {
   retryWhenAnswering,
   type AttemptOutcome,
@@ -10,7 +14,6 @@ import type { Container } from '@/core/state/container';
 import { plainProvider } from '@/core/state/provider';
 import { platformKeyValueBackend, type KeyValueBackend } from '@/core/storage/local-store';
 
-export const READING_PROGRESS_PATH = '/api/user/reading-progress';
 /** The preferences key of the reports the server has not taken yet (JSON, one per novel). */
 export const PENDING_REPORTS_KEY = 'pending_progress_reports';
 
@@ -131,12 +134,10 @@ export class PendingProgressReports {
   private async send(entry: PendingReport): Promise<SendOutcome> {
     const { novelId, chapterId, chapterNumber, progress } = entry;
     try {
-      const answer = await this.container
-        .read(apiClientProvider)
-        .transport.post(READING_PROGRESS_PATH, { novelId, chapterId, chapterNumber, progress });
-      // The server answers a JSON object; anything else (a portal's page, a cut-off body) came
-      // from somewhere that did not take the report.
-      return typeof answer.data === 'object' && answer.data !== null ? 'taken' : 'later';
+      const taken = await this.container
+        .read(lumoraApiProvider)
+        .reportReadingProgress({ novelId, chapterId, chapterNumber, progress });
+      return taken ? 'taken' : 'later';
     } catch (error) {
       return sendOutcome(error);
     }

@@ -7,7 +7,6 @@ import { novelReadProgressProvider } from '@/features/novel/providers/novel-deta
 
 import { pendingProgressReportsProvider } from './pending-progress-reports';
 
-export { READING_PROGRESS_PATH } from './pending-progress-reports';
 /** Position saves start at most this often; `updateScroll` calls in between are held back. */
 export const PERSIST_INTERVAL_SECONDS = 3;
 

@@ -1,14 +1,6 @@
-import {
-  jsonFields,
-  jsonTypeName,
-  JsonFormatError,
-  objectItem,
-  readList,
-  valueAt,
-  type JsonFields,
-} from '@/core/models/json-readers';
-import { NovelModel } from '@/core/models/novel-model';
+import type { NovelModel } from '@/core/models/novel-model';
 import { givenChanges } from '@/core/models/record-support';
+import { readBrowsePage } from '@/core/network/api-answers';
 
 /** Novels asked for by every browse request, one page at a time. */
 export const BROWSE_LIMIT = '20';
@@ -84,38 +76,7 @@ export function hasMorePages(result: BrowseResult): boolean {
   return result.currentPage < result.totalPages;
 }
 
-/**
- * Reads a browse envelope: "items" (an array of novel records) and the integers "totalCount",
- * "totalPages" and "currentPage" are all required; any novel the record rejects fails it.
- */
+/** Reads a browse envelope (see `readBrowsePage`) as the results of a query's first page. */
 export function parseBrowseResult(body: unknown): BrowseResult {
-  const fields = jsonFields(body, 'BrowseResult');
-  if (!Array.isArray(valueAt(fields, 'items'))) {
-    throw new JsonFormatError(
-      'BrowseResult',
-      'items',
-      `expected an array, got ${found(valueAt(fields, 'items'))}`,
-    );
-  }
-  requireInteger(fields, 'totalCount');
-  const totalPages = requireInteger(fields, 'totalPages');
-  const currentPage = requireInteger(fields, 'currentPage');
-  return {
-    items: readList(fields, 'items', objectItem(NovelModel.fromJson)),
-    currentPage,
-    totalPages,
-    next: NEXT_PAGE_IDLE,
-  };
-}
-
-function requireInteger(fields: JsonFields, key: string): number {
-  const value = valueAt(fields, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonFormatError(fields.record, key, `expected an integer, got ${found(value)}`);
-  }
-  return value;
-}
-
-function found(value: unknown): string {
-  return value === undefined ? 'nothing (the key is missing)' : jsonTypeName(value);
+  return { ...readBrowsePage(body), next: NEXT_PAGE_IDLE };
 }

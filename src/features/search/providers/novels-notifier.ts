@@ -1,4 +1,4 @@
-import { apiClientProvider } from '@/core/network/providers';
+import { lumoraApiProvider } from '@/core/network/providers';
 import type { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
 import { AsyncNotifier } from '@/core/state/notifier';
@@ -9,7 +9,6 @@ import {
   hasMorePages,
   NEXT_PAGE_IDLE,
   NEXT_PAGE_LOADING,
-  parseBrowseResult,
   type BrowseResult,
 } from './browse-params';
 
@@ -80,10 +79,8 @@ export class NovelsNotifier extends AsyncNotifier<BrowseResult> {
 
   /** One page of a query; the page counted as loaded is the one asked for. */
   private async request(params: BrowseParams): Promise<BrowseResult> {
-    const response = await this.container
-      .read(apiClientProvider)
-      .transport.get('/api/novels/browse', { params: params.toQueryParams() });
-    return { ...parseBrowseResult(response.data), currentPage: params.page };
+    const page = await this.container.read(lumoraApiProvider).browseNovels(params.toQueryParams());
+    return { ...page, currentPage: params.page, next: NEXT_PAGE_IDLE };
   }
 }
 
