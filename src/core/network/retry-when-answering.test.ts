@@ -59,3 +59,14 @@ it('tries at once when another request is answered, but not on a failure answer'
   expect(attempts).toBe(1);
   expect(transport.interceptors.response.handlers?.every((h) => h === null)).toBe(true);
 });
+
+it('waits on a timer that never keeps the process alive on its own', () => {
+  const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+  const before = timers();
+  const retry = retryWhenAnswering(create({ baseURL: server.url }), async () => 'again', {
+    first: 60_000,
+    max: 60_000,
+  });
+  expect(timers()).toBe(before);
+  retry.cancel();
+});

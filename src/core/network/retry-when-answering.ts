@@ -41,6 +41,9 @@ export function retryWhenAnswering(
   const schedule = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(run, delay);
+    // Only a retry: it never keeps a Node process (a script, a test run) alive on its own. On the
+    // phone and the web the timer is a number, with nothing to let go.
+    (timer as { unref?: () => void }).unref?.();
     delay = Math.min(delay * 2, delays.max);
   };
 

@@ -65,12 +65,14 @@ afterAll(() => server.close());
 
 let dir: string;
 let drivers: BetterSqliteDriver[];
+let queues: DownloadQueue[];
 let waits: number[];
 let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-downloads-'));
   drivers = [];
+  queues = [];
   waits = [];
   held = [];
   open = 0;
@@ -82,6 +84,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const res of held) res.destroy();
+  // Each run's queue settles before its database closes, as when the app's container ends.
+  await Promise.all(queues.map((queue) => queue.stop()));
   // The client logs the ended requests on its next turns.
   await new Promise((resolve) => setTimeout(resolve, 50));
   logged.restore();
@@ -115,6 +119,7 @@ function appRun(options: Partial<DownloadQueueOptions> = {}) {
     (latest) => (jobs = latest),
     (error) => reported.push(error),
   );
+  queues.push(queue);
   return { cache, store, queue, reported, jobs: () => jobs, driver };
 }
 
@@ -220,6 +225,33 @@ describe('the download queue', () => {
     await queue.whenIdle();
     expect(jobs().map((j) => j.novelId)).toEqual(['nv901']);
     expect(await cache.hasChapter(idOf(4))).toBe(true);
+  });
+
+  it('stops for good: cuts a retry wait short, takes nothing more and reads nothing after', async () => {
+    script = (id) => (id === idOf(1) ? 'fail' : 'hold');
+    // A wait that never ends on its own: only stopping can end it.
+    const { queue, store, reported, driver } = appRun({
+      concurrency: 2,
+      sleep: () => new Promise(() => {}),
+    });
+    queue.start();
+    await queue.add(NOVEL, refs(1, 4));
+    await until(() => held.length === 1 && requested().includes(idOf(1)), 'both places taken');
+    await until(() => open === 1, 'the first chapter to fail');
+    const stopped = queue.stop();
+    sendJson(held.shift()!, 200, chapterJson(idOf(2)));
+    await stopped;
+    expect(await store.pending(10)).toEqual([
+      expect.objectContaining({ chapterId: idOf(1), attempts: 1 }),
+      expect.objectContaining({ chapterId: idOf(3) }),
+      expect.objectContaining({ chapterId: idOf(4) }),
+    ]);
+    queue.start();
+    for (const db of driver.opened) await db.close();
+    // Longer than the queue's progress tick: a read now would meet the closed database.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(requested().sort()).toEqual([idOf(1), idOf(2)]);
+    expect(reported).toEqual([]);
   });
 
   it('goes on after a restart from where the stored queue stopped', async () => {

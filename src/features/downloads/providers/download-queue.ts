@@ -49,6 +49,10 @@ export class DownloadQueue {
   private stale = false;
   private idleWaiters: (() => void)[] = [];
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  private wakeFromRetryWaits: () => void = () => {};
+  /** Settles when `stop` is called: cuts short the waits before a retry. */
+  private readonly stopping = new Promise<void>((resolve) => (this.wakeFromRetryWaits = resolve));
 
   constructor(
     private readonly store: DownloadStore,
@@ -63,6 +67,7 @@ export class DownloadQueue {
 
   /** Starts (or, after `suspend`, resumes) taking chapters from the stored queue. */
   start(): void {
+    if (this.stopped) return;
     this.running = true;
     this.starting = true;
     void this.refresh()
@@ -76,6 +81,21 @@ export class DownloadQueue {
   /** Stops taking new chapters; those under way finish. */
   suspend(): void {
     this.running = false;
+  }
+
+  /**
+   * Stops for good, when the app's container ends: no new chapters, no retry waits, no more
+   * progress reads. Resolves once the chapters under way have settled, so the offline database
+   * can be closed after it; chapters not done stay pending in it for the next run.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.running = false;
+    this.wakeFromRetryWaits();
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+    if (!this.isIdle()) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    await this.refreshing?.catch(() => undefined);
   }
 
   async add(
@@ -147,7 +167,7 @@ export class DownloadQueue {
    * jobs after every chapter would cost more than the chapter itself on a long queue.
    */
   private scheduleRefresh(): void {
-    if (this.refreshTimer) return;
+    if (this.refreshTimer || this.stopped) return;
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = null;
       this.refresh().catch(this.onError);
@@ -209,7 +229,7 @@ export class DownloadQueue {
         const final = attempt >= waits.length;
         await this.store.recordFailure(item.novelId, item.chapterId, errorText(error), final);
         if (final) return;
-        await this.options.sleep(waits[attempt]);
+        await Promise.race([this.options.sleep(waits[attempt]), this.stopping]);
         // Paused, cancelled or suspended meanwhile: the chapter stays pending for later.
         if (!this.running || this.statuses.get(item.novelId) !== 'active') return;
       }

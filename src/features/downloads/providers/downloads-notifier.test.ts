@@ -29,12 +29,20 @@ afterAll(() => server?.close());
 let dir: string;
 let driver: BetterSqliteDriver;
 let logged: ReturnType<typeof captureLog>;
+let containers: Container[];
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-downloads-app-'));
   driver = new BetterSqliteDriver(dir);
   logged = captureLog();
+  containers = [];
 });
 afterEach(async () => {
+  // The queue's last progress read must not outlive the database it reads.
+  for (const container of containers) {
+    const { queue } = container.read(downloadsProvider);
+    container.dispose();
+    await queue.stop();
+  }
   logged.restore();
   for (const db of driver.opened) if (db.connection.open) await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -56,6 +64,7 @@ function appContainer() {
       })),
     ],
   });
+  containers.push(container);
   return { container, cache, store, downloads: container.read(downloadsProvider) };
 }
 

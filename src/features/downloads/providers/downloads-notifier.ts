@@ -73,6 +73,11 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
     this.queue.suspend();
   }
 
+  /** The container ends (the app closes, a test is over): the queue stops for good. */
+  override dispose(): void {
+    void this.queue.stop();
+  }
+
   /** Adds the chapters of a choice to the queue, keeping the novel's name for the offline lists. */
   async download(
     novel: { id: string; title: string; coverUrl: string | null },

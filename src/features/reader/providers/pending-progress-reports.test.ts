@@ -193,6 +193,25 @@ describe('PendingProgressReports', () => {
     expect(await pending.waiting()).toEqual([]);
   });
 
+  it('sends nothing once its container has ended, even after a pass that was under way then', async () => {
+    const held: ServerResponse[] = [];
+    answer = (_req, res) => held.push(res);
+    const backend = new MemoryKeyValueBackend();
+    const { pending, client } = run(backend);
+    const submitted = pending.submit(report(4));
+    await waitFor(() => held.length === 1);
+    for (const c of containers.splice(0)) c.dispose();
+    sendJson(held[0], 500, { error: 'Lỗi máy chủ' });
+    await submitted;
+
+    answer = OK;
+    // A success answer would set a live retry going at once.
+    await client.transport.get('/api/genres');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received()).toEqual([report(4)]);
+    expect(JSON.parse(backend.values.get(PENDING_REPORTS_KEY)!)).toHaveLength(1);
+  });
+
   it('ignores a stored value it cannot read', async () => {
     const backend = new MemoryKeyValueBackend();
     backend.values.set(PENDING_REPORTS_KEY, '{not json');

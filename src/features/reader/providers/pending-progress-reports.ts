@@ -54,6 +54,7 @@ export class PendingProgressReports {
   /** Whether the last pass left a report that the network or the server failed. */
   private networkPending = false;
   private retry: WhenAnswering | undefined;
+  private disposed = false;
 
   constructor(
     private readonly container: Container,
@@ -97,7 +98,9 @@ export class PendingProgressReports {
       }));
   }
 
+  /** The container ends (the app closes, a test is over): no more retries; the reports stay stored. */
   dispose(): void {
+    this.disposed = true;
     this.retry?.cancel();
     this.retry = undefined;
   }
@@ -144,7 +147,8 @@ export class PendingProgressReports {
   }
 
   private retryLater(): void {
-    if (this.retry) return;
+    // A pass that was under way when the container ended must not start the retries again.
+    if (this.retry || this.disposed) return;
     this.retry = retryWhenAnswering(
       this.container.read(apiClientProvider).transport,
       async (): Promise<AttemptOutcome> => {

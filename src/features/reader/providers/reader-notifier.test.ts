@@ -39,7 +39,12 @@ beforeEach(() => {
   answer = (_req, res) => sendJson(res, 200, { ok: true });
   clock = 1_000_000;
 });
-afterEach(() => logged.restore());
+// Each test's container ends with it, so a report left waiting is not retried after the server.
+const containers: Container[] = [];
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+  logged.restore();
+});
 
 function setup(backend: KeyValueBackend = new MemoryKeyValueBackend()) {
   const store = new LocalStore(backend);
@@ -51,6 +56,7 @@ function setup(backend: KeyValueBackend = new MemoryKeyValueBackend()) {
       overrideProvider(readerProvider, (c) => new ReaderNotifier(c, () => clock)),
     ],
   });
+  containers.push(container);
   return { reader: container.read(readerProvider), store };
 }
 
