@@ -5,7 +5,7 @@ import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
 import { ApiClient, failureKind } from './api-client';
-import { apiPath } from './api-path';
+import { apiPath, InvalidPathSegmentError } from './api-path';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -187,11 +187,14 @@ describe('apiPath', () => {
     ['n1', '/api/novels/n1'],
     ['a/b', '/api/novels/a%2Fb'],
     ['../user/profile', '/api/novels/..%2Fuser%2Fprofile'],
-    ['..', '/api/novels/%2E%2E'],
     ['x?y=1#z', '/api/novels/x%3Fy%3D1%23z'],
     ['tên truyện 100%', '/api/novels/t%C3%AAn%20truy%E1%BB%87n%20100%25'],
   ])('encodes %j as one segment', (id, path) => {
     expect(apiPath`/api/novels/${id}`).toBe(path);
+  });
+
+  it.each(['.', '..'])('refuses %j, which URL parsing would read as a dot segment', (id) => {
+    expect(() => apiPath`/api/novels/${id}`).toThrow(InvalidPathSegmentError);
   });
 
   it('keeps an encoded id inside its endpoint on a real request', async () => {

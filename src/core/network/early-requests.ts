@@ -18,15 +18,15 @@ export interface EarlyRequestPlan {
 
 /**
  * The script, as text for an inline <script> in the HTML head. Plain ES5, self-contained: it runs
- * before any bundle. A reader path's id is decoded and encoded again as the API client encodes it.
+ * before any bundle. A reader path's id is decoded and encoded again as the API client encodes it
+ * (an id of "." or "..", which no request can carry, asks for nothing).
  */
 export function earlyRequestScript(plan: EarlyRequestPlan): string {
   return `(function(){try{
 var plan=${JSON.stringify(plan)},p=location.pathname,urls=plan.byPath[p]||[];
 var m=/^\\/reader\\/([^/]+)\\/?$/.exec(p);
 if(m){var id=encodeURIComponent(decodeURIComponent(m[1]));
-if(id==='.')id='%2E';else if(id==='..')id='%2E%2E';
-urls=[plan.readerChapter.replace('{id}',id)];}
+if(id!=='.'&&id!=='..')urls=[plan.readerChapter.replace('{id}',id)];}
 var a=window.${ANSWERS_KEY}={};
 urls.forEach(function(u){a[u]=fetch(u,{credentials:'omit',headers:{'Content-Type':'application/json'}}).catch(function(){return null;});});
 }catch(e){}})();`;

@@ -4,6 +4,7 @@ import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
 import { ApiClient } from './api-client';
+import { apiPath } from './api-path';
 import {
   classifyFailure,
   FAILURE_SENTENCES,
@@ -111,6 +112,12 @@ describe('the text a failure shows', () => {
       () => client().transport.get('/api/gateway'),
       'serverError',
       FAILURE_SENTENCES.serverError,
+    ],
+    [
+      'an id that no request can carry',
+      async () => client().transport.get(apiPath`/api/novels/${'..'}`),
+      'notFound',
+      FAILURE_SENTENCES.notFound,
     ],
     [
       'a 200 whose JSON-labelled body is not JSON',

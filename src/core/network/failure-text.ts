@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { JsonFormatError } from '@/core/models/json-readers';
 
 import { failureKind } from './api-client';
+import { InvalidPathSegmentError } from './api-path';
 import { isSessionExpiry } from './session-expiry-mark';
 
 /** What went wrong, as the user is told: one kind per sentence below. */
@@ -36,6 +37,8 @@ export const FAILURE_SENTENCES: Readonly<Record<FailureClass, string>> = {
 export function classifyFailure(error: unknown): FailureClass {
   if (isSessionExpiry(error)) return 'sessionExpired';
   if (error instanceof JsonFormatError) return 'badAnswer';
+  // An id no request can carry names nothing that could be found.
+  if (error instanceof InvalidPathSegmentError) return 'notFound';
   if (!(error instanceof AxiosError)) return 'unexpected';
   const status = error.response?.status;
   if (status !== undefined) {
