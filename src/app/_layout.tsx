@@ -1,6 +1,6 @@
 import { useNavigationContainerRef } from 'expo-router';
 
-import { LumoraApp } from '@/core/app/lumora-app';
+import { LumoraApp } from '@/app-root/lumora-app';
 import { installErrorHooks } from '@/core/logging/error-hooks';
 import { appRouterProvider, StackAppRouter } from '@/core/navigation/app-router';
 import { ExpoNavigationDriver } from '@/core/navigation/expo-navigation-driver';

@@ -1,7 +1,7 @@
 import {
   listenForSessionExpiry,
   SESSION_EXPIRED_MESSAGE,
-} from '@/core/app/session-expiry-response';
+} from '@/app-root/session-expiry-response';
 import { captureLog } from '@/core/logging/log';
 import { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider, RecordingAppRouter } from '@/core/navigation/app-router';
