@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { AsyncValue } from './async-value';
 import type { Container } from './container';
 import type { Notifier } from './notifier';
-import type { FamilyEntry, FutureProvider, NotifierProvider, PlainProvider } from './provider';
+import type { FamilyEntry, FutureProvider, NotifierProvider, PlainProvider } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
 
