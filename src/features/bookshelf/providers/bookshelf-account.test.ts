@@ -11,7 +11,7 @@ import { Container, overrideProvider } from '@/core/state/container';
 import { MemorySecureStorage } from '@/core/storage/secure-store';
 import { serverBindings } from '@/test-support/node-http-fetch';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
-import { FakeGoogleSignIn, FakeSignIn } from '@/features/auth/testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';

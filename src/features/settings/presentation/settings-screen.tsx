@@ -12,7 +12,7 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ReadingSettings, ReadingSettingsFields } from '@/core/models/reading-settings';
 import { failureText } from '@/core/network/failure-text';
 import { useRead, useWatch } from '@/core/state/hooks';
-import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
+import { useSignOutToHome } from '@/features/auth/providers/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
