@@ -81,6 +81,8 @@ module.exports = defineConfig([
         'error',
         { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
+      // With the above: `import { Value, type T }`, but `import type { T }` when all are types.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {
