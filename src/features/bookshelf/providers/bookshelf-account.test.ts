@@ -3,7 +3,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from '@/app-root/session-expiry-response';
 import { captureLog } from '@/core/logging/log';
-import { BookmarkModel } from '@/core/models/bookmark-model';
+import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider, RecordingAppRouter } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { AsyncValue } from '@/core/state/async-value';

@@ -7,7 +7,7 @@ import { RouteNames } from '@/core/navigation/route-names';
 import { apiPath } from '@/core/network/api-path';
 import { classifyFailure } from '@/core/network/failure-text';
 import { apiClientProvider } from '@/core/network/providers';
-import { AsyncValue } from '@/core/state/async-value';
+import type { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { AsyncNotifier } from '@/core/state/notifier';
