@@ -3,7 +3,7 @@
  * carries what a sentence splitter meets: ".", "!", "?", "…", "...", "?!", decimals like "3.5",
  * curly and straight quotes, and dialogue lines that start with "- ".
  */
-import { Prng } from './text';
+import type { Prng } from './text';
 
 export interface ProseCast {
   hero: string;

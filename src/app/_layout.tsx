@@ -4,7 +4,7 @@ import Head from 'expo-router/head';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { LumoraApp } from '@/core/app/lumora-app';
+import { LumoraApp } from '@/app-root/lumora-app';
 import { installErrorHooks, reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { appRouterProvider, StackAppRouter } from '@/core/navigation/app-router';
 import { ExpoNavigationDriver } from '@/core/navigation/expo-navigation-driver';

@@ -1,13 +1,49 @@
 import { QueryCache, QueryClient, queryOptions } from '@tanstack/react-query';
 
-import type { Notifier } from './notifier';
-import {
-  describeProvider,
-  type FamilyEntry,
-  type FutureProvider,
-  type NotifierProvider,
-  type PlainProvider,
-} from './provider';
+/**
+ * What the container knows of a notifier (`Notifier` in ./notifier, which builds on the
+ * container): a state, and an end when the container ends.
+ */
+export interface NotifierLike<S> {
+  readonly state: S;
+  dispose(): void;
+}
+
+/**
+ * Provider definitions. A definition is a named recipe; the value lives in a `Container`,
+ * created on first read and kept for the container's life. They are made by the factories in
+ * ./provider; their shapes live here, beside the container that reads them.
+ */
+export interface PlainProvider<T> {
+  readonly kind: 'plain';
+  readonly name: string;
+  readonly create: (container: Container) => T;
+}
+
+export interface NotifierProvider<S, N extends NotifierLike<S>> {
+  readonly kind: 'notifier';
+  readonly name: string;
+  readonly create: (container: Container) => N;
+}
+
+/** One entry of a family: a definition bound to a key. */
+export interface FamilyEntry<T> {
+  readonly kind: 'family';
+  readonly name: string;
+  readonly key: string;
+  readonly create: (container: Container) => T;
+}
+
+/**
+ * An asynchronous value computed by a query (one per key for families). It is cached in the
+ * container's query client until invalidated.
+ */
+export interface FutureProvider<T> {
+  readonly kind: 'future';
+  readonly name: string;
+  readonly queryKey: readonly unknown[];
+  readonly compute: (container: Container) => Promise<T>;
+}
 
 export interface ProviderObserver {
   providerDidFail(provider: string, error: unknown, container: Container): void;
@@ -19,10 +55,11 @@ export interface Override {
   readonly create: (container: Container, key?: string) => unknown;
 }
 
-type Readable<T> = PlainProvider<T> | NotifierProvider<unknown, Notifier<unknown>> | FamilyEntry<T>;
+type Readable<T> =
+  PlainProvider<T> | NotifierProvider<unknown, NotifierLike<unknown>> | FamilyEntry<T>;
 
 export function overrideProvider<T>(
-  provider: PlainProvider<T> | NotifierProvider<any, Notifier<any>>,
+  provider: PlainProvider<T> | NotifierProvider<any, NotifierLike<any>>,
   create: (container: Container) => T,
 ): Override {
   return { name: provider.name, create };
@@ -80,7 +117,7 @@ export class Container {
 
   /** The value of a plain provider, a notifier provider's notifier, or a family entry. */
   read<T>(provider: PlainProvider<T>): T;
-  read<S, N extends Notifier<S>>(provider: NotifierProvider<S, N>): N;
+  read<S, N extends NotifierLike<S>>(provider: NotifierProvider<S, N>): N;
   read<T>(provider: FamilyEntry<T>): T;
   read<T>(provider: Readable<T>): unknown {
     const id = provider.kind === 'family' ? `${provider.name}:${provider.key}` : provider.name;
@@ -121,11 +158,29 @@ export class Container {
   /** Ends the container: notifiers release what they hold, cached queries are dropped. */
   dispose(): void {
     for (const value of this.instances.values()) {
-      if (value && typeof (value as Notifier<unknown>).dispose === 'function') {
-        (value as Notifier<unknown>).dispose();
+      if (value && typeof (value as NotifierLike<unknown>).dispose === 'function') {
+        (value as NotifierLike<unknown>).dispose();
       }
     }
     this.instances.clear();
     this.queryClient.clear();
   }
+}
+
+/** How the container names a provider in diagnostics: its kind, name and key. */
+function describeProvider(provider: {
+  kind: string;
+  name: string;
+  key?: string;
+  queryKey?: readonly unknown[];
+}): string {
+  if (provider.kind === 'future') {
+    const keys = (provider.queryKey ?? []).slice(1);
+    return keys.length === 0
+      ? `FutureProvider(${provider.name})`
+      : `FutureProvider(${provider.name})(${keys.map((k) => JSON.stringify(k)).join(', ')})`;
+  }
+  if (provider.kind === 'family') return `FamilyProvider(${provider.name})(${provider.key})`;
+  if (provider.kind === 'notifier') return `NotifierProvider(${provider.name})`;
+  return `Provider(${provider.name})`;
 }

@@ -6,9 +6,14 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { useStore } from 'zustand';
 
 import { AsyncValue } from './async-value';
-import type { Container } from './container';
+import type {
+  Container,
+  FamilyEntry,
+  FutureProvider,
+  NotifierProvider,
+  PlainProvider,
+} from './container';
 import type { Notifier } from './notifier';
-import type { FamilyEntry, FutureProvider, NotifierProvider, PlainProvider } from './provider';
 
 const ContainerContext = createContext<Container | null>(null);
 

@@ -1,43 +1,13 @@
-import type { Container } from './container';
-import type { Notifier } from './notifier';
+import type {
+  Container,
+  FamilyEntry,
+  FutureProvider,
+  NotifierLike,
+  NotifierProvider,
+  PlainProvider,
+} from './container';
 
-/**
- * Provider definitions. A definition is a named recipe; the value lives in a `Container`,
- * created on first read and kept for the container's life.
- */
-export interface PlainProvider<T> {
-  readonly kind: 'plain';
-  readonly name: string;
-  readonly create: (container: Container) => T;
-}
-
-export interface NotifierProvider<S, N extends Notifier<S>> {
-  readonly kind: 'notifier';
-  readonly name: string;
-  readonly create: (container: Container) => N;
-}
-
-/** One entry of a family: a definition bound to a key. */
-export interface FamilyEntry<T> {
-  readonly kind: 'family';
-  readonly name: string;
-  readonly key: string;
-  readonly create: (container: Container) => T;
-}
-
-/**
- * An asynchronous value computed by a query (one per key for families). It is cached in the
- * container's query client until invalidated.
- */
-export interface FutureProvider<T> {
-  readonly kind: 'future';
-  readonly name: string;
-  readonly queryKey: readonly unknown[];
-  readonly compute: (container: Container) => Promise<T>;
-}
-
-export type AnyReadable<T> =
-  PlainProvider<T> | FamilyEntry<T> | NotifierProvider<unknown, Notifier<unknown>>;
+// The factories of provider definitions; the shapes they make are the container's (./container).
 
 export function plainProvider<T>(
   name: string,
@@ -46,7 +16,7 @@ export function plainProvider<T>(
   return { kind: 'plain', name, create };
 }
 
-export function notifierProvider<S, N extends Notifier<S>>(
+export function notifierProvider<S, N extends NotifierLike<S>>(
   name: string,
   create: (container: Container) => N,
 ): NotifierProvider<S, N> {
@@ -84,22 +54,4 @@ export function futureFamily<K, T>(
     queryKey: [name, ...keyParts(key)],
     compute: (c) => compute(c, key),
   });
-}
-
-/** How the container names a provider in diagnostics: its kind, name and key. */
-export function describeProvider(provider: {
-  kind: string;
-  name: string;
-  key?: string;
-  queryKey?: readonly unknown[];
-}): string {
-  if (provider.kind === 'future') {
-    const keys = (provider.queryKey ?? []).slice(1);
-    return keys.length === 0
-      ? `FutureProvider(${provider.name})`
-      : `FutureProvider(${provider.name})(${keys.map((k) => JSON.stringify(k)).join(', ')})`;
-  }
-  if (provider.kind === 'family') return `FamilyProvider(${provider.name})(${provider.key})`;
-  if (provider.kind === 'notifier') return `NotifierProvider(${provider.name})`;
-  return `Provider(${provider.name})`;
 }

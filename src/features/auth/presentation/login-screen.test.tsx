@@ -10,7 +10,7 @@ import { renderWithContainer, testContainer } from '@/test-support/render-with-c
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
 import { authProvider } from '../providers/auth-notifier';
-import { FakeGoogleSignIn, FakeSignIn } from '../testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { serverBindings } from '@/test-support/node-http-fetch';
 import { LoginScreen } from './login-screen';
 

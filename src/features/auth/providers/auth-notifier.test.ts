@@ -22,7 +22,7 @@ import type { ServerResponse } from 'node:http';
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
 import { GoogleSignInError } from '../google/google-sign-in-client';
-import { FakeGoogleSignIn, FakeSignIn } from '../testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import {
   apiFailureMessage,
   GOOGLE_CONFIGURATION_MESSAGE,

@@ -3,9 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLog } from '@/core/logging/log';
-import { overrideProvider } from '@/core/state/container';
-import type { GoogleSignInClient } from '@/features/auth/google/google-sign-in-client';
-import { googleSignInProvider } from '@/features/auth/google/google-sign-in-provider';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { apiTestContainer } from '@/test-support/api-test-container';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer } from '@/test-support/render-with-container';
@@ -53,24 +51,11 @@ afterEach(() => log.restore());
 
 const shelfRequests = () => server.requests.filter((r) => r.url === '/api/user/bookmarks').length;
 
-/** A Google sign-in that picks an account at once, standing in for the platform's picker. */
-const pickingGoogle: GoogleSignInClient = {
-  platform: 'test',
-  clientId: 'test',
-  signIn: async () => ({
-    type: 'success',
-    idToken: 'id-token',
-    email: USER.email,
-    name: USER.name,
-  }),
-  signOut: async () => {},
-};
-
 function renderShelf(token?: string) {
-  const made = apiTestContainer(server.url, {
-    token,
-    overrides: [overrideProvider(googleSignInProvider, () => () => pickingGoogle)],
-  });
+  // A Google sign-in that picks an account at once, standing in for the platform's picker.
+  const google = new FakeGoogleSignIn();
+  google.outcome = FakeSignIn.withIdToken('id-token');
+  const made = apiTestContainer(server.url, { token, overrides: [google.override()] });
   renderWithContainer(<BookshelfScreen />, { container: made.container });
   return made;
 }

@@ -1,9 +1,9 @@
 import {
   listenForSessionExpiry,
   SESSION_EXPIRED_MESSAGE,
-} from '@/core/app/session-expiry-response';
+} from '@/app-root/session-expiry-response';
 import { captureLog } from '@/core/logging/log';
-import { BookmarkModel } from '@/core/models/bookmark-model';
+import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider, RecordingAppRouter } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { AsyncValue } from '@/core/state/async-value';
@@ -11,7 +11,7 @@ import { Container, overrideProvider } from '@/core/state/container';
 import { MemorySecureStorage } from '@/core/storage/secure-store';
 import { serverBindings } from '@/test-support/node-http-fetch';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
-import { FakeGoogleSignIn, FakeSignIn } from '@/features/auth/testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { captureLog } from '@/core/logging/log';
-import { BookmarkModel } from '@/core/models/bookmark-model';
+import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
 import { AsyncValue } from '@/core/state/async-value';

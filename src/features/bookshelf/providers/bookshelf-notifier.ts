@@ -5,7 +5,7 @@ import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { classifyFailure } from '@/core/network/failure-text';
 import { lumoraApiProvider } from '@/core/network/providers';
-import { AsyncValue } from '@/core/state/async-value';
+import type { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { AsyncNotifier } from '@/core/state/notifier';

@@ -12,7 +12,7 @@ import {
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
+import { type ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';

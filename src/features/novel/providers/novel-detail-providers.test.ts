@@ -7,7 +7,7 @@ import { ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/providers';
 import { Container, overrideProvider } from '@/core/state/container';
-import type { FutureProvider } from '@/core/state/provider';
+import type { FutureProvider } from '@/core/state/container';
 import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { chapterListItemRecord } from '@/test-support/api-records';

@@ -4,7 +4,7 @@ import { captureLog } from '@/core/logging/log';
 import { MemorySecureStorage } from '@/core/storage/secure-store';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { bookshelfProvider } from '@/features/bookshelf/providers/bookshelf-notifier';
-import { FakeGoogleSignIn, FakeSignIn } from '@/features/auth/testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { serverBindings } from '@/test-support/node-http-fetch';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer, testContainer } from '@/test-support/render-with-container';

@@ -6,7 +6,7 @@ import type { UserModel } from '@/core/models/user-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useRead, useWatch } from '@/core/state/hooks';
-import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
+import { useSignOutToHome } from '@/features/auth/providers/use-sign-out-to-home';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { useShownBookshelf } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { TitledScreen } from '@/shared/widgets/titled-screen';

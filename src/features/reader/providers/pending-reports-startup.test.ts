@@ -10,7 +10,7 @@ import {
   SIGNED_IN_USER_KEY,
 } from '@/core/storage/secure-store';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
-import { FakeGoogleSignIn, FakeSignIn } from '@/features/auth/testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEFAULT_READING_SETTINGS, ReadingSettings } from '@/core/models/reading-settings';
+import { DEFAULT_READING_SETTINGS, type ReadingSettings } from '@/core/models/reading-settings';
 import { renderWithContainer } from '@/test-support/render-with-container';
 
 import { readerTestContainer } from '../presentation/reader-test-support';

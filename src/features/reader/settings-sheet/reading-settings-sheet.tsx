@@ -7,7 +7,7 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { DEFAULT_READING_SETTINGS, type ReadingSettings } from '@/core/models/reading-settings';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
-import { type DecorativeIconName } from '@/shared/widgets/decorative-icon';
+import type { DecorativeIconName } from '@/shared/widgets/decorative-icon';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 
 import { BottomSheet } from '../presentation/bottom-sheet';

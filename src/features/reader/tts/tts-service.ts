@@ -4,7 +4,8 @@ import type { Container } from '@/core/state/container';
 import { Notifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
 
-import { speechEngineProvider, type SpeechEngine } from './speech-engine';
+import type { SpeechEngine } from './speech-engine';
+import { speechEngineProvider } from './speech-engine-provider';
 import {
   afterUtterance,
   atEndOfContent,

@@ -2,7 +2,7 @@ import { overrideProvider, type Override } from '@/core/state/container';
 
 import { RecordingTtsBackgroundChannel } from '../../../../modules/tts-background/recording-channel';
 import { ScriptedSpeechEngine } from './scripted-speech-engine';
-import { speechEngineProvider } from './speech-engine';
+import { speechEngineProvider } from './speech-engine-provider';
 import { ttsBackgroundChannelProvider } from './tts-background-channel';
 
 /** A scripted engine and a recording channel, bound in place of the platform's for a test container. */

@@ -7,7 +7,7 @@ import { overrideProvider } from '@/core/state/container';
 import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { MemorySecureStorage } from '@/core/storage/secure-store';
 import { authProvider } from '@/features/auth/providers/auth-notifier';
-import { FakeGoogleSignIn } from '@/features/auth/testing/fake-google-sign-in';
+import { FakeGoogleSignIn } from '@/test-support/fake-google-sign-in';
 import { serverBindings } from '@/test-support/node-http-fetch';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 import { renderWithContainer, testContainer } from '@/test-support/render-with-container';

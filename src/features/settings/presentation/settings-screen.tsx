@@ -11,7 +11,7 @@ import {
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ReadingSettings, ReadingSettingsFields } from '@/core/models/reading-settings';
 import { useRead, useWatch } from '@/core/state/hooks';
-import { useSignOutToHome } from '@/features/auth/presentation/use-sign-out-to-home';
+import { useSignOutToHome } from '@/features/auth/providers/use-sign-out-to-home';
 import { useIsAuthenticated } from '@/features/auth/providers/auth-notifier';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';

@@ -4,7 +4,7 @@ import { useRead } from '@/core/state/hooks';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { useMounted } from '@/shared/widgets/use-mounted';
 
-import { authProvider } from '../providers/auth-notifier';
+import { authProvider } from './auth-notifier';
 
 /**
  * Signs out, then goes to the home tab if the screen is still shown; a failed sign-out shows its

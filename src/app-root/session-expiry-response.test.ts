@@ -10,9 +10,9 @@ import {
   authProvider,
   AuthUnauthenticated,
 } from '@/features/auth/providers/auth-notifier';
-import { FakeGoogleSignIn, FakeSignIn } from '@/features/auth/testing/fake-google-sign-in';
+import { FakeGoogleSignIn, FakeSignIn } from '@/test-support/fake-google-sign-in';
 import { messageBarProvider, type MessageBarState } from '@/shared/widgets/message-bar';
-import { request, signIn, startTestServer, type TestServer } from '../../../server/test-support';
+import { request, signIn, startTestServer, type TestServer } from '../../server/test-support';
 
 import { listenForSessionExpiry, SESSION_EXPIRED_MESSAGE } from './session-expiry-response';
 

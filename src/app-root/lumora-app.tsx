@@ -4,7 +4,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useSessionExpiryResponse } from '@/core/app/session-expiry-response';
+import { useSessionExpiryResponse } from '@/app-root/session-expiry-response';
 import { RenderErrorBoundary } from '@/core/logging/render-error-boundary';
 import { useAfterHydration } from '@/core/rendering/after-hydration';
 import type { StackAppRouter } from '@/core/navigation/app-router';

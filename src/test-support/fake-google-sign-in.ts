@@ -1,13 +1,13 @@
 import { overrideProvider, type Override } from '@/core/state/container';
 
-import { devIdToken, type DevAccount } from '../google/dev-sign-in-token';
+import { devIdToken, type DevAccount } from '@/features/auth/google/dev-sign-in-token';
 import {
   GoogleSignInError,
   type GoogleSignInClient,
   type GoogleSignInClientFactory,
   type GoogleSignInResult,
-} from '../google/google-sign-in-client';
-import { googleSignInProvider } from '../google/google-sign-in-provider';
+} from '@/features/auth/google/google-sign-in-client';
+import { googleSignInProvider } from '@/features/auth/google/google-sign-in-provider';
 
 /** What the next sign-in of the fake does. */
 export type FakeSignInOutcome =
