@@ -278,6 +278,31 @@ test('reading aloud announces that it reads, pauses and stops through a live reg
   await expect(live).toHaveText('Đã dừng');
 });
 
+test('the players of reading aloud pass the WCAG A and AA rules, in the reader and elsewhere', async ({
+  page,
+}) => {
+  await installScriptedSpeech(page, { mode: 'manual' });
+  await page.goto('/reader/nv001-c0001');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  await page.getByLabel('Tùy chỉnh đọc').click();
+  await page.getByRole('tab', { name: 'TTS' }).click();
+  await page.getByLabel('Phát').click();
+  await expect(page.getByTestId('reading-settings-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('tts-player-compact')).toBeVisible();
+  const found: Record<string, string[]> = {};
+  const check = async (where: string) => {
+    const failing = await violations(page);
+    if (failing.length > 0) found[where] = failing;
+  };
+  await check('the reader with its player');
+
+  await page.getByTestId('reader-next-chapter').click();
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('tts-player-global')).toBeVisible();
+  await check('another chapter with the compact player');
+  expect(found).toEqual({});
+});
+
 test.describe('at 200 % zoom', () => {
   // The browser's zoom keeps the text's size and halves the window: the 412-pixel phone is 206.
   test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });

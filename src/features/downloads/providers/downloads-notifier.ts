@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { lumoraApiProvider } from '@/core/network/providers';
-import type { Container } from '@/core/state/container';
+import type { Container, FutureProvider } from '@/core/state/container';
 import { useContainer, useFuture, useWatch } from '@/core/state/hooks';
 import { Notifier } from '@/core/state/notifier';
 import {
@@ -10,7 +10,6 @@ import {
   futureProvider,
   notifierProvider,
   plainProvider,
-  type FutureProvider,
 } from '@/core/state/provider';
 import { DownloadStore, type DownloadJobSummary } from '@/core/storage/download-store';
 import {

@@ -8,7 +8,7 @@ import {
   readOptionalNumber,
   type JsonObject,
 } from '@/core/models/json-readers';
-import { NovelModel } from '@/core/models/novel-model';
+import type { NovelModel } from '@/core/models/novel-model';
 import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { futureFamily } from '@/core/state/provider';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { RouteNames } from '@/core/navigation/route-names';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
@@ -103,7 +103,7 @@ export function GlobalTtsPlayer({ placement }: { placement: GlobalTtsPlayerPlace
           testID="tts-player-global-open"
         >
           <View style={styles.openRow}>
-            <MaterialCommunityIcons name="waveform" size={20} color={theme.colors.primary} />
+            <DecorativeIcon name="waveform" size={20} color={theme.colors.primary} />
             <View style={styles.texts}>
               <Text
                 variant="titleSmall"

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
+import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
 import { sleepTimeLeft, type ListeningLimits } from '../tts/listening-limits';
 import { ttsProvider } from '../tts/tts-service';
@@ -116,13 +116,10 @@ export function SleepTimerBadge({ limits }: { limits: ListeningLimits }) {
     <View
       style={[styles.sleepBadge, { backgroundColor: theme.colors.tertiaryContainer }]}
       testID="tts-sleep-badge"
+      accessibilityRole="timer"
       accessibilityLabel={`Hẹn giờ tắt: ${text}`}
     >
-      <MaterialCommunityIcons
-        name="power-sleep"
-        size={12}
-        color={theme.colors.onTertiaryContainer}
-      />
+      <DecorativeIcon name="power-sleep" size={12} color={theme.colors.onTertiaryContainer} />
       <Text variant="labelSmall" style={{ color: theme.colors.onTertiaryContainer }}>
         {text}
       </Text>
@@ -164,7 +161,7 @@ function CompactPlayer({
     >
       <View style={styles.compactRow}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-          <MaterialCommunityIcons name="waveform" size={20} color={theme.colors.onPrimary} />
+          <DecorativeIcon name="waveform" size={20} color={theme.colors.onPrimary} />
         </View>
         <View style={styles.compactTexts}>
           <Text
@@ -193,6 +190,7 @@ function CompactPlayer({
       </View>
       <ProgressBar
         testID="tts-progress"
+        accessibilityLabel="Tiến độ đọc"
         progress={progress}
         color={theme.colors.primary}
         style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}

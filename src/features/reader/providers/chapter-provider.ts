@@ -1,6 +1,6 @@
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { log } from '@/core/logging/log';
-import { ChapterModel } from '@/core/models/chapter-model';
+import type { ChapterModel } from '@/core/models/chapter-model';
 import { lumoraApiProvider } from '@/core/network/providers';
 import { futureFamily, plainProvider } from '@/core/state/provider';
 import { offlineCacheProvider } from '@/core/storage/offline-cache';
