@@ -52,7 +52,7 @@ export class ApiClient {
     );
   }
 
-  _isAuthEndpoint(path: string): boolean {
+  isAuthEndpoint(path: string): boolean {
     return path.includes(LOGIN_PATH);
   }
 
@@ -70,13 +70,9 @@ export class ApiClient {
     const path = config?.url ?? '';
     // A rejected token ends the session. A request sent without a token was never part of one,
     // so its 401 says nothing about a session.
-    if (
-      (status === 401 || status === 403) &&
-      !this._isAuthEndpoint(path) &&
-      carriedBearer(config)
-    ) {
+    if ((status === 401 || status === 403) && !this.isAuthEndpoint(path) && carriedBearer(config)) {
       markSessionExpiry(error);
-      this._handleSessionExpired();
+      this.handleSessionExpired();
     }
     const where = config ? describe(config, this.baseUrl) : this.baseUrl;
     const message = error instanceof Error && error.message ? error.message : 'null';
@@ -84,7 +80,7 @@ export class ApiClient {
     return Promise.reject(error);
   }
 
-  _handleSessionExpired(): void {
+  handleSessionExpired(): void {
     const now = this.now();
     if (
       this.lastSessionExpiredAt !== undefined &&

@@ -87,7 +87,7 @@ export class OfflineCache {
   async loadChapter(chapterId: string): Promise<ChapterModel | null> {
     const db = await this.db();
     const row = await db.first(SELECT_CHAPTER_SQL, [chapterId]);
-    return row ? this._rowToChapter(row) : null;
+    return row ? this.rowToChapter(row) : null;
   }
 
   async hasChapter(chapterId: string): Promise<boolean> {
@@ -142,7 +142,7 @@ export class OfflineCache {
   }
 
   /** A row with a value of the wrong kind fails with a TypeError naming the column. */
-  private _rowToChapter(row: SqlRow): ChapterModel {
+  private rowToChapter(row: SqlRow): ChapterModel {
     return new ChapterModel({
       id: text(row, 'id'),
       novelId: text(row, 'novel_id'),

@@ -61,15 +61,15 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   constructor(container: Container) {
     super(container, new AuthInitial());
-    this.restored = this._restore();
+    this.restored = this.restore();
   }
 
   async signInWithGoogle(): Promise<void> {
     this.state = new AuthLoading();
-    const google = this._googleSignIn();
+    const google = this.googleSignIn();
     log(
       GOOGLE_CONFIG_TAG,
-      `platform=${google.platform} clientId=${google.clientId} serverClientId=${this._serverClientId}`,
+      `platform=${google.platform} clientId=${google.clientId} serverClientId=${this.serverClientId}`,
     );
     try {
       const result = await google.signIn();
@@ -83,10 +83,10 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       // The whole answer is read before anything is stored, so that an answer without a valid
       // user leaves no token behind to sign in with on the next start.
-      const answer = await this._lumoraApi.login(result.idToken);
-      await this._store.setAccessToken(answer.accessToken);
-      if (answer.refreshToken !== null) await this._store.setRefreshToken(answer.refreshToken);
-      await this._rememberUser(answer.user);
+      const answer = await this.lumoraApi.login(result.idToken);
+      await this.secureStore.setAccessToken(answer.accessToken);
+      if (answer.refreshToken !== null) await this.secureStore.setRefreshToken(answer.refreshToken);
+      await this.rememberUser(answer.user);
       this.state = new AuthAuthenticated(answer.user);
     } catch (error) {
       this.state = new AuthError(describeSignInFailure(error));
@@ -98,15 +98,15 @@ export class AuthNotifier extends Notifier<AuthState> {
    * the tokens; a failing Google sign-out ends it with the state unchanged.
    */
   async signOut(): Promise<void> {
-    await this._googleSignIn().signOut();
-    await this._endServerSession();
-    await this._store.clearAll();
+    await this.googleSignIn().signOut();
+    await this.endServerSession();
+    await this.secureStore.clearAll();
     this.state = new AuthUnauthenticated();
   }
 
   /** Drops a session the API rejected; the Google account stays signed in on the device. */
   async handleSessionExpired(): Promise<void> {
-    await this._store.clearAll();
+    await this.secureStore.clearAll();
     this.state = new AuthUnauthenticated();
   }
 
@@ -114,13 +114,13 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.profileRetry?.cancel();
   }
 
-  private async _restore(): Promise<void> {
-    const token = await this._store.getAccessToken();
+  private async restore(): Promise<void> {
+    const token = await this.secureStore.getAccessToken();
     if (!token) {
       this.state = new AuthUnauthenticated();
       return;
     }
-    if ((await this._fetchProfile()) === 'again') this._retryProfile();
+    if ((await this.fetchProfile()) === 'again') this.retryProfile();
   }
 
   /**
@@ -128,19 +128,19 @@ export class AuthNotifier extends Notifier<AuthState> {
    * other failure (no network, a 500, a cut-off or garbled answer) keeps the token and the user
    * remembered at sign-in, and the check is to be tried again.
    */
-  private async _fetchProfile(): Promise<AttemptOutcome> {
+  private async fetchProfile(): Promise<AttemptOutcome> {
     const before = this.state;
     let user: UserModel;
     try {
-      user = await this._lumoraApi.profile();
+      user = await this.lumoraApi.profile();
     } catch (error) {
       if (this.state !== before) return 'done';
       if (rejectsSession(error)) {
-        await this._store.clearAll();
+        await this.secureStore.clearAll();
         this.state = new AuthUnauthenticated();
         return 'done';
       }
-      const remembered = await this._rememberedUser();
+      const remembered = await this.rememberedUser();
       if (remembered && this.state === before && !(before instanceof AuthAuthenticated)) {
         this.state = new AuthAuthenticated(remembered);
       }
@@ -148,26 +148,26 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     // A sign-in, sign-out or expiry that finished meanwhile has the last word.
     if (this.state !== before) return 'done';
-    await this._rememberUser(user);
+    await this.rememberUser(user);
     this.state = new AuthAuthenticated(user);
     return 'done';
   }
 
   /** Repeats the check until it is answered, unless a sign-in, sign-out or expiry comes first. */
-  private _retryProfile(): void {
+  private retryProfile(): void {
     const held = this.state;
-    this.profileRetry = retryWhenAnswering(this._api, async () =>
-      this.state === held ? this._fetchProfile() : 'done',
+    this.profileRetry = retryWhenAnswering(this.api, async () =>
+      this.state === held ? this.fetchProfile() : 'done',
     );
   }
 
-  private _rememberUser(user: UserModel): Promise<void> {
-    return this._store.setSignedInUser(JSON.stringify(user.toJson()));
+  private rememberUser(user: UserModel): Promise<void> {
+    return this.secureStore.setSignedInUser(JSON.stringify(user.toJson()));
   }
 
-  private async _rememberedUser(): Promise<UserModel | null> {
+  private async rememberedUser(): Promise<UserModel | null> {
     try {
-      const json = await this._store.getSignedInUser();
+      const json = await this.secureStore.getSignedInUser();
       return json ? UserModel.fromJson(JSON.parse(json)) : null;
     } catch {
       return null;
@@ -175,11 +175,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /** Ends the session on the server too, waiting at most `LOGOUT_WAIT_MS` for the answer. */
-  private async _endServerSession(): Promise<void> {
-    if (!(await this._store.getAccessToken())) return;
+  private async endServerSession(): Promise<void> {
+    if (!(await this.secureStore.getAccessToken())) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-    const ended = this._lumoraApi.logout().then(
+    const ended = this.lumoraApi.logout().then(
       () => undefined,
       () => undefined,
     );
@@ -187,23 +187,23 @@ export class AuthNotifier extends Notifier<AuthState> {
     clearTimeout(timer);
   }
 
-  private _googleSignIn(): GoogleSignInClient {
+  private googleSignIn(): GoogleSignInClient {
     return this.container.read(googleSignInProvider)();
   }
 
-  private get _store() {
+  private get secureStore() {
     return this.container.read(secureStoreProvider);
   }
 
-  private get _api() {
+  private get api() {
     return this.container.read(apiClientProvider).transport;
   }
 
-  private get _lumoraApi() {
+  private get lumoraApi() {
     return this.container.read(lumoraApiProvider);
   }
 
-  private get _serverClientId(): string {
+  private get serverClientId(): string {
     return this.container.read(appConfigProvider).googleServerClientId;
   }
 }

@@ -38,7 +38,7 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
   /** Loads the first page and puts it after what the thread holds; a failure becomes the state. */
   async fetch(): Promise<void> {
     try {
-      const fetched = await this._api().comments(this.novelId, {
+      const fetched = await this.api().comments(this.novelId, {
         chapterId: this.chapterId,
         page: 1,
         limit: COMMENTS_PAGE_SIZE,
@@ -55,7 +55,7 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
    * time, so a retry after an unknown outcome never stores it twice.
    */
   async post(text: string, clientId: string = newClientId()): Promise<void> {
-    const comment = await this._api().postComment(this.novelId, {
+    const comment = await this.api().postComment(this.novelId, {
       content: text.trim(),
       chapterId: this.chapterId,
       clientId,
@@ -64,7 +64,7 @@ export class CommentsNotifier extends AsyncNotifier<CommentModel[]> {
     this.setData([comment, ...others]);
   }
 
-  private _api() {
+  private api() {
     return this.container.read(lumoraApiProvider);
   }
 }

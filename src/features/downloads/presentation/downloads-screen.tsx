@@ -23,7 +23,7 @@ export function DownloadsScreen() {
         <FlatList
           data={jobs}
           keyExtractor={(job) => job.novelId}
-          renderItem={({ item }) => <_JobRow job={item} />}
+          renderItem={({ item }) => <JobRow job={item} />}
           contentContainerStyle={styles.list}
           testID="downloads-list"
         />
@@ -32,7 +32,7 @@ export function DownloadsScreen() {
   );
 }
 
-const _JobRow = function JobRow({ job }: { job: DownloadJobSummary }) {
+const JobRow = function JobRow({ job }: { job: DownloadJobSummary }) {
   const theme = useTheme();
   const downloads = useRead(downloadsProvider);
   const router = useRead(appRouterProvider);

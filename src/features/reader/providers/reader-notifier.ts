@@ -66,7 +66,7 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
   updateScroll(offset: number): void {
     const progress = this.state;
     if (!progress) return;
-    this._debounceUpdate({ progress, offset });
+    this.debounceUpdate({ progress, offset });
   }
 
   /**
@@ -88,7 +88,7 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
     while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
-  private _debounceUpdate(position: Position): void {
+  private debounceUpdate(position: Position): void {
     const t = this.now();
     const elapsedSeconds =
       this.lastPersistedAt === null ? Infinity : Math.trunc((t - this.lastPersistedAt) / 1000);
@@ -102,13 +102,13 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
 
   private start(position: Position): void {
     this.unsaved = null;
-    const save = this._persistProgress(position).catch(reportUncaughtAsync);
+    const save = this.persistProgress(position).catch(reportUncaughtAsync);
     this.inFlight.add(save);
     void save.finally(() => this.inFlight.delete(save));
   }
 
   /** Device first; only a position saved on the device is reported, and reports go out in order. */
-  private async _persistProgress({ progress, offset }: Position): Promise<void> {
+  private async persistProgress({ progress, offset }: Position): Promise<void> {
     const { novelId, chapterId, chapterNumber } = progress;
     await this.container
       .read(localStoreProvider)

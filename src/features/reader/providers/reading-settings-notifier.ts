@@ -20,10 +20,10 @@ export class ReadingSettingsNotifier extends Notifier<ReadingSettings> {
     this.stopListening = this.localStore().listenReadingSettings((settings) =>
       this.follow(settings),
     );
-    this._load().catch(reportUncaughtAsync);
+    this.load().catch(reportUncaughtAsync);
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const saved = await this.localStore().loadReadingSettings();
     if (saved && !this.changed) this.state = saved;
   }

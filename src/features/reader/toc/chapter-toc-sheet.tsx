@@ -65,7 +65,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
   const selectedColor = withAlpha(theme.colors.primaryContainer ?? theme.colors.primary, 90);
   const renderRow: ListRenderItem<ChapterListItem> = useCallback(
     ({ item }) => (
-      <_TocRow
+      <TocRow
         item={item}
         current={item.id === chapter.id}
         offline={offlineIds.has(item.id)}
@@ -119,7 +119,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
             keyExtractor={keyOf}
             renderItem={renderRow}
             extraData={offlineIds}
-            ItemSeparatorComponent={_RowDivider}
+            ItemSeparatorComponent={RowDivider}
             // One page is at most fifty short rows: all of them at once.
             initialNumToRender={CHAPTER_PAGE_SIZE}
             testID="toc-list"
@@ -130,7 +130,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
   );
 }
 
-const _TocRow = function TocRow({
+const TocRow = function TocRow({
   item,
   current,
   offline,
@@ -169,7 +169,7 @@ const _TocRow = function TocRow({
   );
 };
 
-const _RowDivider = function RowDivider() {
+const RowDivider = function RowDivider() {
   return <Divider style={styles.divider} />;
 };
 

@@ -22,13 +22,13 @@ export function OfflineSettingsRows() {
     );
   return (
     <View>
-      <_Row
+      <Row
         icon="harddisk"
         label="Bộ nhớ ngoại tuyến"
         onPress={() => router.push(RouteNames.storage)}
         testID="settings-storage"
       />
-      <_Row
+      <Row
         icon="history"
         label="Xoá lịch sử đọc"
         onPress={() => void clearHistory()}
@@ -38,7 +38,7 @@ export function OfflineSettingsRows() {
   );
 }
 
-const _Row = function Row({
+const Row = function Row({
   icon,
   label,
   onPress,

@@ -21,36 +21,36 @@ export class UserSettingsNotifier extends AsyncNotifier<ReadingSettings> {
 
   constructor(container: Container) {
     super(container, PROVIDER_NAME);
-    this.stopFollowing = this._localStore().listenReadingSettings((settings) =>
-      this._follow(settings),
+    this.stopFollowing = this.localStore().listenReadingSettings((settings) =>
+      this.follow(settings),
     );
     // A failed load leaves the screen loading; the failure goes to the diagnostic log.
-    this._load().catch(reportUncaughtAsync);
+    this.load().catch(reportUncaughtAsync);
   }
 
   /** Shows `settings` at once, then saves the whole record. */
   async updateSettings(settings: ReadingSettings): Promise<void> {
     this.changed = true;
     this.setData(settings);
-    await this._localStore().saveReadingSettings(settings);
+    await this.localStore().saveReadingSettings(settings);
   }
 
   override dispose(): void {
     this.stopFollowing();
   }
 
-  private async _load(): Promise<void> {
-    const stored = await this._localStore().loadReadingSettings();
+  private async load(): Promise<void> {
+    const stored = await this.localStore().loadReadingSettings();
     if (!this.changed) this.setData(stored ?? DEFAULT_READING_SETTINGS);
   }
 
-  private _follow(settings: ReadingSettings): void {
+  private follow(settings: ReadingSettings): void {
     this.changed = true;
     // Our own save announces the record already shown.
     if (AsyncValue.valueOf(this.state) !== settings) this.setData(settings);
   }
 
-  private _localStore(): LocalStore {
+  private localStore(): LocalStore {
     return this.container.read(localStoreProvider);
   }
 }
