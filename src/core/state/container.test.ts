@@ -31,6 +31,20 @@ describe('Container', () => {
     expect(new Container().read(provider)).not.toBe(container.read(provider));
   });
 
+  it('tells whether a provider has been read without making it, overridden or not', () => {
+    const create = jest.fn(() => 1);
+    const own = plainProvider('own', create);
+    const replaced = notifierProvider('replaced', (c) => new CounterNotifier(c));
+    const container = new Container({
+      overrides: [overrideProvider(replaced, (c) => new CounterNotifier(c))],
+    });
+    expect([container.has(own), container.has(replaced)]).toEqual([false, false]);
+    expect(create).not.toHaveBeenCalled();
+    container.read(own);
+    container.read(replaced);
+    expect([container.has(own), container.has(replaced)]).toEqual([true, true]);
+  });
+
   it('uses an override in place of the provider', () => {
     const provider = plainProvider('store', () => 'real');
     const container = new Container({ overrides: [overrideProvider(provider, () => 'fake')] });

@@ -129,6 +129,11 @@ export class Container {
     return value;
   }
 
+  /** Whether a plain or notifier provider has been read, so its value exists (nothing is made). */
+  has(provider: PlainProvider<unknown> | NotifierProvider<unknown, Notifier<unknown>>): boolean {
+    return this.instances.has(provider.name);
+  }
+
   /** Query options that compute `provider` with this container; for `useQuery` and `fetchQuery`. */
   query<T>(provider: FutureProvider<T>) {
     const override = this.overrides.get(provider.name);

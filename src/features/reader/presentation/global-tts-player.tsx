@@ -8,7 +8,7 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
-import { useRead, useWatch } from '@/core/state/hooks';
+import { useContainer, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
@@ -50,6 +50,14 @@ function shownOf(state: TtsState) {
  * bottom of every full-screen page.
  */
 export function GlobalTtsPlayer({ placement }: { placement: GlobalTtsPlayerPlacement }) {
+  // Reading aloud starts only in the reader, which makes the service; leaving the reader changes
+  // the path, which renders this again. Until then the app starts without the speech engine.
+  usePathname();
+  if (!useContainer().has(ttsProvider)) return null;
+  return <ShownTtsPlayer placement={placement} />;
+}
+
+function ShownTtsPlayer({ placement }: { placement: GlobalTtsPlayerPlacement }) {
   const theme = useTheme<AppThemeValue>();
   const insets = useSafeAreaInsets();
   const path = usePathname();
