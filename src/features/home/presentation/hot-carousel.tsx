@@ -39,8 +39,12 @@ export const HotCarousel = memo(function HotCarousel({
   const scroller = useRef<ScrollView>(null);
   const pageWidth = Math.round(width * CAROUSEL_PAGE_FRACTION);
 
+  // At the first page the offset is 0 whatever the width; scrolling there would only force the
+  // browser to lay the page out early.
   useEffect(() => {
-    if (pageWidth > 0) scroller.current?.scrollTo({ x: page.current * pageWidth, animated: false });
+    if (pageWidth > 0 && page.current > 0) {
+      scroller.current?.scrollTo({ x: page.current * pageWidth, animated: false });
+    }
   }, [pageWidth]);
 
   const onLayout = useCallback(
