@@ -6,7 +6,9 @@
  *   shows what the app's start costs by itself);
  * - time from a sentence change of reading aloud (a scripted speech engine ends the utterance) to
  *   the new highlight painted, and how many paragraph components rendered for it (counted from
- *   the commits React reports to a developer-tools hook installed in the page);
+ *   the commits React reports to a developer-tools hook installed in the page), beside the time
+ *   from a trivial change (the text of one paragraph of the plain page) to the next frame painted,
+ *   measured the same way;
  * - the JS heap after opening 50 chapters one after another with the next-chapter button, beside
  *   the heap after the first.
  * The chapters are answered by the page itself (request interception), so the catalogue is
@@ -174,6 +176,22 @@ const SENTENCE_CHANGE = `new Promise((resolve, reject) => {
   window.__scriptedSpeech.finishCurrent();
 })`;
 
+/**
+ * The reference for a sentence change: the text of one paragraph of the plain page swapped between
+ * two sentences, timed as `SENTENCE_CHANGE` times the highlight.
+ */
+const TRIVIAL_CHANGE = `new Promise((resolve) => {
+  const node = document.querySelector('p');
+  const next = node.textContent === ${JSON.stringify(SENTENCES[0])} ? ${JSON.stringify(SENTENCES[1])} : ${JSON.stringify(SENTENCES[0])};
+  const started = performance.now();
+  const observer = new MutationObserver(() => {
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  node.textContent = next;
+})`;
+
 function timeSentenceChange(page: Page): Promise<{ ms: number; renders: number }> {
   return page.evaluate(SENTENCE_CHANGE) as Promise<{ ms: number; renders: number }>;
 }
@@ -236,6 +254,17 @@ async function main(): Promise<void> {
     }
     await ttsPage.context().close();
 
+    // The same number of trivial changes on the plain page, with the same pauses.
+    const trivialPage = await slowedPage(browser);
+    await trivialPage.goto(`${server.url}/bench-reader-plain.html`);
+    await trivialPage.waitForSelector('#last');
+    const trivial: number[] = [];
+    for (let i = 0; i < SENTENCE_CHANGES; i++) {
+      trivial.push((await trivialPage.evaluate(TRIVIAL_CHANGE)) as number);
+      await trivialPage.waitForTimeout(400);
+    }
+    await trivialPage.context().close();
+
     // 3. Heap across 50 chapters opened with the next-chapter button.
     const heapPage = await readerPage(browser);
     const cdp = await heapPage.context().newCDPSession(heapPage);
@@ -269,6 +298,12 @@ async function main(): Promise<void> {
     console.log(
       `sentence change to highlight painted: ${median(changes.map((c) => c.ms)).toFixed(0)} ms median ` +
         `(runs: ${ms(changes.map((c) => c.ms))})`,
+    );
+    console.log(
+      `trivial DOM change to frame painted:  ${median(trivial).toFixed(0)} ms median (runs: ${ms(trivial)})`,
+    );
+    console.log(
+      `sentence change / trivial change: ×${(median(changes.map((c) => c.ms)) / median(trivial)).toFixed(2)}`,
     );
     console.log(
       `paragraph components rendered per sentence change: max ${Math.max(...renders)}, ` +

@@ -130,7 +130,9 @@ export class Container {
   }
 
   /** Whether a plain or notifier provider has been read, so its value exists (nothing is made). */
-  has(provider: PlainProvider<unknown> | NotifierProvider<unknown, Notifier<unknown>>): boolean {
+  has(
+    provider: PlainProvider<unknown> | NotifierProvider<unknown, NotifierLike<unknown>>,
+  ): boolean {
     return this.instances.has(provider.name);
   }
 

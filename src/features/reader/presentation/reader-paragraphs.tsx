@@ -9,25 +9,19 @@ import type { TtsState } from '../tts/tts-state';
 import type { ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
-/** The paragraph being spoken in the chapter `chapterId`, and the controller's range in it. */
-interface SpokenParagraph {
-  /** -1 when reading aloud is not on this chapter. */
-  readonly index: number;
-  readonly progressStart: number;
-  readonly progressEnd: number;
+/** The spoken sentence's range inside one paragraph; -1 when the paragraph shows none. */
+interface Highlight {
+  readonly start: number;
+  readonly end: number;
 }
 
-const NOT_SPOKEN: SpokenParagraph = { index: -1, progressStart: -1, progressEnd: -1 };
+const NO_HIGHLIGHT: Highlight = { start: -1, end: -1 };
 
-function spokenParagraphOf(state: TtsState, chapterId: string): SpokenParagraph {
-  const onThisChapter =
-    state.contentKey === chapterId && (state.status === 'playing' || state.status === 'paused');
-  if (!onThisChapter) return NOT_SPOKEN;
-  return {
-    index: state.activeParagraphIndex,
-    progressStart: state.progressStart,
-    progressEnd: state.progressEnd,
-  };
+/** The range that paragraph `index` (of `length` characters) of chapter `chapterId` highlights. */
+function highlightOf(state: TtsState, chapterId: string, index: number, length: number): Highlight {
+  if (state.activeParagraphIndex !== index || state.contentKey !== chapterId) return NO_HIGHLIGHT;
+  if (state.status !== 'playing' && state.status !== 'paused') return NO_HIGHLIGHT;
+  return spokenRange(length, state.progressStart, state.progressEnd) ?? NO_HIGHLIGHT;
 }
 
 export interface ParagraphColumnProps {
@@ -45,9 +39,9 @@ export interface ParagraphColumnProps {
 }
 
 /**
- * The chapter's paragraphs, laid out whole. It follows only the spoken sentence of reading
- * aloud, and hands each paragraph its own highlight range, so a sentence change renders just the
- * paragraph that loses the highlight and the one that gains it.
+ * The chapter's paragraphs, laid out whole. The column does not follow reading aloud: each
+ * paragraph watches its own highlight range, so a sentence change renders just the paragraph that
+ * loses the highlight and the one that gains it, and not the column's hundreds of others.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,
@@ -58,10 +52,6 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   positions,
   onColumnLayout,
 }: ParagraphColumnProps) {
-  const spoken = useWatch(
-    ttsProvider,
-    useShallow((state: TtsState) => spokenParagraphOf(state, chapterId)),
-  );
   const onBlockLayout = useCallback(
     (index: number, event: LayoutChangeEvent) => {
       const { y, height } = event.nativeEvent.layout;
@@ -70,43 +60,32 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     [positions],
   );
   const count = paragraphs.length;
-  const spokenText = spoken.index >= 0 && spoken.index < count ? paragraphs[spoken.index] : null;
-  const range =
-    spokenText === null
-      ? null
-      : spokenRange(spokenText.length, spoken.progressStart, spoken.progressEnd);
 
   return (
     <View onLayout={onColumnLayout} testID="reader-paragraphs">
-      {paragraphs.map((text, index) => {
-        const highlighted = range !== null && index === spoken.index;
-        return (
-          <Paragraph
-            // A new count means another text: fresh blocks, each reporting its layout anew.
-            key={`${count}:${index}`}
-            index={index}
-            text={text}
-            textStyle={textStyle}
-            spacing={index === count - 1 ? 0 : paragraphSpacing}
-            highlightStart={highlighted ? range.start : -1}
-            highlightEnd={highlighted ? range.end : -1}
-            highlightColor={highlightColor}
-            onBlockLayout={onBlockLayout}
-          />
-        );
-      })}
+      {paragraphs.map((text, index) => (
+        <Paragraph
+          // A new count means another text: fresh blocks, each reporting its layout anew.
+          key={`${count}:${index}`}
+          chapterId={chapterId}
+          index={index}
+          text={text}
+          textStyle={textStyle}
+          spacing={index === count - 1 ? 0 : paragraphSpacing}
+          highlightColor={highlightColor}
+          onBlockLayout={onBlockLayout}
+        />
+      ))}
     </View>
   );
 });
 
 interface ParagraphProps {
+  readonly chapterId: string;
   readonly index: number;
   readonly text: string;
   readonly textStyle: TextStyle;
   readonly spacing: number;
-  /** -1 when the paragraph shows no spoken sentence. */
-  readonly highlightStart: number;
-  readonly highlightEnd: number;
   readonly highlightColor: string;
   readonly onBlockLayout: (index: number, event: LayoutChangeEvent) => void;
 }
@@ -116,15 +95,18 @@ interface ParagraphProps {
  * three runs, the sentence on the highlight; otherwise as selectable text.
  */
 export const Paragraph = memo(function Paragraph({
+  chapterId,
   index,
   text,
   textStyle,
   spacing,
-  highlightStart,
-  highlightEnd,
   highlightColor,
   onBlockLayout,
 }: ParagraphProps) {
+  const { start: highlightStart, end: highlightEnd } = useWatch(
+    ttsProvider,
+    useShallow((state: TtsState) => highlightOf(state, chapterId, index, text.length)),
+  );
   const style = [textStyle, { paddingBottom: spacing }];
   const onLayout = (event: LayoutChangeEvent) => onBlockLayout(index, event);
   if (highlightStart < 0) {

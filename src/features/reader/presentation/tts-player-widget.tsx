@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -31,9 +31,20 @@ export interface TtsPlayerWidgetProps {
 
 const COMPACT_HEIGHT = 82;
 
-/** The control bar of reading aloud; it follows the controller's state and holds none of its own. */
+/**
+ * The control bar of reading aloud; it follows the controller's state and holds none of its own.
+ * It follows a step behind: a sentence change paints the reader's highlight first, and the bar
+ * renders in a render of its own right after.
+ */
 export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
-  const state = useWatch(ttsProvider);
+  const state = useDeferredValue(useWatch(ttsProvider));
+  return <PlayerForState {...props} state={state} />;
+}
+
+const PlayerForState = memo(function PlayerForState({
+  state,
+  ...props
+}: TtsPlayerWidgetProps & { readonly state: TtsState }) {
   const tts = useRead(ttsProvider);
 
   const play = () => {
@@ -66,7 +77,7 @@ export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
   ) : (
     <FullPlayer state={state} controls={controls} />
   );
-}
+});
 
 export interface PlayerControls {
   play(): void;

@@ -18,7 +18,8 @@ const SPOKEN: Record<TtsStatus, string> = {
  * empty, so opening a chapter announces nothing.
  */
 export function TtsStatusAnnouncer() {
-  const status = useWatch(ttsProvider).status;
+  // The status alone: a sentence change does not render the announcer.
+  const status = useWatch(ttsProvider, (state) => state.status);
   const [hasRead, setHasRead] = useState(false);
   if (status !== 'idle' && !hasRead) setHasRead(true);
   const text = hasRead || status !== 'idle' ? SPOKEN[status] : '';

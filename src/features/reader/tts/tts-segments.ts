@@ -20,8 +20,12 @@ export interface TtsSegment {
 export const SENTENCE_PATTERN =
   /[^.!?…\n]+(?:(?<=\d)\.(?=\d)[^.!?…\n]*)*(?:[.!?…]+(?:["”’'»)\]}」』]+(?=[\s.!?…]|$))?)*/g;
 
-/** A line feed, or a sentence: one scan walks the content once, paragraph after paragraph. */
-const LINE_OR_SENTENCE = new RegExp(`\\n|${SENTENCE_PATTERN.source}`, 'g');
+/**
+ * The same expression, anchored where it is put: a sentence starts at every character that is
+ * neither a terminator nor a line feed, so the builder finds starts itself and lets the expression
+ * find only ends. One instance serves every call; each use sets `lastIndex` first.
+ */
+const SENTENCE_AT = new RegExp(SENTENCE_PATTERN.source, 'y');
 
 const isTerminator = (code: number) =>
   code === 46 /* . */ || code === 33 /* ! */ || code === 63 /* ? */ || code === 8230; /* … */
@@ -31,11 +35,10 @@ const isTerminator = (code: number) =>
  * paragraph (the reader's paragraphs, see `paragraphsOf`), with offsets inside its trimmed
  * paragraph.
  *
- * One scan of the content finds line feeds and sentences in turn. A line is a paragraph from its
- * first character that is not white space; the characters the scan skips are terminators that no
- * sentence holds, which happens only at the start of a paragraph. Terminators that open a
- * paragraph belong to no sentence, so a match that starts (past its blanks) with them is not one:
- * the scan goes on after them, as it does on the paragraph alone.
+ * One walk of the content, line after line. A line is a paragraph from its first character that
+ * is not white space. Terminators outside a sentence can only open a paragraph (a sentence holds
+ * the terminators that follow it), and they belong to no sentence: the walk steps over them, as it
+ * does over the terminators that open a sentence's trimmed text when that is the line's first.
  */
 export function buildTtsSegments(
   content: string,
@@ -47,25 +50,32 @@ export function buildTtsSegments(
   if (includeTitle && titleLine.length > 0) {
     segments.push({ text: titleLine, paragraphIndex: -1, start: -1, end: -1 });
   }
-  const pattern = new RegExp(LINE_OR_SENTENCE);
+  const pattern = SENTENCE_AT;
+  const length = content.length;
   let paragraphIndex = -1;
   /** Where the current line's paragraph starts; -1 while the line has shown only blanks. */
   let paragraphStart = -1;
-  let scanned = 0;
-  let match: RegExpExecArray | null;
-  while ((match = pattern.exec(content)) !== null) {
-    const at = match.index;
-    if (at > scanned && paragraphStart < 0) {
-      paragraphStart = scanned;
-      paragraphIndex += 1;
-    }
-    scanned = pattern.lastIndex;
-    if (content.charCodeAt(at) === 10 /* \n */) {
+  let at = 0;
+  while (at < length) {
+    const code = content.charCodeAt(at);
+    if (code === 10 /* \n */) {
       paragraphStart = -1;
+      at += 1;
       continue;
     }
+    if (isTerminator(code)) {
+      if (paragraphStart < 0) {
+        paragraphStart = at;
+        paragraphIndex += 1;
+      }
+      at += 1;
+      continue;
+    }
+    pattern.lastIndex = at;
+    pattern.test(content);
     let from = at;
-    let to = scanned;
+    let to = pattern.lastIndex;
+    at = to;
     while (from < to && isTrimmedSpace(content.charCodeAt(from))) from += 1;
     while (to > from && isTrimmedSpace(content.charCodeAt(to - 1))) to -= 1;
     if (from === to) continue;
@@ -73,10 +83,8 @@ export function buildTtsSegments(
       paragraphStart = from;
       paragraphIndex += 1;
       if (isTerminator(content.charCodeAt(from))) {
-        let after = from;
-        while (after < to && isTerminator(content.charCodeAt(after))) after += 1;
-        pattern.lastIndex = after;
-        scanned = after;
+        while (from < to && isTerminator(content.charCodeAt(from))) from += 1;
+        at = from;
         continue;
       }
     }
