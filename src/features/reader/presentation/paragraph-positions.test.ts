@@ -68,3 +68,60 @@ describe('ParagraphPositions', () => {
     expect(positions.markFollowed(1)).toBe(true);
   });
 });
+
+describe('ParagraphPositions.measure', () => {
+  /** A view answering `measureLayout` with its block, now or (deferred) when told. */
+  function view(y: number, height: number, answers: (() => void)[] | null = null) {
+    return {
+      measureLayout: (
+        _column: unknown,
+        done: (x: number, y: number, w: number, h: number) => void,
+      ) =>
+        answers === null ? done(0, y, 300, height) : answers.push(() => done(0, y, 300, height)),
+    };
+  }
+  const column = { measureLayout: () => undefined };
+
+  it('measures the bound blocks against the column, at once when the platform answers at once', () => {
+    const positions = new ParagraphPositions();
+    positions.ensure(3);
+    positions.setColumnTop(100);
+    positions.attachColumn(column);
+    positions.attachBlock(0, view(0, 200));
+    positions.attachBlock(2, view(400, 50));
+    const done = jest.fn();
+    positions.measure(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([positions.topOf(0), positions.topOf(1), positions.topOf(2)]).toEqual([
+      100,
+      undefined,
+      500,
+    ]);
+  });
+
+  it('lets callers share a measurement under way, and settles once every block has answered', () => {
+    const answers: (() => void)[] = [];
+    const positions = new ParagraphPositions();
+    positions.ensure(2);
+    positions.attachColumn(column);
+    positions.attachBlock(0, view(0, 200, answers));
+    positions.attachBlock(1, view(200, 200, answers));
+    const calls: string[] = [];
+    positions.measure(() => calls.push('first'));
+    positions.measure(() => calls.push('second'));
+    expect(answers).toHaveLength(2);
+    answers[0]();
+    expect(calls).toEqual([]);
+    answers[1]();
+    expect(calls).toEqual(['first', 'second']);
+    expect(positions.indexAt(250)).toBe(1);
+  });
+
+  it('calls back at once with nothing to measure', () => {
+    const positions = new ParagraphPositions();
+    positions.ensure(2);
+    const done = jest.fn();
+    positions.measure(done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});

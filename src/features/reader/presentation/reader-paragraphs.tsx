@@ -6,7 +6,7 @@ import { useWatch } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
-import type { ParagraphPositions } from './paragraph-positions';
+import type { MeasurableNode, ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
 /** The paragraph being spoken in the chapter `chapterId`, and the controller's range in it. */
@@ -39,7 +39,7 @@ export interface ParagraphColumnProps {
   readonly paragraphSpacing: number;
   /** Background of the spoken sentence. */
   readonly highlightColor: string;
-  /** Receives each paragraph block's layout. */
+  /** Holds the views of the column and its paragraph blocks, measured when a position is needed. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
 }
@@ -62,11 +62,12 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     ttsProvider,
     useShallow((state: TtsState) => spokenParagraphOf(state, chapterId)),
   );
-  const onBlockLayout = useCallback(
-    (index: number, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      positions.setBlock(index, y, height);
-    },
+  const onBlockRef = useCallback(
+    (index: number, node: MeasurableNode | null) => positions.attachBlock(index, node),
+    [positions],
+  );
+  const onColumnRef = useCallback(
+    (node: MeasurableNode | null) => positions.attachColumn(node),
     [positions],
   );
   const count = paragraphs.length;
@@ -77,12 +78,12 @@ export const ParagraphColumn = memo(function ParagraphColumn({
       : spokenRange(spokenText.length, spoken.progressStart, spoken.progressEnd);
 
   return (
-    <View onLayout={onColumnLayout} testID="reader-paragraphs">
+    <View ref={onColumnRef} onLayout={onColumnLayout} testID="reader-paragraphs">
       {paragraphs.map((text, index) => {
         const highlighted = range !== null && index === spoken.index;
         return (
           <Paragraph
-            // A new count means another text: fresh blocks, each reporting its layout anew.
+            // A new count means another text: fresh blocks, each handing its view over anew.
             key={`${count}:${index}`}
             index={index}
             text={text}
@@ -91,7 +92,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
             highlightStart={highlighted ? range.start : -1}
             highlightEnd={highlighted ? range.end : -1}
             highlightColor={highlightColor}
-            onBlockLayout={onBlockLayout}
+            onBlockRef={onBlockRef}
           />
         );
       })}
@@ -108,7 +109,7 @@ interface ParagraphProps {
   readonly highlightStart: number;
   readonly highlightEnd: number;
   readonly highlightColor: string;
-  readonly onBlockLayout: (index: number, event: LayoutChangeEvent) => void;
+  readonly onBlockRef: (index: number, node: MeasurableNode | null) => void;
 }
 
 /**
@@ -123,13 +124,17 @@ export const Paragraph = memo(function Paragraph({
   highlightStart,
   highlightEnd,
   highlightColor,
-  onBlockLayout,
+  onBlockRef,
 }: ParagraphProps) {
   const style = [textStyle, { paddingBottom: spacing }];
-  const onLayout = (event: LayoutChangeEvent) => onBlockLayout(index, event);
+  // No layout callback: a paragraph reports nothing on the way to the first paint.
+  const ref = useCallback(
+    (node: MeasurableNode | null) => onBlockRef(index, node),
+    [onBlockRef, index],
+  );
   if (highlightStart < 0) {
     return (
-      <Text selectable style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
+      <Text selectable style={style} ref={ref} testID={`reader-paragraph-${index}`}>
         {text}
       </Text>
     );
@@ -137,7 +142,7 @@ export const Paragraph = memo(function Paragraph({
   const before = text.slice(0, highlightStart);
   const after = text.slice(highlightEnd);
   return (
-    <Text selectable={false} style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
+    <Text selectable={false} style={style} ref={ref} testID={`reader-paragraph-${index}`}>
       {before === '' ? null : before}
       <Text style={{ backgroundColor: highlightColor, fontWeight: '600' }} testID="tts-highlight">
         {text.slice(highlightStart, highlightEnd)}
