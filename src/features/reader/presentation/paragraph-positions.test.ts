@@ -99,22 +99,29 @@ describe('ParagraphPositions.measure', () => {
     ]);
   });
 
-  it('lets callers share a measurement under way, and settles once every block has answered', () => {
+  it('settles once every block has answered, and measures only the block asked for', () => {
     const answers: (() => void)[] = [];
     const positions = new ParagraphPositions();
-    positions.ensure(2);
+    positions.ensure(3);
     positions.attachColumn(column);
-    positions.attachBlock(0, view(0, 200, answers));
-    positions.attachBlock(1, view(200, 200, answers));
+    [0, 200, 400].forEach((y, index) => positions.attachBlock(index, view(y, 200, answers)));
     const calls: string[] = [];
-    positions.measure(() => calls.push('first'));
-    positions.measure(() => calls.push('second'));
-    expect(answers).toHaveLength(2);
+    positions.measure(() => calls.push('all'));
+    expect(answers).toHaveLength(3);
     answers[0]();
-    expect(calls).toEqual([]);
     answers[1]();
-    expect(calls).toEqual(['first', 'second']);
+    expect(calls).toEqual([]);
+    answers[2]();
+    expect(calls).toEqual(['all']);
     expect(positions.indexAt(250)).toBe(1);
+
+    answers.length = 0;
+    positions.attachBlock(2, view(900, 50, answers));
+    positions.measure(() => calls.push('one'), 2);
+    expect(answers).toHaveLength(1);
+    answers[0]();
+    expect(calls).toEqual(['all', 'one']);
+    expect(positions.topOf(2)).toBe(900);
   });
 
   it('calls back at once with nothing to measure', () => {

@@ -25,8 +25,6 @@ export class ParagraphPositions {
   /** The views of the paragraph blocks and of their column, as their refs hand them over. */
   private nodes: (MeasurableNode | null)[] = [];
   private column: MeasurableNode | null = null;
-  /** Who waits for the measurement under way; null when none is. */
-  private waiting: (() => void)[] | null = null;
   /** Top of the paragraph column inside the scroll content. */
   private columnTop = 0;
   /** The paragraph last brought into view for reading aloud; -1 for none. */
@@ -46,7 +44,6 @@ export class ParagraphPositions {
     if (count === this.blocks.length) return false;
     this.blocks = new Array<Block | undefined>(count).fill(undefined);
     this.nodes = new Array<MeasurableNode | null>(count).fill(null);
-    this.waiting = null;
     this.lastFollowed = -1;
     return true;
   }
@@ -72,33 +69,25 @@ export class ParagraphPositions {
   }
 
   /**
-   * Measures every paragraph block bound to a view against the column, then calls `then` (at
-   * once when there is nothing to measure or the platform answers at once). A block whose view
-   * cannot be measured keeps what it had; callers meanwhile share the measurement under way.
+   * Measures the paragraph blocks bound to a view (only block `only` when given) against the
+   * column, then calls `then`: at once when there is nothing to measure or the platform answers
+   * at once. A block whose view cannot be measured keeps what it had.
    */
-  measure(then: () => void): void {
-    if (this.waiting !== null) {
-      this.waiting.push(then);
-      return;
-    }
+  measure(then: () => void, only?: number): void {
     const column = this.column;
     const bound: [number, MeasurableNode][] = [];
     this.nodes.forEach((node, index) => {
-      if (node !== null) bound.push([index, node]);
+      if (node !== null && (only === undefined || index === only)) bound.push([index, node]);
     });
     if (column === null || bound.length === 0) {
       then();
       return;
     }
-    const waiting = [then];
-    this.waiting = waiting;
     const blocks = this.blocks;
     let left = bound.length;
     const answered = () => {
       left -= 1;
-      if (left > 0) return;
-      if (this.waiting === waiting) this.waiting = null;
-      for (const step of waiting) step();
+      if (left === 0) then();
     };
     for (const [index, node] of bound) {
       node.measureLayout(

@@ -218,10 +218,11 @@ export class ReaderScrollController {
     this.target?.scrollTo({ y: offset, animated: false });
   }
 
-  /** Measures the paragraphs, then brings the pending one into view if it has a position. */
+  /** Measures the pending paragraph, then brings it into view if it has a position. */
   private applyPendingFollow(): void {
-    if (this.pendingFollow === null || this.ended || !this.isLaidOut) return;
-    this.positions.measure(() => this.followMeasured());
+    const index = this.pendingFollow;
+    if (index === null || this.ended || !this.isLaidOut) return;
+    this.positions.measure(() => this.followMeasured(), index);
   }
 
   private followMeasured(): void {
