@@ -68,3 +68,67 @@ describe('ParagraphPositions', () => {
     expect(positions.markFollowed(1)).toBe(true);
   });
 });
+
+describe('ParagraphPositions.measure', () => {
+  /** A view answering `measureLayout` with its block, now or (deferred) when told. */
+  function view(y: number, height: number, answers: (() => void)[] | null = null) {
+    return {
+      measureLayout: (
+        _column: unknown,
+        done: (x: number, y: number, w: number, h: number) => void,
+      ) =>
+        answers === null ? done(0, y, 300, height) : answers.push(() => done(0, y, 300, height)),
+    };
+  }
+  const column = { measureLayout: () => undefined };
+
+  it('measures the bound blocks against the column, at once when the platform answers at once', () => {
+    const positions = new ParagraphPositions();
+    positions.ensure(3);
+    positions.setColumnTop(100);
+    positions.attachColumn(column);
+    positions.attachBlock(0, view(0, 200));
+    positions.attachBlock(2, view(400, 50));
+    const done = jest.fn();
+    positions.measure(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([positions.topOf(0), positions.topOf(1), positions.topOf(2)]).toEqual([
+      100,
+      undefined,
+      500,
+    ]);
+  });
+
+  it('settles once every block has answered, and measures only the block asked for', () => {
+    const answers: (() => void)[] = [];
+    const positions = new ParagraphPositions();
+    positions.ensure(3);
+    positions.attachColumn(column);
+    [0, 200, 400].forEach((y, index) => positions.attachBlock(index, view(y, 200, answers)));
+    const calls: string[] = [];
+    positions.measure(() => calls.push('all'));
+    expect(answers).toHaveLength(3);
+    answers[0]();
+    answers[1]();
+    expect(calls).toEqual([]);
+    answers[2]();
+    expect(calls).toEqual(['all']);
+    expect(positions.indexAt(250)).toBe(1);
+
+    answers.length = 0;
+    positions.attachBlock(2, view(900, 50, answers));
+    positions.measure(() => calls.push('one'), 2);
+    expect(answers).toHaveLength(1);
+    answers[0]();
+    expect(calls).toEqual(['all', 'one']);
+    expect(positions.topOf(2)).toBe(900);
+  });
+
+  it('calls back at once with nothing to measure', () => {
+    const positions = new ParagraphPositions();
+    positions.ensure(2);
+    const done = jest.fn();
+    positions.measure(done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});

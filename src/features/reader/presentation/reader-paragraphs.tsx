@@ -6,7 +6,7 @@ import { useWatch } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
-import type { ParagraphPositions } from './paragraph-positions';
+import type { MeasurableNode, ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
 /** The spoken sentence's range inside one paragraph; -1 when the paragraph shows none. */
@@ -33,7 +33,7 @@ export interface ParagraphColumnProps {
   readonly paragraphSpacing: number;
   /** Background of the spoken sentence. */
   readonly highlightColor: string;
-  /** Receives each paragraph block's layout. */
+  /** Holds the views of the column and its paragraph blocks, measured when a position is needed. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
 }
@@ -52,20 +52,21 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   positions,
   onColumnLayout,
 }: ParagraphColumnProps) {
-  const onBlockLayout = useCallback(
-    (index: number, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      positions.setBlock(index, y, height);
-    },
+  const onBlockRef = useCallback(
+    (index: number, node: MeasurableNode | null) => positions.attachBlock(index, node),
+    [positions],
+  );
+  const onColumnRef = useCallback(
+    (node: MeasurableNode | null) => positions.attachColumn(node),
     [positions],
   );
   const count = paragraphs.length;
 
   return (
-    <View onLayout={onColumnLayout} testID="reader-paragraphs">
+    <View ref={onColumnRef} onLayout={onColumnLayout} testID="reader-paragraphs">
       {paragraphs.map((text, index) => (
         <Paragraph
-          // A new count means another text: fresh blocks, each reporting its layout anew.
+          // A new count means another text: fresh blocks, each handing its view over anew.
           key={`${count}:${index}`}
           chapterId={chapterId}
           index={index}
@@ -73,7 +74,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
           textStyle={textStyle}
           spacing={index === count - 1 ? 0 : paragraphSpacing}
           highlightColor={highlightColor}
-          onBlockLayout={onBlockLayout}
+          onBlockRef={onBlockRef}
         />
       ))}
     </View>
@@ -87,7 +88,7 @@ interface ParagraphProps {
   readonly textStyle: TextStyle;
   readonly spacing: number;
   readonly highlightColor: string;
-  readonly onBlockLayout: (index: number, event: LayoutChangeEvent) => void;
+  readonly onBlockRef: (index: number, node: MeasurableNode | null) => void;
 }
 
 /**
@@ -101,17 +102,21 @@ export const Paragraph = memo(function Paragraph({
   textStyle,
   spacing,
   highlightColor,
-  onBlockLayout,
+  onBlockRef,
 }: ParagraphProps) {
   const { start: highlightStart, end: highlightEnd } = useWatch(
     ttsProvider,
     useShallow((state: TtsState) => highlightOf(state, chapterId, index, text.length)),
   );
   const style = [textStyle, { paddingBottom: spacing }];
-  const onLayout = (event: LayoutChangeEvent) => onBlockLayout(index, event);
+  // No layout callback: a paragraph reports nothing on the way to the first paint.
+  const ref = useCallback(
+    (node: MeasurableNode | null) => onBlockRef(index, node),
+    [onBlockRef, index],
+  );
   if (highlightStart < 0) {
     return (
-      <Text selectable style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
+      <Text selectable style={style} ref={ref} testID={`reader-paragraph-${index}`}>
         {text}
       </Text>
     );
@@ -119,7 +124,7 @@ export const Paragraph = memo(function Paragraph({
   const before = text.slice(0, highlightStart);
   const after = text.slice(highlightEnd);
   return (
-    <Text selectable={false} style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
+    <Text selectable={false} style={style} ref={ref} testID={`reader-paragraph-${index}`}>
       {before === '' ? null : before}
       <Text style={{ backgroundColor: highlightColor, fontWeight: '600' }} testID="tts-highlight">
         {text.slice(highlightStart, highlightEnd)}

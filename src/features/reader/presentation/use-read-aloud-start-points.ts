@@ -39,8 +39,10 @@ export function useReadAloudStartPoints({
       Gesture.LongPress()
         .runOnJS(true)
         .onStart((event) => {
-          const index = scroll.paragraphAtPageY(event.y);
-          if (index >= 0) setPressed({ index, x: event.absoluteX, y: event.absoluteY });
+          const { absoluteX: x, absoluteY: y } = event;
+          void scroll.paragraphAtPageY(event.y).then((index) => {
+            if (index >= 0 && !scroll.isEnded) setPressed({ index, x, y });
+          });
         }),
     [scroll],
   );
@@ -56,7 +58,7 @@ export function useReadAloudStartPoints({
       .catch(reportUncaughtAsync);
   };
   const firstVisibleParagraphIndex = useCallback(
-    () => scroll.firstVisibleParagraphIndex(),
+    () => scroll.measuredFirstVisibleParagraphIndex(),
     [scroll],
   );
   return { longPress, pressed, dismissPressed, readFromPressed, firstVisibleParagraphIndex };
