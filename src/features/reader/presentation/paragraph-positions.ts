@@ -1,5 +1,3 @@
-import type { HostInstance } from 'react-native';
-
 /** How far above the viewport's bottom edge a paragraph's top must lie, for its first line to show. */
 export const VISIBLE_MARGIN = 8;
 /** Where a paragraph followed by reading aloud is brought: this share of the viewport from its top. */
@@ -11,20 +9,13 @@ interface Block {
   readonly height: number;
 }
 
-/** What is measured of a laid-out view: the platform's `measureLayout`. */
-export type MeasurableNode = Pick<HostInstance, 'measureLayout'>;
-
 /**
  * Where each paragraph block (its text and the space below it) lies in the reader's scroll
- * content. Nothing is reported per paragraph while the chapter paints: the blocks are measured
- * against the paragraph column when a position is needed, with `measureLayout` (answered at once
- * on Android, after a task on the web). Kept outside React state.
+ * content, as their layouts report it. Kept outside React state: layouts arrive for every
+ * paragraph on each re-layout and must not cause renders of their own.
  */
 export class ParagraphPositions {
   private blocks: (Block | undefined)[] = [];
-  /** The views of the paragraph blocks and of their column, as their refs hand them over. */
-  private nodes: (MeasurableNode | null)[] = [];
-  private column: MeasurableNode | null = null;
   /** Top of the paragraph column inside the scroll content. */
   private columnTop = 0;
   /** The paragraph last brought into view for reading aloud; -1 for none. */
@@ -43,7 +34,6 @@ export class ParagraphPositions {
   ensure(count: number): boolean {
     if (count === this.blocks.length) return false;
     this.blocks = new Array<Block | undefined>(count).fill(undefined);
-    this.nodes = new Array<MeasurableNode | null>(count).fill(null);
     this.lastFollowed = -1;
     return true;
   }
@@ -57,49 +47,6 @@ export class ParagraphPositions {
 
   setColumnTop(top: number): void {
     this.columnTop = top;
-  }
-
-  attachColumn(node: MeasurableNode | null): void {
-    this.column = node;
-  }
-
-  /** Binds (or, with null, releases) the view of paragraph block `index`. */
-  attachBlock(index: number, node: MeasurableNode | null): void {
-    if (index >= 0 && index < this.nodes.length) this.nodes[index] = node;
-  }
-
-  /**
-   * Measures the paragraph blocks bound to a view (only block `only` when given) against the
-   * column, then calls `then`: at once when there is nothing to measure or the platform answers
-   * at once. A block whose view cannot be measured keeps what it had.
-   */
-  measure(then: () => void, only?: number): void {
-    const column = this.column;
-    const bound: [number, MeasurableNode][] = [];
-    this.nodes.forEach((node, index) => {
-      if (node !== null && (only === undefined || index === only)) bound.push([index, node]);
-    });
-    if (column === null || bound.length === 0) {
-      then();
-      return;
-    }
-    const blocks = this.blocks;
-    let left = bound.length;
-    const answered = () => {
-      left -= 1;
-      if (left === 0) then();
-    };
-    for (const [index, node] of bound) {
-      node.measureLayout(
-        column as HostInstance,
-        (_x, y, _width, height) => {
-          // Another text meanwhile: its blocks are not these.
-          if (this.blocks === blocks) this.setBlock(index, y, height);
-          answered();
-        },
-        answered,
-      );
-    }
   }
 
   setBlock(index: number, y: number, height: number): void {

@@ -6,7 +6,7 @@ import { useWatch } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
-import type { MeasurableNode, ParagraphPositions } from './paragraph-positions';
+import type { ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
 /** The spoken sentence's range inside one paragraph; -1 when the paragraph shows none. */
@@ -33,7 +33,7 @@ export interface ParagraphColumnProps {
   readonly paragraphSpacing: number;
   /** Background of the spoken sentence. */
   readonly highlightColor: string;
-  /** Holds the views of the column and its paragraph blocks, measured when a position is needed. */
+  /** Receives each paragraph block's layout. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
 }
@@ -52,21 +52,20 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   positions,
   onColumnLayout,
 }: ParagraphColumnProps) {
-  const onBlockRef = useCallback(
-    (index: number, node: MeasurableNode | null) => positions.attachBlock(index, node),
-    [positions],
-  );
-  const onColumnRef = useCallback(
-    (node: MeasurableNode | null) => positions.attachColumn(node),
+  const onBlockLayout = useCallback(
+    (index: number, event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      positions.setBlock(index, y, height);
+    },
     [positions],
   );
   const count = paragraphs.length;
 
   return (
-    <View ref={onColumnRef} onLayout={onColumnLayout} testID="reader-paragraphs">
+    <View onLayout={onColumnLayout} testID="reader-paragraphs">
       {paragraphs.map((text, index) => (
         <Paragraph
-          // A new count means another text: fresh blocks, each handing its view over anew.
+          // A new count means another text: fresh blocks, each reporting its layout anew.
           key={`${count}:${index}`}
           chapterId={chapterId}
           index={index}
@@ -74,7 +73,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
           textStyle={textStyle}
           spacing={index === count - 1 ? 0 : paragraphSpacing}
           highlightColor={highlightColor}
-          onBlockRef={onBlockRef}
+          onBlockLayout={onBlockLayout}
         />
       ))}
     </View>
@@ -88,7 +87,7 @@ interface ParagraphProps {
   readonly textStyle: TextStyle;
   readonly spacing: number;
   readonly highlightColor: string;
-  readonly onBlockRef: (index: number, node: MeasurableNode | null) => void;
+  readonly onBlockLayout: (index: number, event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -102,21 +101,17 @@ export const Paragraph = memo(function Paragraph({
   textStyle,
   spacing,
   highlightColor,
-  onBlockRef,
+  onBlockLayout,
 }: ParagraphProps) {
   const { start: highlightStart, end: highlightEnd } = useWatch(
     ttsProvider,
     useShallow((state: TtsState) => highlightOf(state, chapterId, index, text.length)),
   );
   const style = [textStyle, { paddingBottom: spacing }];
-  // No layout callback: a paragraph reports nothing on the way to the first paint.
-  const ref = useCallback(
-    (node: MeasurableNode | null) => onBlockRef(index, node),
-    [onBlockRef, index],
-  );
+  const onLayout = (event: LayoutChangeEvent) => onBlockLayout(index, event);
   if (highlightStart < 0) {
     return (
-      <Text selectable style={style} ref={ref} testID={`reader-paragraph-${index}`}>
+      <Text selectable style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
         {text}
       </Text>
     );
@@ -124,7 +119,7 @@ export const Paragraph = memo(function Paragraph({
   const before = text.slice(0, highlightStart);
   const after = text.slice(highlightEnd);
   return (
-    <Text selectable={false} style={style} ref={ref} testID={`reader-paragraph-${index}`}>
+    <Text selectable={false} style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
       {before === '' ? null : before}
       <Text style={{ backgroundColor: highlightColor, fontWeight: '600' }} testID="tts-highlight">
         {text.slice(highlightStart, highlightEnd)}

@@ -11,7 +11,6 @@ import { RouteNames } from '@/core/navigation/route-names';
 import { renderWithContainer } from '@/test-support/render-with-container';
 
 import { Profiler } from 'react';
-import { Text } from 'react-native';
 
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
@@ -110,20 +109,6 @@ function scrollTo(y: number, viewport = 800, content = 3000) {
       layoutMeasurement: { width: 412, height: viewport },
     },
   });
-}
-
-/**
- * Answers the platform's measurement of the paragraph blocks against their column, as a layout
- * engine would: block `i` at `tops[i]`, each `height` high.
- */
-function measureParagraphs(tops: number[], height: number) {
-  type OnMeasured = (x: number, y: number, width: number, height: number) => void;
-  jest
-    .spyOn(Text.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
-    .mockImplementation(function (this: { props: { testID?: string } }, ...args: unknown[]) {
-      const index = Number(/^reader-paragraph-(\d+)$/.exec(this.props.testID ?? '')?.[1]);
-      if (Number.isInteger(index)) (args[1] as OnMeasured)(0, tops[index], 372, height);
-    });
 }
 
 const paragraphTexts = () =>
@@ -515,7 +500,11 @@ describe('ReaderScreen, rendering work', () => {
   it('starts reading from the sheet at the first paragraph the reader shows', async () => {
     await openReader(MIDDLE.id);
     layOut(800, 3200);
-    measureParagraphs([0, 1000, 2000], 1000);
+    ['0', '1000', '2000'].forEach((y, index) =>
+      fireEvent(screen.getByTestId(`reader-paragraph-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: Number(y), width: 372, height: 1000 } },
+      }),
+    );
     scrollTo(1100, 800, 3200);
     fireEvent.press(screen.getByLabelText('Tùy chỉnh đọc'));
     fireEvent.press(screen.getByRole('tab', { name: 'TTS' }));

@@ -50,7 +50,7 @@ export class ReaderScrollController {
   constructor(private readonly host: ScrollControllerHost) {
     this.animator = new ScrollAnimator((y) => this.jump(y));
     this.positions.onBlock = (index) => {
-      if (index === this.pendingFollow) this.followMeasured();
+      if (index === this.pendingFollow) this.applyPendingFollow();
     };
   }
 
@@ -96,15 +96,10 @@ export class ReaderScrollController {
     this.viewportTop = y;
   }
 
-  /**
-   * The paragraph under the point `pageY` of the page (from its top) at the current offset, once
-   * the paragraphs are measured; -1 for none.
-   */
-  paragraphAtPageY(pageY: number): Promise<number> {
+  /** The paragraph under the point `pageY` of the page (from its top); -1 for none. */
+  paragraphAtPageY(pageY: number): number {
     const contentY = pageY - this.viewportTop + this.offset;
-    return new Promise((resolve) =>
-      this.positions.measure(() => resolve(this.positions.indexAt(contentY))),
-    );
+    return this.positions.indexAt(contentY);
   }
 
   /** The top of the content column inside the scroll content. */
@@ -197,20 +192,10 @@ export class ReaderScrollController {
     this.applyPendingFollow();
   }
 
-  /**
-   * The first paragraph in view by the positions measured last; 0 before the first layout or
-   * without paragraphs.
-   */
+  /** The first paragraph in view; 0 before the first layout or without paragraphs. */
   firstVisibleParagraphIndex(): number {
     if (!this.isLaidOut || this.positions.count === 0) return 0;
     return this.positions.firstVisible(this.offset, this.viewport);
-  }
-
-  /** The first paragraph in view, once the paragraphs are measured. */
-  measuredFirstVisibleParagraphIndex(): Promise<number> {
-    return new Promise((resolve) =>
-      this.positions.measure(() => resolve(this.firstVisibleParagraphIndex())),
-    );
   }
 
   private jump(offset: number): void {
@@ -218,14 +203,7 @@ export class ReaderScrollController {
     this.target?.scrollTo({ y: offset, animated: false });
   }
 
-  /** Measures the pending paragraph, then brings it into view if it has a position. */
   private applyPendingFollow(): void {
-    const index = this.pendingFollow;
-    if (index === null || this.ended || !this.isLaidOut) return;
-    this.positions.measure(() => this.followMeasured(), index);
-  }
-
-  private followMeasured(): void {
     const index = this.pendingFollow;
     if (index === null || this.ended || !this.isLaidOut) return;
     const target = this.positions.offsetToFollow(index, this.viewport, this.maxExtent);

@@ -19,7 +19,7 @@ export interface TtsPlayerWidgetProps {
   readonly title: string;
   readonly includeTitle: boolean;
   /** Asked, when play starts a new reading, for the paragraph to begin with. */
-  readonly resolveStartParagraphIndex?: () => number | Promise<number>;
+  readonly resolveStartParagraphIndex?: () => number;
   /** Run right after play is pressed. */
   readonly onStarted?: () => void;
   /** The reader's bottom bar (true) or the settings sheet's player (false). */
@@ -51,18 +51,15 @@ const PlayerForState = memo(function PlayerForState({
     if (tts.state.status === 'paused') {
       void tts.resume();
     } else {
-      const { content, contentKey, title, resolveStartParagraphIndex } = props;
-      const paragraphIndex = tts.state.paragraphIndex;
-      void Promise.resolve(resolveStartParagraphIndex ? resolveStartParagraphIndex() : null).then(
-        (startParagraphIndex) =>
-          tts.startReading(content, contentKey, title, {
-            paragraphIndex,
-            startParagraphIndex,
-            includeTitle: props.includeTitle,
-            artist: props.artist,
-            artworkUrl: props.artworkUrl,
-          }),
-      );
+      void tts.startReading(props.content, props.contentKey, props.title, {
+        paragraphIndex: tts.state.paragraphIndex,
+        startParagraphIndex: props.resolveStartParagraphIndex
+          ? props.resolveStartParagraphIndex()
+          : null,
+        includeTitle: props.includeTitle,
+        artist: props.artist,
+        artworkUrl: props.artworkUrl,
+      });
     }
     props.onStarted?.();
   };

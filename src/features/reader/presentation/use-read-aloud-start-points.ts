@@ -39,10 +39,8 @@ export function useReadAloudStartPoints({
       Gesture.LongPress()
         .runOnJS(true)
         .onStart((event) => {
-          const { absoluteX: x, absoluteY: y } = event;
-          void scroll.paragraphAtPageY(event.y).then((index) => {
-            if (index >= 0 && !scroll.isEnded) setPressed({ index, x, y });
-          });
+          const index = scroll.paragraphAtPageY(event.y);
+          if (index >= 0) setPressed({ index, x: event.absoluteX, y: event.absoluteY });
         }),
     [scroll],
   );
@@ -58,7 +56,7 @@ export function useReadAloudStartPoints({
       .catch(reportUncaughtAsync);
   };
   const firstVisibleParagraphIndex = useCallback(
-    () => scroll.measuredFirstVisibleParagraphIndex(),
+    () => scroll.firstVisibleParagraphIndex(),
     [scroll],
   );
   return { longPress, pressed, dismissPressed, readFromPressed, firstVisibleParagraphIndex };

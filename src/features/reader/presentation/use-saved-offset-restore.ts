@@ -24,9 +24,7 @@ export function useSavedOffsetRestore(chapter: ChapterModel, scroll: ReaderScrol
         if (scroll.isEnded || !saved || saved.chapterId !== chapterId) return;
         const offset = Number(saved.scrollOffset) || 0;
         if (offset <= 0) return;
-        // At once when laid out, else at the scroll view's first layout: before a frame shows
-        // the chapter's top.
-        scroll.restore(offset);
+        requestAnimationFrame(() => scroll.restore(offset));
       })
       .catch(reportUncaughtAsync);
   }, [chapterId, novelId, number, localStore, reader, scroll]);

@@ -35,7 +35,7 @@ export interface ReadingSettingsSheetProps {
   readonly chapterId: string;
   readonly label: string;
   /** The reader's first visible paragraph, where the player starts a fresh reading. */
-  readonly resolveStartParagraphIndex: () => number | Promise<number>;
+  readonly resolveStartParagraphIndex: () => number;
   /** Closes the sheet; it is told when the sheet is dismissed too. */
   readonly onClose: () => void;
 }

@@ -43,7 +43,7 @@ export function TtsTab({
   content: string;
   chapterId: string;
   label: string;
-  resolveStartParagraphIndex: () => number | Promise<number>;
+  resolveStartParagraphIndex: () => number;
   onStarted: () => void;
 }) {
   const theme = useTheme<AppThemeValue>();
