@@ -45,6 +45,25 @@ test('the HTML of "/home" holds the tab bar and the screen before any script run
   await context.close();
 });
 
+test("the HTML of a chapter's page holds the reader's top bar before any script runs", async ({
+  browser,
+  request,
+}) => {
+  const html = await (await request.get('/reader/nv001-c0002')).text();
+  for (const part of ['data-testid="reader-top-bar"', 'data-testid="reader-title"'])
+    expect(html).toContain(part);
+  for (const label of ['Quay lại', 'Tùy chỉnh đọc']) expect(html).toContain(`"${label}"`);
+
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('/reader/nv001-c0002');
+  await expect(page.getByTestId('reader-top-bar')).toBeVisible();
+  await expect(page.getByLabel('Quay lại')).toBeVisible();
+  await expect(page.getByLabel('Tùy chỉnh đọc')).toBeVisible();
+  await expect(page.getByTestId('reader-loading')).toBeVisible();
+  await context.close();
+});
+
 for (const colorScheme of ['light', 'dark'] as const)
   test.describe(`pages hydrate without a mismatch (${colorScheme} system theme)`, () => {
     test.use({ colorScheme });

@@ -5,7 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
-import { useContainer, useFuture, useRead } from '@/core/state/hooks';
+import { readerThemeColors } from '@/core/models/reading-settings';
+import { useContainer, useFuture, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
@@ -13,16 +14,17 @@ import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
+import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { ReaderPage } from './reader-page';
+import { TopBar } from './reader-top-bar';
 import { useChapterPrefetch } from './use-chapter-prefetch';
 
 /**
- * The full-screen reader of one chapter, by id: a spinner while it loads, the failure with a way
+ * The full-screen reader of one chapter, by id: its top bar over a spinner while it loads, the failure with a way
  * back and "Thử lại" where a retry may help, or the reading page. Leaving it saves the reading
  * position it held back; reading aloud goes on.
  */
 export function ReaderScreen({ chapterId }: { chapterId: string }) {
-  const theme = useTheme<AppThemeValue>();
   const container = useContainer();
   const reader = useRead(readerProvider);
   const router = useRead(appRouterProvider);
@@ -49,15 +51,7 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
       />
     );
   } else {
-    body = (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator
-          accessibilityLabel={LOADING_LABEL}
-          color={theme.colors.primary}
-          testID="reader-loading"
-        />
-      </View>
-    );
+    body = <ReaderLoading onBack={() => router.back()} />;
   }
 
   return (
@@ -66,6 +60,35 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
       <NavigationBar hidden={false} />
       {body}
     </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The page's frame while the chapter loads, in the reading settings' colours: the top bar (its
+ * title still empty, the settings not yet open to change) over the spinner. It is what the
+ * exported HTML of a chapter's page holds before any script runs.
+ */
+function ReaderLoading({ onBack }: { onBack: () => void }) {
+  const theme = useTheme<AppThemeValue>();
+  const settings = useWatch(readingSettingsProvider);
+  const colors = readerThemeColors(settings.themePreset);
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <TopBar
+        title=""
+        readingFraction={0}
+        backgroundColor={colors.background}
+        textColor={colors.text}
+        onBack={onBack}
+      />
+      <View style={styles.centre}>
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="reader-loading"
+        />
+      </View>
+    </View>
   );
 }
 

@@ -27,7 +27,8 @@ export const TopBar = memo(function TopBar({
   backgroundColor: string;
   textColor: string;
   onBack: () => void;
-  onTune: () => void;
+  /** Absent while there is nothing to tune yet: the button shows, disabled. */
+  onTune?: () => void;
 }) {
   const top = useSafeAreaInsets().top;
   const large = useLargeText();
@@ -60,6 +61,7 @@ export const TopBar = memo(function TopBar({
             icon="tune-variant"
             iconColor={textColor}
             accessibilityLabel="Tùy chỉnh đọc"
+            disabled={onTune === undefined}
             onPress={onTune}
           />
         </ControlTooltip>
