@@ -333,7 +333,7 @@ test.describe('at 200 % zoom', () => {
           faults.push(`text cut: "${element.innerText.slice(0, 40)}"`);
         }
       }
-      /** The part of an element's box that its scrolling and clipping ancestors leave visible. */
+      /** The region of an element's box that its scrolling and clipping ancestors leave visible. */
       const visibleBox = (element: Element) => {
         let { left, top, right, bottom } = element.getBoundingClientRect();
         for (let node = element.parentElement; node; node = node.parentElement) {
