@@ -16,3 +16,32 @@ export function swipeDirection(
   if (v > 0) return chapter.prevChapterId ? 'previous' : null;
   return chapter.nextChapterId ? 'next' : null;
 }
+
+/**
+ * The horizontal speed a drag ended with: the gesture system's estimate at release, or, when it
+ * has none (it reports 0 once the pointer's moves came more than 40 ms apart, as on a busy
+ * device), the drag's average speed over its whole length and time.
+ */
+export function releaseVelocityX(
+  estimate: number | undefined,
+  translationX: number,
+  durationMs: number,
+): number {
+  if (estimate !== undefined && Number.isFinite(estimate) && estimate !== 0) return estimate;
+  if (!(durationMs > 0) || !Number.isFinite(translationX)) return 0;
+  return (translationX / durationMs) * 1000;
+}
+
+/** Times one drag from its start, for `releaseVelocityX`. */
+export class DragTimer {
+  private startedAt = 0;
+
+  start(): void {
+    this.startedAt = Date.now();
+  }
+
+  /** The release speed of a drag that moved `translationX`, given the system's estimate. */
+  releaseVelocityX(estimate: number | undefined, translationX: number): number {
+    return releaseVelocityX(estimate, translationX, Date.now() - this.startedAt);
+  }
+}

@@ -3,7 +3,7 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import type { ChapterModel } from '@/core/models/chapter-model';
 
-import { swipeDirection } from './chapter-swipe';
+import { DragTimer, swipeDirection } from './chapter-swipe';
 
 /** A horizontal drag takes over from the vertical scroll after this many pixels sideways. */
 const SWIPE_ACTIVE_OFFSET = 24;
@@ -15,19 +15,20 @@ export function useChapterSwipe(
   chapter: ChapterModel,
   goToNeighbour: (chapterId: string | null) => void,
 ) {
-  return useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-SWIPE_ACTIVE_OFFSET, SWIPE_ACTIVE_OFFSET])
-        .failOffsetY([-SWIPE_FAIL_OFFSET, SWIPE_FAIL_OFFSET])
-        .onEnd((event, success) => {
-          if (!success) return;
-          const direction = swipeDirection(event.velocityX, chapter);
-          if (direction === 'previous') goToNeighbour(chapter.prevChapterId);
-          else if (direction === 'next') goToNeighbour(chapter.nextChapterId);
-        })
-        .withTestId('reader-swipe'),
-    [chapter, goToNeighbour],
-  );
+  return useMemo(() => {
+    const timer = new DragTimer();
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX([-SWIPE_ACTIVE_OFFSET, SWIPE_ACTIVE_OFFSET])
+      .failOffsetY([-SWIPE_FAIL_OFFSET, SWIPE_FAIL_OFFSET])
+      .onBegin(() => timer.start())
+      .onEnd((event, success) => {
+        if (!success) return;
+        const velocity = timer.releaseVelocityX(event.velocityX, event.translationX);
+        const direction = swipeDirection(velocity, chapter);
+        if (direction === 'previous') goToNeighbour(chapter.prevChapterId);
+        else if (direction === 'next') goToNeighbour(chapter.nextChapterId);
+      })
+      .withTestId('reader-swipe');
+  }, [chapter, goToNeighbour]);
 }
