@@ -87,6 +87,8 @@ test.describe('a page opened above the shell leaves the tab screen below as it w
     await expect(page.getByTestId('chip-genre')).toHaveText('Tiên Hiệp');
     await page.getByTestId('chip-status').click();
     await page.getByTestId('chip-status-option-ongoing').click();
+    // A closing menu gives the focus back to its chip: type once it has closed.
+    await expect(page.getByTestId('chip-status-option-ongoing')).toHaveCount(0);
     await page.getByTestId('search-field').pressSequentially('Mặc', { delay: 60 });
     await expectTiles(page, hits);
     await expect.poll(() => sent.at(-1)?.get('q')).toBe('Mặc');
