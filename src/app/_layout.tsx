@@ -13,6 +13,7 @@ import { fetchProvider } from '@/core/network/providers';
 import { createAppContainer } from '@/core/state/app-container';
 import { overrideProvider, type Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
+import { LocalStore, localStoreProvider, type KeyValueBackend } from '@/core/storage/local-store';
 import { DownloadsHost } from '@/features/downloads/presentation/downloads-host';
 import { ReadingHistoryRecorder } from '@/features/history/presentation/reading-history-recorder';
 
@@ -37,6 +38,12 @@ function noRequestsAtBuildTime(): Promise<Response> {
   return Promise.reject(new Error('no requests while the pages are rendered at build time'));
 }
 
+/** Storage for build time: nothing stored, and writes kept nowhere. */
+const NOTHING_STORED: KeyValueBackend = {
+  multiGet: async (keys) => keys.map((key) => [key, null] as const),
+  multiSet: async () => undefined,
+};
+
 function createRun(navigationRef: NavigationRef): AppRun {
   const router = new StackAppRouter(new ExpoNavigationDriver(() => navigationRef));
   const overrides = [overrideProvider(appRouterProvider, () => router)];
@@ -47,6 +54,11 @@ function createRun(navigationRef: NavigationRef): AppRun {
         : withEarlyAnswers((input, init) => globalThis.fetch(input, init)),
     ),
   );
+  // Nor is the device's storage read: a page rendered at build time shows the defaults, as the
+  // browser's first render does before the stored values arrive.
+  if (RENDERING_AT_BUILD_TIME) {
+    overrides.push(overrideProvider(localStoreProvider, () => new LocalStore(NOTHING_STORED)));
+  }
   return { router, container: createAppContainer(overrides) };
 }
 
