@@ -1,7 +1,9 @@
 /**
  * The web app's first screen, in Chromium with a phone viewport and the CPU slowed four times,
  * each figure beside its reference measured in the same run (median of interleaved runs):
- * - cold "/home" to the first popular title painted, beside a static page with the same title;
+ * - cold "/home" to the first popular title painted, beside a static page with the same title:
+ *   the title as the page's HTML paints it from the early answer, and in the app's own carousel
+ *   (drawn by the app, which a tap then opens in place);
  * - the same on a second visit (warm cache: the same browser profile), beside the static page warm;
  * - the bytes of the first load on the wire, by kind (compressed as served).
  * With BENCH_BASELINE_DIR naming another export (an older build), that one is measured in the same
@@ -10,6 +12,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp } from './browser.support';
+import { POPULAR_TITLE_TIMING } from '../src/features/home/presentation/carousel-geometry';
+
 import { countWireBytes, kib, type WireBytes } from './page-metrics.support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -21,14 +25,8 @@ async function slowed(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Navigation start to the first frame painted after `text` showed inside `selector`. */
-async function timeToText(
-  page: Page,
-  url: string,
-  selector: string,
-  text: string,
-): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
+/** The first frame painted after `text` showed inside `selector`, from navigation start. */
+async function frameAfterText(page: Page, selector: string, text: string): Promise<number> {
   await page.locator(selector).filter({ hasText: text }).first().waitFor({ timeout: 120_000 });
   return page.evaluate(
     () =>
@@ -38,24 +36,65 @@ async function timeToText(
   );
 }
 
+/**
+ * When the browser painted the element marked `elementtiming` with `identifier` (Element
+ * Timing), from navigation start; undefined when none was painted. Unlike a frame waited for from
+ * the test, it is not held back by a long task that follows the paint.
+ */
+async function elementPaint(page: Page, identifier: string): Promise<number | undefined> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number | undefined>((resolve) => {
+        type Painted = PerformanceEntry & { identifier: string; renderTime: number };
+        const observer = new PerformanceObserver((list) => {
+          const entry = (list.getEntries() as Painted[]).find((e) => e.identifier === id);
+          if (entry) resolve(entry.renderTime || entry.startTime);
+        });
+        observer.observe({ type: 'element', buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(undefined);
+        }, 500);
+      }),
+    identifier,
+  );
+}
+
+interface Times {
+  /** The title first painted: by the page's HTML (Element Timing) or in the app's card. */
+  title: number;
+  /** The first frame after the card (the app's, or the static page's) showed the title. */
+  card: number;
+}
+
+async function timeToTitle(page: Page, url: string, card: string, text: string): Promise<Times> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = await frameAfterText(page, card, text);
+  const painted = await elementPaint(page, POPULAR_TITLE_TIMING);
+  return { title: painted === undefined ? shown : Math.min(painted, shown), card: shown };
+}
+
+const APP_CARD = '[data-testid^="carousel-card-"]';
+const STATIC_CARD = '[data-testid="static-card"]';
+
 function staticPage(title: string): string {
   return `<!doctype html><html lang="vi"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Lumora</title>
 <style>body{margin:0;font-family:system-ui,sans-serif}.card{height:220px;margin:8px 6%;border-radius:12px;
 background:#345;position:relative}.title{position:absolute;left:12px;right:12px;bottom:12px;color:#fff;font-weight:bold;font-size:16px}</style>
-</head><body><div class="card" data-testid="static-card"><div class="title">${title}</div></div></body></html>`;
+</head><body><div class="card" data-testid="static-card"><div class="title" elementtiming="${POPULAR_TITLE_TIMING}">${title}</div></div></body></html>`;
 }
 
 interface Visit {
-  cold: number;
-  warm: number;
+  cold: Times;
+  warm: Times;
   bytes?: WireBytes;
 }
 
 async function visitTwice(
   browser: Browser,
   url: string,
-  selector: string,
+  card: string,
   text: string,
   countBytes: boolean,
 ): Promise<Visit> {
@@ -63,14 +102,14 @@ async function visitTwice(
   try {
     const first = await slowed(context);
     const wire = countBytes ? await countWireBytes(first) : undefined;
-    const cold = await timeToText(first, url, selector, text);
+    const cold = await timeToTitle(first, url, card, text);
     // Let the first visit finish what it does once the screen is idle (covers, the service worker).
     await first.waitForLoadState('networkidle');
     await first.waitForTimeout(1500);
     const bytes = wire?.read();
     await first.close();
     const second = await slowed(context);
-    const warm = await timeToText(second, url, selector, text);
+    const warm = await timeToTitle(second, url, card, text);
     return { cold, warm, bytes };
   } finally {
     await context.close();
@@ -97,29 +136,15 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       if (baseline) {
         older.push(
-          await visitTwice(
-            browser,
-            `${baseline.server.url}/home`,
-            '[data-testid^="carousel-card-"]',
-            title,
-            i === 0,
-          ),
+          await visitTwice(browser, `${baseline.server.url}/home`, APP_CARD, title, i === 0),
         );
       }
-      app.push(
-        await visitTwice(
-          browser,
-          `${server.url}/home`,
-          '[data-testid^="carousel-card-"]',
-          title,
-          i === 0,
-        ),
-      );
+      app.push(await visitTwice(browser, `${server.url}/home`, APP_CARD, title, i === 0));
       reference.push(
         await visitTwice(
           browser,
           `${server.url}/bench-static-home.html`,
-          '[data-testid="static-card"]',
+          STATIC_CARD,
           title,
           false,
         ),
@@ -135,16 +160,30 @@ async function main(): Promise<void> {
       return ratio;
     };
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} interleaved runs`);
+    const at = (visits: Visit[], kind: 'cold' | 'warm', time: keyof Times) =>
+      visits.map((v) => v[kind][time]);
     const cold = figure(
       'cold "/home" to the first popular title painted',
-      app.map((v) => v.cold),
-      reference.map((v) => v.cold),
+      at(app, 'cold', 'title'),
+      at(reference, 'cold', 'title'),
+      'static page',
+    );
+    figure(
+      "  in the app's own carousel",
+      at(app, 'cold', 'card'),
+      at(reference, 'cold', 'card'),
       'static page',
     );
     const warm = figure(
       'second visit (warm cache)',
-      app.map((v) => v.warm),
-      reference.map((v) => v.warm),
+      at(app, 'warm', 'title'),
+      at(reference, 'warm', 'title'),
+      'static page warm',
+    );
+    figure(
+      "  in the app's own carousel",
+      at(app, 'warm', 'card'),
+      at(reference, 'warm', 'card'),
       'static page warm',
     );
     const bytes = app[0].bytes as WireBytes;
@@ -157,14 +196,14 @@ async function main(): Promise<void> {
     if (baseline) {
       figure(
         'baseline export, cold',
-        older.map((v) => v.cold),
-        reference.map((v) => v.cold),
+        at(older, 'cold', 'card'),
+        at(reference, 'cold', 'card'),
         'static page',
       );
       figure(
         'baseline export, warm',
-        older.map((v) => v.warm),
-        reference.map((v) => v.warm),
+        at(older, 'warm', 'card'),
+        at(reference, 'warm', 'card'),
         'static page warm',
       );
       const wire = older[0].bytes as WireBytes;

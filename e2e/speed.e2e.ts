@@ -11,6 +11,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { EARLY_CAROUSEL_CARD_TEST_ID } from '../src/features/home/presentation/carousel-geometry';
 
 const WEB_DIR = path.resolve(__dirname, '..', process.env.LUMORA_WEB_DIR || 'dist');
 
@@ -122,6 +123,38 @@ test('the home asks for each of its feeds once, before the app has booted', asyn
     '?sort=popular&limit=10&page=1',
     '?sort=rating&limit=10&page=1',
   ]);
+});
+
+test('the home paints its first popular cards from the early answer, and the app takes over', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const popular = (await (
+    await request.get('/api/novels/browse?sort=popular&limit=10&page=1')
+  ).json()) as { items: { id: string; title: string }[] };
+  const [first, second] = popular.items;
+
+  // Before any bundle runs (here: none ever does), the cards are there and a tap opens the novel.
+  const context = await browser.newContext();
+  const bare = await context.newPage();
+  await bare.route('**/_expo/static/js/**', (route) => route.abort());
+  await bare.goto('/home');
+  const early = bare.getByTestId(EARLY_CAROUSEL_CARD_TEST_ID);
+  await expect(early).toHaveCount(2);
+  await expect(early.first()).toHaveText(first.title);
+  await expect(early.nth(1)).toHaveText(second.title);
+  await expect(early.first()).toHaveAttribute('aria-label', first.title);
+  await early.first().click();
+  await expect(bare).toHaveURL(new RegExp(`/novel/${first.id}$`));
+  await context.close();
+
+  // With the app, its own cards replace them in place.
+  await page.goto('/home');
+  const own = page.getByTestId(`carousel-card-${first.id}`);
+  await expect(own).toBeVisible();
+  await expect(page.getByTestId(EARLY_CAROUSEL_CARD_TEST_ID)).toHaveCount(0);
+  await expect(own).toContainText(first.title);
 });
 
 test('the next chapter, fetched while the open one is read, opens without a request', async ({

@@ -3,16 +3,26 @@ import type { PropsWithChildren } from 'react';
 
 import { earlyRequestScript } from '@/core/network/early-requests';
 import { BROWSE_PATH, CHAPTER_PATH_TEMPLATE } from '@/core/network/lumora-api';
+import { RouteNames } from '@/core/navigation/route-names';
+import { AppTheme } from '@/core/theme/app-theme';
+import { earlyHomePaintScript } from '@/features/home/presentation/early-home-paint';
 import { HOME_FEEDS } from '@/features/home/providers/home-provider';
 
-const HOME_BROWSE = HOME_FEEDS.map(
-  (feed) => `${BROWSE_PATH}?${new URLSearchParams({ ...feed, page: '1' }).toString()}`,
-);
+const HOME_PAGE = RouteNames.home;
+const feedPath = (feed: (typeof HOME_FEEDS)[number]) =>
+  `${BROWSE_PATH}?${new URLSearchParams({ ...feed, page: '1' }).toString()}`;
 
 /** The home's three feeds and a chapter's text start with the HTML, beside the bundle. */
 const EARLY_REQUESTS = earlyRequestScript({
-  byPath: { '/home': HOME_BROWSE },
+  byPath: { [HOME_PAGE]: HOME_FEEDS.map(feedPath) },
   readerChapter: CHAPTER_PATH_TEMPLATE,
+});
+
+/** The popular feed's first cards, painted from its early answer before the app runs. */
+const EARLY_HOME_PAINT = earlyHomePaintScript({
+  page: HOME_PAGE,
+  popularFeed: feedPath(HOME_FEEDS.find((feed) => feed.sort === 'popular') ?? HOME_FEEDS[0]),
+  fontFamily: AppTheme.lightTheme.fonts.default.fontFamily,
 });
 
 /**
@@ -40,7 +50,10 @@ export default function Root({ children }: PropsWithChildren) {
         <script dangerouslySetInnerHTML={{ __html: SERVICE_WORKER }} />
         <ScrollViewStyleReset />
       </head>
-      <body>{children}</body>
+      <body>
+        {children}
+        <script dangerouslySetInnerHTML={{ __html: EARLY_HOME_PAINT }} />
+      </body>
     </html>
   );
 }

@@ -32,6 +32,15 @@ urls.forEach(function(u){a[u]=fetch(u,{credentials:'omit',headers:{'Content-Type
 }catch(e){}})();`;
 }
 
+/**
+ * A script expression for the early request of `pathAndQuery`: a promise of its answer (null
+ * when it failed), or undefined when the page sent none. A reader of the answer must read a
+ * clone: the API client takes the answer itself.
+ */
+export function earlyAnswerExpression(pathAndQuery: string): string {
+  return `(window.${ANSWERS_KEY}||{})[${JSON.stringify(pathAndQuery)}]`;
+}
+
 function answers(): EarlyAnswers | undefined {
   return (globalThis as { [ANSWERS_KEY]?: EarlyAnswers })[ANSWERS_KEY];
 }

@@ -86,12 +86,17 @@ export const CoverImage = memo(function CoverImageView({
   );
 });
 
+/** The CSS gradient of `CoverShade`. */
+export function coverShadeGradient(alpha: number): string {
+  return `linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,${(alpha / 255).toFixed(3)}))`;
+}
+
 /**
  * A vertical shade over a cover, transparent at the top and black at the bottom, so that white
  * text laid over the lower part stays readable. `alpha` is the bottom's opacity, 0 to 255.
  */
 export function CoverShade({ alpha }: { alpha: number }) {
-  const gradient = `linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,${(alpha / 255).toFixed(3)}))`;
+  const gradient = coverShadeGradient(alpha);
   // The web renderer takes the CSS property itself; React Native's own renderer its prefixed form.
   const shade = (
     Platform.OS === 'web'

@@ -8,6 +8,17 @@ import { useLargeText } from './use-large-text';
 /** The height of a novel row in a list, for lists that lay their rows out ahead. */
 export const NOVEL_ROW_HEIGHT = 76;
 
+/** How dark the shade under an overlay card's title gets at the bottom (0 to 255). */
+export const OVERLAY_SHADE_ALPHA = 180;
+/** The title of an overlay card, at the bottom of the cover. */
+export const OVERLAY_TITLE = {
+  inset: 12,
+  color: '#FFFFFF',
+  fontWeight: 'bold',
+  fontSize: 16,
+  lines: 2,
+} as const;
+
 /**
  * How a card lays out its cover and texts: `overlay`, the cover filling a rounded card, shaded at
  * the bottom under the title; `column`, the cover above the title; `row`, a list row with the
@@ -90,11 +101,11 @@ export const NovelCard = memo(function NovelCard({
         style={overlay ? StyleSheet.absoluteFill : coverStyle}
         iconSize={coverIconSize}
       />
-      {overlay ? <CoverShade alpha={180} /> : null}
+      {overlay ? <CoverShade alpha={OVERLAY_SHADE_ALPHA} /> : null}
       <Text
         variant={overlay ? undefined : 'bodySmall'}
         style={overlay ? styles.overlayTitle : styles.columnTitle}
-        numberOfLines={2}
+        numberOfLines={overlay ? OVERLAY_TITLE.lines : 2}
         ellipsizeMode="tail"
       >
         {title}
@@ -115,12 +126,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   overlayTitle: {
     position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
-    color: '#FFFFFF',
-    fontWeight: 'bold',
-    fontSize: 16,
+    left: OVERLAY_TITLE.inset,
+    right: OVERLAY_TITLE.inset,
+    bottom: OVERLAY_TITLE.inset,
+    color: OVERLAY_TITLE.color,
+    fontWeight: OVERLAY_TITLE.fontWeight,
+    fontSize: OVERLAY_TITLE.fontSize,
   },
   columnTitle: { marginTop: 6 },
 });

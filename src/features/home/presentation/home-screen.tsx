@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { homeProvider, type HomeData } from '../providers/home-provider';
 import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
 import { ContinueReadingStrip } from '@/shared/widgets/continue-reading-strip';
 
+import { dismissEarlyHomePaint } from './early-home-paint';
 import { HotCarousel } from './hot-carousel';
 import { NovelHorizontalList } from './novel-horizontal-list';
 import { SectionHeader } from './section-header';
@@ -35,6 +36,13 @@ export function HomeScreen() {
     (novel: NovelModel) => router.push(RouteNames.novelDetail(novel.id)),
     [router],
   );
+  // The cards the page's HTML painted from the early answer give way in the frame that shows
+  // the home's own content (or its failure), and whenever the home goes.
+  const shown = home.status !== 'loading';
+  useLayoutEffect(() => {
+    if (shown) dismissEarlyHomePaint();
+  }, [shown]);
+  useLayoutEffect(() => dismissEarlyHomePaint, []);
 
   return (
     <TitledScreen

@@ -13,10 +13,14 @@ import {
 import type { NovelModel } from '@/core/models/novel-model';
 import { NovelCard } from '@/shared/widgets/novel-card';
 
-export const CAROUSEL_HEIGHT = 220;
-/** Each page takes this share of the carousel's width, so its neighbours show at the edges. */
-export const CAROUSEL_PAGE_FRACTION = 0.85;
-const PAGE_GAP = 6;
+import {
+  CAROUSEL_CARD_RADIUS,
+  CAROUSEL_HEIGHT,
+  CAROUSEL_PAGE_GAP,
+  CAROUSEL_TOP_MARGIN,
+  carouselPageWidth,
+} from './carousel-geometry';
+
 const WEB_SNAP_ROW = (Platform.OS === 'web' ? { scrollSnapType: 'x mandatory' } : {}) as ViewStyle;
 const WEB_SNAP_PAGE = (Platform.OS === 'web' ? { scrollSnapAlign: 'center' } : {}) as ViewStyle;
 
@@ -37,7 +41,7 @@ export const HotCarousel = memo(function HotCarousel({
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const page = useRef(0);
   const scroller = useRef<ScrollView>(null);
-  const pageWidth = Math.round(width * CAROUSEL_PAGE_FRACTION);
+  const pageWidth = carouselPageWidth(width);
 
   // At the first page the offset is 0 whatever the width; scrolling there would only force the
   // browser to lay the page out early.
@@ -115,11 +119,11 @@ const CarouselCard = memo(function CarouselCard({
 });
 
 const styles = StyleSheet.create({
-  carousel: { height: CAROUSEL_HEIGHT, marginTop: 8 },
+  carousel: { height: CAROUSEL_HEIGHT, marginTop: CAROUSEL_TOP_MARGIN },
   card: {
     flex: 1,
-    marginHorizontal: PAGE_GAP,
-    borderRadius: 12,
+    marginHorizontal: CAROUSEL_PAGE_GAP,
+    borderRadius: CAROUSEL_CARD_RADIUS,
     overflow: 'hidden',
   },
 });
