@@ -64,6 +64,22 @@ test('signing in from the profile tab shows the name, the e-mail and the bookshe
   }
 });
 
+test('Escape closes the sign-in dialog as its cancel does, and it opens again', async ({
+  page,
+}) => {
+  await page.goto('/profile');
+  await page.getByTestId('profile-sign-in').click();
+  await expect(page.getByText('Đăng nhập phát triển')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Đăng nhập phát triển')).toHaveCount(0);
+  await expect(page.getByTestId('profile-sign-in')).toBeVisible();
+
+  const account = uniqueAccount('escape');
+  await page.getByTestId('profile-sign-in').click();
+  await answerDevSignIn(page, account);
+  await expect(page.getByTestId('profile-email')).toHaveText(account.email);
+});
+
 test('the settings screen changes the font size, the preview follows, and it survives a reload', async ({
   page,
 }) => {

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/state/hooks';
 
-import { devSignInDialogProvider, type DevSignInDialogNotifier } from './dev-sign-in-dialog';
-import { DEMO_ACCOUNTS, isDevEmail, typedDevAccount } from './dev-sign-in-token';
+import { devSignInDialogProvider } from './dev-sign-in-dialog';
+import type * as DialogView from './dev-sign-in-dialog-view';
 
 /**
  * The development sign-in dialog of the web build, shown while a sign-in waits for an account.
@@ -14,83 +12,13 @@ import { DEMO_ACCOUNTS, isDevEmail, typedDevAccount } from './dev-sign-in-token'
 export function DevSignInDialogHost() {
   const request = useWatch(devSignInDialogProvider);
   const dialog = useRead(devSignInDialogProvider);
-  return (
-    <Portal>
-      <Dialog
-        visible={request !== null}
-        onDismiss={() => dialog.cancel()}
-        testID="dev-sign-in-dialog"
-      >
-        <Dialog.Title>Đăng nhập phát triển</Dialog.Title>
-        {/* A new request starts with empty fields. */}
-        {request ? <DevSignInForm key={request.requestId} dialog={dialog} /> : null}
-      </Dialog>
-    </Portal>
-  );
+  // Once asked for, the dialog stays mounted, so that it closes as a dialog does.
+  const [wanted, setWanted] = useState(false);
+  if (request !== null && !wanted) setWanted(true);
+  if (!wanted) return null;
+  // The dialog's modules (its form's fields and list) are evaluated when first asked for, not at
+  // start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only when needed
+  const { DevSignInDialogView } = require('./dev-sign-in-dialog-view') as typeof DialogView;
+  return <DevSignInDialogView request={request} dialog={dialog} />;
 }
-
-/** Takes the notifier as a property: the portal draws it outside the state container's scope. */
-function DevSignInForm({ dialog }: { dialog: DevSignInDialogNotifier }) {
-  const [email, setEmail] = useState('');
-  const [name, setName] = useState('');
-  const valid = isDevEmail(email);
-  return (
-    <>
-      <Dialog.ScrollArea style={styles.area}>
-        <Text variant="bodyMedium" style={styles.note}>
-          Bản web dùng tài khoản thử thay cho Google, chỉ với máy chủ ở chế độ phát triển. Chọn một
-          tài khoản hoặc nhập e-mail và tên.
-        </Text>
-        {DEMO_ACCOUNTS.map((account, index) => (
-          <List.Item
-            key={account.email}
-            title={account.name}
-            description={account.email}
-            left={(props) => <List.Icon {...props} icon="account-circle-outline" />}
-            onPress={() => dialog.choose(account)}
-            testID={`dev-account-${index}`}
-          />
-        ))}
-        <View style={styles.fields}>
-          <TextInput
-            mode="outlined"
-            label="E-mail"
-            accessibilityLabel="E-mail"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            testID="dev-sign-in-email"
-          />
-          <TextInput
-            mode="outlined"
-            label="Tên hiển thị"
-            accessibilityLabel="Tên hiển thị"
-            value={name}
-            onChangeText={setName}
-            testID="dev-sign-in-name"
-          />
-        </View>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => dialog.cancel()} testID="dev-sign-in-cancel">
-          Hủy
-        </Button>
-        <Button
-          mode="contained"
-          disabled={!valid}
-          onPress={() => dialog.choose(typedDevAccount(email, name))}
-          testID="dev-sign-in-submit"
-        >
-          Đăng nhập
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  note: { paddingHorizontal: 24, paddingBottom: 8 },
-  fields: { gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
-});
