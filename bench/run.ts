@@ -1,6 +1,13 @@
-/** `npm run bench -- <name>` runs bench/<name>.ts, which prints its figures. */
+/**
+ * `npm run bench -- <name>` runs bench/<name>.ts, which prints its figures; `npm run bench` alone
+ * runs the web app's speed figures one after another (each beside its reference of the same run).
+ */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+/** The figures of the web app's speed: first screen, chapters, highlight, sentence splitting. */
+const SPEED = ['first-load', 'chapter-open', 'reader', 'segmentation'];
 
 const name = process.argv[2];
 const available = fs
@@ -8,9 +15,23 @@ const available = fs
   .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.includes('.support.'))
   .map((f) => f.replace(/\.ts$/, ''));
 
-if (!name || !available.includes(name)) {
-  console.error(`usage: npm run bench -- <name>   (one of: ${available.join(', ') || 'none yet'})`);
+if (name === undefined) {
+  for (const each of SPEED) {
+    console.log(`\n## ${each}`);
+    const run = spawnSync(
+      process.execPath,
+      [...process.execArgv, path.join(__dirname, `${each}.ts`)],
+      {
+        stdio: 'inherit',
+      },
+    );
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+} else if (!available.includes(name)) {
+  console.error(
+    `usage: npm run bench [-- <name>]   (one of: ${available.join(', ') || 'none yet'})`,
+  );
   process.exit(2);
+} else {
+  void import(path.join(__dirname, `${name}.ts`));
 }
-
-void import(path.join(__dirname, `${name}.ts`));
