@@ -1,5 +1,5 @@
 import { Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,6 +48,17 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
   // The pages' HTML is rendered light at build time; the system's scheme follows once hydrated.
   const scheme = useAfterHydration(useColorScheme(), 'light');
   const theme = scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  // Kept for as long as the theme: a new object would render every screen again, at each
+  // change of location.
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      title: 'Lumora',
+      contentStyle: { backgroundColor: theme.colors.background },
+    }),
+    [theme],
+  );
   const path = usePathname();
   router.setCurrentPath(path);
   useEffect(() => {
@@ -59,15 +70,9 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>
-        <ThemeProvider value={navigationTheme(theme)}>
+        <ThemeProvider value={navigation}>
           <RenderErrorBoundary resetKey={path}>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: 'Lumora',
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
-            >
+            <Stack screenOptions={screenOptions}>
               <Stack.Screen name="index" />
               <Stack.Screen name="login" />
               <Stack.Screen name="(tabs)" />
