@@ -1,4 +1,8 @@
+import type { Block } from './paragraph-positions';
 import { ReaderScrollController, type ScrollControllerHost } from './reader-scroll-controller';
+
+/** Paragraph blocks as the page would measure them; undefined: not laid out. */
+const laidOut = (blocks: (Block | undefined)[]) => ({ measure: (index: number) => blocks[index] });
 
 function setup() {
   const reports: number[] = [];
@@ -42,7 +46,7 @@ describe('ReaderScrollController', () => {
   it('finds no visible paragraph before its first layout, and does nothing once ended', () => {
     const { controller, jumps } = setup();
     controller.positions.ensure(3);
-    controller.positions.setBlock(1, 400, 100);
+    controller.positions.attach(laidOut([undefined, { y: 400, height: 100 }]));
     expect(controller.firstVisibleParagraphIndex()).toBe(0);
     controller.onViewportLayout(800);
     controller.onContentSize(3000);
@@ -53,7 +57,7 @@ describe('ReaderScrollController', () => {
     expect(jumps).toEqual([]);
   });
 
-  it('brings the spoken paragraph into view once it is laid out, in place of a saved offset', () => {
+  it('brings the spoken paragraph into view once it can be measured, in place of a saved offset', () => {
     jest.useFakeTimers();
     // Frames as the platform gives them, on the fake clock.
     const frames = globalThis as unknown as Record<string, unknown>;
@@ -65,8 +69,13 @@ describe('ReaderScrollController', () => {
       controller.followParagraph(2);
       controller.onViewportLayout(800);
       controller.onContentSize(5000);
+      const blocks: (Block | undefined)[] = [];
+      controller.positions.attach(laidOut(blocks));
+      jest.advanceTimersByTime(1000);
       expect(jumps).toEqual([]);
-      controller.positions.setBlock(2, 2000, 100);
+      // The column's layout tells that its paragraphs moved: measured now, the paragraph is found.
+      blocks[2] = { y: 2000, height: 100 };
+      controller.onParagraphsLayout(0);
       jest.advanceTimersByTime(1000);
       // 22 % of the viewport above the paragraph's top.
       expect(jumps.at(-1)).toBeCloseTo(2000 - 176);

@@ -49,9 +49,7 @@ export class ReaderScrollController {
 
   constructor(private readonly host: ScrollControllerHost) {
     this.animator = new ScrollAnimator((y) => this.jump(y));
-    this.positions.onBlock = (index) => {
-      if (index === this.pendingFollow) this.applyPendingFollow();
-    };
+    this.positions.onAttach = () => this.applyPendingFollow();
   }
 
   /** Binds (or, with null, releases) the scroll view. */
@@ -112,6 +110,7 @@ export class ReaderScrollController {
   onParagraphsLayout(y: number): void {
     this.paragraphsTop = y;
     this.positions.setColumnTop(this.bodyTop + this.paragraphsTop);
+    this.applyPendingFollow();
   }
 
   onContentSize(height: number): void {
