@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
+  StyleSheet,
   Text,
   View,
   type HostInstance,
@@ -62,12 +63,14 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   onColumnLayout,
 }: ParagraphColumnProps) {
   const count = paragraphs.length;
-  // Two style objects, shared by every paragraph: all but the last have the space below them.
-  const [spacedStyle, lastStyle] = useMemo<[TextStyle, TextStyle]>(
-    () => [
-      { ...textStyle, paddingBottom: paragraphSpacing },
-      { ...textStyle, paddingBottom: 0 },
-    ],
+  // Two styles shared by every paragraph (all but the last have the space below them), made a
+  // style sheet so that the web resolves them once into classes rather than per paragraph.
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        spaced: { ...textStyle, paddingBottom: paragraphSpacing },
+        last: { ...textStyle, paddingBottom: 0 },
+      }),
     [textStyle, paragraphSpacing],
   );
   const [blocks] = useState(() => new ColumnBlocks());
@@ -85,7 +88,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
           chapterId={chapterId}
           index={index}
           text={text}
-          textStyle={index === count - 1 ? lastStyle : spacedStyle}
+          textStyle={index === count - 1 ? styles.last : styles.spaced}
           highlightColor={highlightColor}
           nodeRef={blocks.paragraphRef(index)}
         />
