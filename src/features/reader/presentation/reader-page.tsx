@@ -91,6 +91,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   });
   useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 
+  const attachScroll = useCallback((view: ScrollView | null) => scroll.attach(view), [scroll]);
   const { id: chapterId, novelId } = chapter;
   const openSettings = useCallback(() => setSheet('settings'), []);
   const openToc = useCallback(() => setSheet('toc'), []);
@@ -120,7 +121,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
           onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
         >
           <ScrollView
-            ref={(view: ScrollView | null) => scroll.attach(view)}
+            ref={attachScroll}
             style={styles.scroll}
             contentContainerStyle={[
               styles.content,
