@@ -32,6 +32,21 @@ describe('ReaderScrollController', () => {
     expect(fractions).toEqual([1]);
   });
 
+  it('restores at once where the scroll view tells its sizes before its layout events', () => {
+    const { controller, reports, jumps } = setup();
+    let sizes: { viewport: number; content: number } | null = null;
+    controller.attach({ scrollTo: ({ y }) => jumps.push(y), measureNow: () => sizes });
+    controller.restore(900);
+    expect(jumps).toEqual([]);
+    sizes = { viewport: 800, content: 1500 };
+    controller.restore(900);
+    expect(jumps).toEqual([700]);
+    expect(reports).toEqual([700]);
+    controller.onViewportLayout(800);
+    controller.onContentSize(1500);
+    expect(jumps).toEqual([700]);
+  });
+
   it('reports every scroll event and tells the screen only of what it must show anew', () => {
     const { controller, reports, shown, fractions } = setup();
     controller.onScrollEvent(0, 800, 10_800);
