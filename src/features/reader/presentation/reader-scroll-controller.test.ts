@@ -104,6 +104,34 @@ describe('ReaderScrollController', () => {
     }
   });
 
+  it('brings the spoken paragraph into view as soon as the paragraphs can be measured', () => {
+    jest.useFakeTimers();
+    const frames = globalThis as unknown as Record<string, unknown>;
+    frames.requestAnimationFrame = (step: () => void) => setTimeout(step, 16);
+    frames.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
+    try {
+      const { controller, jumps } = setup();
+      controller.positions.ensure(2);
+      controller.onViewportLayout(1000);
+      controller.onContentSize(4000);
+      controller.followParagraph(1);
+      jest.advanceTimersByTime(1000);
+      expect(jumps).toEqual([]);
+      controller.positions.attach(
+        laidOut([
+          { y: 0, height: 1500 },
+          { y: 1500, height: 900 },
+        ]),
+      );
+      jest.advanceTimersByTime(1000);
+      expect(jumps.at(-1)).toBeCloseTo(1500 - 220);
+    } finally {
+      jest.useRealTimers();
+      delete frames.requestAnimationFrame;
+      delete frames.cancelAnimationFrame;
+    }
+  });
+
   it('pages by whole screens, down and up, within the content', () => {
     const { controller, jumps } = setup();
     controller.pageBy(1);
