@@ -1,15 +1,30 @@
-import { ParagraphPositions } from './paragraph-positions';
+import { ParagraphPositions, type Block } from './paragraph-positions';
+
+/** Positions measuring `blocks` (undefined: no layout), and the indices each measurement asked. */
+function measuring(blocks: (Block | undefined)[]) {
+  const positions = new ParagraphPositions();
+  const asked: number[] = [];
+  positions.ensure(blocks.length);
+  positions.attach({
+    measure: (index) => {
+      asked.push(index);
+      return blocks[index];
+    },
+  });
+  return { positions, asked };
+}
 
 /** Blocks of the given heights stacked from the column's top at 100. */
 function stacked(heights: number[]): ParagraphPositions {
-  const positions = new ParagraphPositions();
-  positions.ensure(heights.length);
-  positions.setColumnTop(100);
   let y = 0;
-  heights.forEach((height, index) => {
-    positions.setBlock(index, y, height);
-    y += height;
-  });
+  const { positions } = measuring(
+    heights.map((height) => {
+      const block = { y, height };
+      y += height;
+      return block;
+    }),
+  );
+  positions.setColumnTop(100);
   return positions;
 }
 
@@ -40,10 +55,11 @@ describe('ParagraphPositions.firstVisible', () => {
   });
 
   it('skips paragraphs without a layout and gives 0 when none qualifies', () => {
-    const positions = new ParagraphPositions();
-    positions.ensure(3);
+    const unmeasured = new ParagraphPositions();
+    unmeasured.ensure(3);
+    expect(unmeasured.firstVisible(0, viewport)).toBe(0);
+    const { positions } = measuring([undefined, undefined, { y: 900, height: 50 }]);
     expect(positions.firstVisible(0, viewport)).toBe(0);
-    positions.setBlock(2, 900, 50);
     expect(positions.firstVisible(500, viewport)).toBe(2);
   });
 });
@@ -57,14 +73,41 @@ describe('ParagraphPositions', () => {
     expect(new ParagraphPositions().offsetToFollow(0, 1000, 5000)).toBeUndefined();
   });
 
-  it('keeps its positions for the same count and drops them, and the followed paragraph, for another', () => {
-    const positions = stacked([200, 200]);
+  it('forgets the followed paragraph for another count, and measures no paragraph beyond it', () => {
+    const { positions, asked } = measuring([
+      { y: 0, height: 200 },
+      { y: 200, height: 200 },
+      { y: 400, height: 200 },
+    ]);
     expect(positions.markFollowed(1)).toBe(true);
     expect(positions.markFollowed(1)).toBe(false);
-    expect(positions.ensure(2)).toBe(false);
-    expect(positions.topOf(1)).toBe(300);
-    expect(positions.ensure(3)).toBe(true);
-    expect(positions.topOf(1)).toBeUndefined();
+    expect(positions.ensure(3)).toBe(false);
+    expect(positions.markFollowed(1)).toBe(false);
+    expect(positions.ensure(2)).toBe(true);
     expect(positions.markFollowed(1)).toBe(true);
+    expect(positions.topOf(2)).toBeUndefined();
+    expect(positions.indexAt(500)).toBe(-1);
+    expect(asked).toEqual([0, 1]);
+  });
+
+  it('measures only when asked, and only the paragraphs the question needs', () => {
+    const { positions, asked } = measuring(
+      Array.from({ length: 100 }, (_, index) => ({ y: index * 200, height: 200 })),
+    );
+    positions.setColumnTop(100);
+    expect(asked).toEqual([]);
+    expect(positions.topOf(7)).toBe(1500);
+    expect(asked).toEqual([7]);
+    asked.length = 0;
+    expect(positions.indexAt(750)).toBe(3);
+    expect(asked).toEqual([0, 1, 2, 3]);
+  });
+
+  it('finds nothing once its blocks are released', () => {
+    const positions = stacked([200, 200]);
+    expect(positions.indexAt(350)).toBe(1);
+    positions.attach(null);
+    expect(positions.indexAt(350)).toBe(-1);
+    expect(positions.topOf(1)).toBeUndefined();
   });
 });

@@ -3,39 +3,52 @@ export const VISIBLE_MARGIN = 8;
 /** Where a paragraph followed by reading aloud is brought: this share of the viewport from its top. */
 export const SPOKEN_PARAGRAPH_VIEWPORT_SHARE = 0.22;
 
-interface Block {
+export interface Block {
   /** Top edge, relative to the paragraph column. */
   readonly y: number;
   readonly height: number;
 }
 
+/** Where the paragraph blocks are, read from the laid-out page when asked. */
+export interface BlockSource {
+  /** Paragraph `index`'s block as laid out now; undefined while it has no layout. */
+  measure(index: number): Block | undefined;
+}
+
 /**
  * Where each paragraph block (its text and the space below it) lies in the reader's scroll
- * content, as their layouts report it. Kept outside React state: layouts arrive for every
- * paragraph on each re-layout and must not cause renders of their own.
+ * content. Nothing is recorded while the page lays out: each question measures the blocks it
+ * needs from the source, so opening a chapter costs no work per paragraph.
  */
 export class ParagraphPositions {
-  private blocks: (Block | undefined)[] = [];
+  private paragraphCount = 0;
+  private source: BlockSource | null = null;
   /** Top of the paragraph column inside the scroll content. */
   private columnTop = 0;
   /** The paragraph last brought into view for reading aloud; -1 for none. */
   private lastFollowed = -1;
-  /** Told of each paragraph block whose layout arrives. */
-  onBlock: ((index: number) => void) | null = null;
+  /** Told when blocks become measurable. */
+  onAttach: (() => void) | null = null;
 
   get count(): number {
-    return this.blocks.length;
+    return this.paragraphCount;
   }
 
   /**
-   * Makes room for `count` paragraphs; a different count (another text) drops every position and
-   * forgets the paragraph last followed. Returns whether it did.
+   * Sets the number of paragraphs; a different count (another text) forgets the paragraph last
+   * followed. Returns whether it changed.
    */
   ensure(count: number): boolean {
-    if (count === this.blocks.length) return false;
-    this.blocks = new Array<Block | undefined>(count).fill(undefined);
+    if (count === this.paragraphCount) return false;
+    this.paragraphCount = count;
     this.lastFollowed = -1;
     return true;
+  }
+
+  /** Binds (or, with null, releases) the laid-out blocks. */
+  attach(source: BlockSource | null): void {
+    this.source = source;
+    if (source !== null) this.onAttach?.();
   }
 
   /** Records paragraph `index` as the one followed for reading aloud; false when it already was. */
@@ -49,17 +62,16 @@ export class ParagraphPositions {
     this.columnTop = top;
   }
 
-  setBlock(index: number, y: number, height: number): void {
-    if (index < 0 || index >= this.blocks.length) return;
-    this.blocks[index] = { y, height };
-    this.onBlock?.(index);
+  private block(index: number): Block | undefined {
+    if (index < 0 || index >= this.paragraphCount) return undefined;
+    return this.source?.measure(index);
   }
 
   /** The paragraph whose block spans the scroll content's offset `y`; -1 for none. */
   indexAt(y: number): number {
     const inColumn = y - this.columnTop;
-    for (let index = 0; index < this.blocks.length; index++) {
-      const block = this.blocks[index];
+    for (let index = 0; index < this.paragraphCount; index++) {
+      const block = this.block(index);
       if (block !== undefined && inColumn >= block.y && inColumn < block.y + block.height)
         return index;
     }
@@ -68,7 +80,7 @@ export class ParagraphPositions {
 
   /** The scroll offset at which paragraph `index`'s top edge meets the viewport's top edge. */
   topOf(index: number): number | undefined {
-    const block = this.blocks[index];
+    const block = this.block(index);
     return block === undefined ? undefined : this.columnTop + block.y;
   }
 
@@ -82,8 +94,8 @@ export class ParagraphPositions {
   firstVisible(offset: number, viewport: number): number {
     const viewBottom = offset + viewport - VISIBLE_MARGIN;
     let reaching = -1;
-    for (let index = 0; index < this.blocks.length; index++) {
-      const block = this.blocks[index];
+    for (let index = 0; index < this.paragraphCount; index++) {
+      const block = this.block(index);
       if (block === undefined) continue;
       const top = this.columnTop + block.y;
       if (top >= offset && top < viewBottom) return index;

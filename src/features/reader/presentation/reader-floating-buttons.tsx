@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -36,7 +36,11 @@ export const FloatingButtons = memo(function FloatingButtons({
     slide: new Animated.Value(visible ? 0 : 1),
     fade: new Animated.Value(visible ? 1 : 0),
   }));
+  // The values start where `visible` puts them: a new page runs no animation until it changes.
+  const shownBefore = useRef(visible);
   useEffect(() => {
+    if (shownBefore.current === visible) return;
+    shownBefore.current = visible;
     const animation = Animated.parallel([
       Animated.timing(motion.slide, {
         toValue: visible ? 0 : 1,

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import { withAlpha } from './color-alpha';
 import { FloatingButtons } from './reader-floating-buttons';
 import { NavButtons } from './reader-nav-buttons';
 import { ParagraphColumn } from './reader-paragraphs';
+import type { ScrollTarget } from './reader-scroll-controller';
 import { chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
 import { TopBar } from './reader-top-bar';
@@ -91,6 +92,10 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   });
   useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 
+  const attachScroll = useCallback(
+    (view: ScrollView | null) => scroll.attach(view === null ? null : scrollTargetOf(view)),
+    [scroll],
+  );
   const { id: chapterId, novelId } = chapter;
   const openSettings = useCallback(() => setSheet('settings'), []);
   const openToc = useCallback(() => setSheet('toc'), []);
@@ -120,7 +125,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
           onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
         >
           <ScrollView
-            ref={(view: ScrollView | null) => scroll.attach(view)}
+            ref={attachScroll}
             style={styles.scroll}
             contentContainerStyle={[
               styles.content,
@@ -223,6 +228,27 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
       </View>
     </GestureDetector>
   );
+}
+
+/** The element the web's scroll view scrolls, whose sizes can be read at any time. */
+interface ScrollElement {
+  readonly clientHeight: number;
+  readonly scrollHeight: number;
+}
+
+/**
+ * The scroll view as the controller drives it. On the web its sizes are read from its element
+ * when asked, as its layout events come only after the first frame is painted.
+ */
+function scrollTargetOf(view: ScrollView): ScrollTarget {
+  if (Platform.OS !== 'web') return view;
+  return {
+    scrollTo: (options) => view.scrollTo(options),
+    measureNow: () => {
+      const element = view.getScrollableNode?.() as unknown as ScrollElement | null | undefined;
+      return element ? { viewport: element.clientHeight, content: element.scrollHeight } : null;
+    },
+  };
 }
 
 /** The novel's name above the heading: a loading text, nothing on failure. */

@@ -1,11 +1,19 @@
-import { memo, useCallback } from 'react';
-import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useWatch } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
+import { ColumnBlocks } from './column-blocks';
 import type { ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
@@ -33,15 +41,17 @@ export interface ParagraphColumnProps {
   readonly paragraphSpacing: number;
   /** Background of the spoken sentence. */
   readonly highlightColor: string;
-  /** Receives each paragraph block's layout. */
+  /** Measures the paragraph blocks through the column when it needs them. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
 }
 
 /**
- * The chapter's paragraphs, laid out whole. The column does not follow reading aloud: each
- * paragraph watches its own highlight range, so a sentence change renders just the paragraph that
- * loses the highlight and the one that gains it, and not the column's hundreds of others.
+ * The chapter's paragraphs, laid out whole, as plain texts with no layout callback of their own:
+ * their positions are measured from the column when asked. The column does not follow reading
+ * aloud: each paragraph watches its own highlight range, so a sentence change renders just the
+ * paragraph that loses the highlight and the one that gains it, and not the column's hundreds of
+ * others.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,
@@ -52,28 +62,35 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   positions,
   onColumnLayout,
 }: ParagraphColumnProps) {
-  const onBlockLayout = useCallback(
-    (index: number, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      positions.setBlock(index, y, height);
-    },
-    [positions],
-  );
   const count = paragraphs.length;
+  // Two styles shared by every paragraph (all but the last have the space below them), made a
+  // style sheet so that the web resolves them once into classes rather than per paragraph.
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        spaced: { ...textStyle, paddingBottom: paragraphSpacing },
+        last: { ...textStyle, paddingBottom: 0 },
+      }),
+    [textStyle, paragraphSpacing],
+  );
+  const [blocks] = useState(() => new ColumnBlocks());
+  useEffect(() => {
+    positions.attach(blocks);
+    return () => positions.attach(null);
+  }, [positions, blocks]);
 
   return (
-    <View onLayout={onColumnLayout} testID="reader-paragraphs">
+    <View ref={blocks.columnRef} onLayout={onColumnLayout} testID="reader-paragraphs">
       {paragraphs.map((text, index) => (
         <Paragraph
-          // A new count means another text: fresh blocks, each reporting its layout anew.
+          // A new count means another text: fresh blocks.
           key={`${count}:${index}`}
           chapterId={chapterId}
           index={index}
           text={text}
-          textStyle={textStyle}
-          spacing={index === count - 1 ? 0 : paragraphSpacing}
+          textStyle={index === count - 1 ? styles.last : styles.spaced}
           highlightColor={highlightColor}
-          onBlockLayout={onBlockLayout}
+          nodeRef={blocks.paragraphRef(index)}
         />
       ))}
     </View>
@@ -84,10 +101,11 @@ interface ParagraphProps {
   readonly chapterId: string;
   readonly index: number;
   readonly text: string;
+  /** The paragraph's style, the space below it included. */
   readonly textStyle: TextStyle;
-  readonly spacing: number;
   readonly highlightColor: string;
-  readonly onBlockLayout: (index: number, event: LayoutChangeEvent) => void;
+  /** Takes the paragraph's node where the platform measures paragraphs one by one. */
+  readonly nodeRef: ((node: HostInstance | null) => void) | undefined;
 }
 
 /**
@@ -99,19 +117,16 @@ export const Paragraph = memo(function Paragraph({
   index,
   text,
   textStyle,
-  spacing,
   highlightColor,
-  onBlockLayout,
+  nodeRef,
 }: ParagraphProps) {
   const { start: highlightStart, end: highlightEnd } = useWatch(
     ttsProvider,
     useShallow((state: TtsState) => highlightOf(state, chapterId, index, text.length)),
   );
-  const style = [textStyle, { paddingBottom: spacing }];
-  const onLayout = (event: LayoutChangeEvent) => onBlockLayout(index, event);
   if (highlightStart < 0) {
     return (
-      <Text selectable style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
+      <Text ref={nodeRef} selectable style={textStyle} testID={`reader-paragraph-${index}`}>
         {text}
       </Text>
     );
@@ -119,7 +134,7 @@ export const Paragraph = memo(function Paragraph({
   const before = text.slice(0, highlightStart);
   const after = text.slice(highlightEnd);
   return (
-    <Text selectable={false} style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
+    <Text ref={nodeRef} selectable={false} style={textStyle} testID={`reader-paragraph-${index}`}>
       {before === '' ? null : before}
       <Text style={{ backgroundColor: highlightColor, fontWeight: '600' }} testID="tts-highlight">
         {text.slice(highlightStart, highlightEnd)}

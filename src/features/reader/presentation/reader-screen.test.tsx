@@ -111,6 +111,20 @@ function scrollTo(y: number, viewport = 800, content = 3000) {
   });
 }
 
+/**
+ * Lays the paragraphs out at `tops` in the column, each `height` high, as the platform's
+ * measurement of a paragraph's node against the column's answers.
+ */
+function layOutParagraphs(tops: number[], height: number) {
+  tops.forEach((y, index) => {
+    const node = screen.getByTestId(`reader-paragraph-${index}`).parent?.instance as {
+      measureLayout: (relativeTo: unknown, onSuccess: (...box: number[]) => void) => void;
+    };
+    // The node's own: the mock components share one prototype method.
+    node.measureLayout = (_relativeTo, onSuccess) => onSuccess(0, y, 372, height);
+  });
+}
+
 const paragraphTexts = () =>
   screen.queryAllByTestId(/^reader-paragraph-\d+$/).map((node) => node.props.children);
 
@@ -500,11 +514,7 @@ describe('ReaderScreen, rendering work', () => {
   it('starts reading from the sheet at the first paragraph the reader shows', async () => {
     await openReader(MIDDLE.id);
     layOut(800, 3200);
-    ['0', '1000', '2000'].forEach((y, index) =>
-      fireEvent(screen.getByTestId(`reader-paragraph-${index}`), 'layout', {
-        nativeEvent: { layout: { x: 0, y: Number(y), width: 372, height: 1000 } },
-      }),
-    );
+    layOutParagraphs([0, 1000, 2000], 1000);
     scrollTo(1100, 800, 3200);
     fireEvent.press(screen.getByLabelText('Tùy chỉnh đọc'));
     fireEvent.press(screen.getByRole('tab', { name: 'TTS' }));

@@ -1,4 +1,8 @@
+import type { Block } from './paragraph-positions';
 import { ReaderScrollController, type ScrollControllerHost } from './reader-scroll-controller';
+
+/** Paragraph blocks as the page would measure them; undefined: not laid out. */
+const laidOut = (blocks: (Block | undefined)[]) => ({ measure: (index: number) => blocks[index] });
 
 function setup() {
   const reports: number[] = [];
@@ -28,6 +32,21 @@ describe('ReaderScrollController', () => {
     expect(fractions).toEqual([1]);
   });
 
+  it('restores at once where the scroll view tells its sizes before its layout events', () => {
+    const { controller, reports, jumps } = setup();
+    let sizes: { viewport: number; content: number } | null = null;
+    controller.attach({ scrollTo: ({ y }) => jumps.push(y), measureNow: () => sizes });
+    controller.restore(900);
+    expect(jumps).toEqual([]);
+    sizes = { viewport: 800, content: 1500 };
+    controller.restore(900);
+    expect(jumps).toEqual([700]);
+    expect(reports).toEqual([700]);
+    controller.onViewportLayout(800);
+    controller.onContentSize(1500);
+    expect(jumps).toEqual([700]);
+  });
+
   it('reports every scroll event and tells the screen only of what it must show anew', () => {
     const { controller, reports, shown, fractions } = setup();
     controller.onScrollEvent(0, 800, 10_800);
@@ -42,7 +61,7 @@ describe('ReaderScrollController', () => {
   it('finds no visible paragraph before its first layout, and does nothing once ended', () => {
     const { controller, jumps } = setup();
     controller.positions.ensure(3);
-    controller.positions.setBlock(1, 400, 100);
+    controller.positions.attach(laidOut([undefined, { y: 400, height: 100 }]));
     expect(controller.firstVisibleParagraphIndex()).toBe(0);
     controller.onViewportLayout(800);
     controller.onContentSize(3000);
@@ -53,7 +72,7 @@ describe('ReaderScrollController', () => {
     expect(jumps).toEqual([]);
   });
 
-  it('brings the spoken paragraph into view once it is laid out, in place of a saved offset', () => {
+  it('brings the spoken paragraph into view once it can be measured, in place of a saved offset', () => {
     jest.useFakeTimers();
     // Frames as the platform gives them, on the fake clock.
     const frames = globalThis as unknown as Record<string, unknown>;
@@ -65,14 +84,47 @@ describe('ReaderScrollController', () => {
       controller.followParagraph(2);
       controller.onViewportLayout(800);
       controller.onContentSize(5000);
+      const blocks: (Block | undefined)[] = [];
+      controller.positions.attach(laidOut(blocks));
+      jest.advanceTimersByTime(1000);
       expect(jumps).toEqual([]);
-      controller.positions.setBlock(2, 2000, 100);
+      // The column's layout tells that its paragraphs moved: measured now, the paragraph is found.
+      blocks[2] = { y: 2000, height: 100 };
+      controller.onParagraphsLayout(0);
       jest.advanceTimersByTime(1000);
       // 22 % of the viewport above the paragraph's top.
       expect(jumps.at(-1)).toBeCloseTo(2000 - 176);
       const followed = jumps.length;
       controller.restore(300);
       expect(jumps).toHaveLength(followed);
+    } finally {
+      jest.useRealTimers();
+      delete frames.requestAnimationFrame;
+      delete frames.cancelAnimationFrame;
+    }
+  });
+
+  it('brings the spoken paragraph into view as soon as the paragraphs can be measured', () => {
+    jest.useFakeTimers();
+    const frames = globalThis as unknown as Record<string, unknown>;
+    frames.requestAnimationFrame = (step: () => void) => setTimeout(step, 16);
+    frames.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
+    try {
+      const { controller, jumps } = setup();
+      controller.positions.ensure(2);
+      controller.onViewportLayout(1000);
+      controller.onContentSize(4000);
+      controller.followParagraph(1);
+      jest.advanceTimersByTime(1000);
+      expect(jumps).toEqual([]);
+      controller.positions.attach(
+        laidOut([
+          { y: 0, height: 1500 },
+          { y: 1500, height: 900 },
+        ]),
+      );
+      jest.advanceTimersByTime(1000);
+      expect(jumps.at(-1)).toBeCloseTo(1500 - 220);
     } finally {
       jest.useRealTimers();
       delete frames.requestAnimationFrame;

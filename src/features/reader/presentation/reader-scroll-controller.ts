@@ -5,6 +5,11 @@ import { ScrollAnimator } from './scroll-animation';
 /** What the controller needs of the scroll view. */
 export interface ScrollTarget {
   scrollTo(options: { y: number; animated: boolean }): void;
+  /**
+   * The viewport's and the content's heights as laid out now, where the platform can tell them
+   * at once (the web reads them from the element); null where only layout events tell them.
+   */
+  measureNow?(): { viewport: number; content: number } | null;
 }
 
 /** Where scroll positions go, and how the screen hears of what it must show. */
@@ -49,9 +54,7 @@ export class ReaderScrollController {
 
   constructor(private readonly host: ScrollControllerHost) {
     this.animator = new ScrollAnimator((y) => this.jump(y));
-    this.positions.onBlock = (index) => {
-      if (index === this.pendingFollow) this.applyPendingFollow();
-    };
+    this.positions.onAttach = () => this.applyPendingFollow();
   }
 
   /** Binds (or, with null, releases) the scroll view. */
@@ -112,6 +115,7 @@ export class ReaderScrollController {
   onParagraphsLayout(y: number): void {
     this.paragraphsTop = y;
     this.positions.setColumnTop(this.bodyTop + this.paragraphsTop);
+    this.applyPendingFollow();
   }
 
   onContentSize(height: number): void {
@@ -147,6 +151,7 @@ export class ReaderScrollController {
    */
   restore(offset: number): void {
     if (this.ended || this.following) return;
+    if (!this.isLaidOut) this.measureNow();
     if (!this.isLaidOut) {
       this.pendingRestore = offset;
       return;
@@ -189,6 +194,7 @@ export class ReaderScrollController {
     this.following = true;
     this.pendingRestore = null;
     this.pendingFollow = index;
+    if (!this.isLaidOut) this.measureNow();
     this.applyPendingFollow();
   }
 
@@ -196,6 +202,15 @@ export class ReaderScrollController {
   firstVisibleParagraphIndex(): number {
     if (!this.isLaidOut || this.positions.count === 0) return 0;
     return this.positions.firstVisible(this.offset, this.viewport);
+  }
+
+  /** Takes the sizes from the scroll view itself where it can tell them before its layout events. */
+  private measureNow(): void {
+    const sizes = this.target?.measureNow?.();
+    if (!sizes || sizes.viewport <= 0) return;
+    this.viewport = sizes.viewport;
+    this.content = sizes.content;
+    this.contentKnown = true;
   }
 
   private jump(offset: number): void {

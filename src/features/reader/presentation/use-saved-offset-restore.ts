@@ -24,7 +24,8 @@ export function useSavedOffsetRestore(chapter: ChapterModel, scroll: ReaderScrol
         if (scroll.isEnded || !saved || saved.chapterId !== chapterId) return;
         const offset = Number(saved.scrollOffset) || 0;
         if (offset <= 0) return;
-        requestAnimationFrame(() => scroll.restore(offset));
+        // At once when the scroll view is laid out, else on its first layout: no frame is lost.
+        scroll.restore(offset);
       })
       .catch(reportUncaughtAsync);
   }, [chapterId, novelId, number, localStore, reader, scroll]);
