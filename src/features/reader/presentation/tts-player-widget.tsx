@@ -1,6 +1,7 @@
 import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { IconButton, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useShallow } from 'zustand/react/shallow';
 
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
@@ -37,14 +38,33 @@ const COMPACT_HEIGHT = 82;
  * renders in a render of its own right after.
  */
 export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
-  const state = useDeferredValue(useWatch(ttsProvider));
+  const state = useDeferredValue(useWatch(ttsProvider, useShallow(shownOf)));
   return <PlayerForState {...props} state={state} />;
+}
+
+/** What the players show of the controller's state. */
+type PlayerState = Pick<
+  TtsState,
+  'status' | 'paragraphIndex' | 'totalParagraphs' | 'speed' | 'language' | 'voiceName' | 'limits'
+>;
+
+/** The shown fields alone: a new state that shows the same (a sentence begun) renders nothing. */
+function shownOf(state: TtsState): PlayerState {
+  return {
+    status: state.status,
+    paragraphIndex: state.paragraphIndex,
+    totalParagraphs: state.totalParagraphs,
+    speed: state.speed,
+    language: state.language,
+    voiceName: state.voiceName,
+    limits: state.limits,
+  };
 }
 
 const PlayerForState = memo(function PlayerForState({
   state,
   ...props
-}: TtsPlayerWidgetProps & { readonly state: TtsState }) {
+}: TtsPlayerWidgetProps & { readonly state: PlayerState }) {
   const tts = useRead(ttsProvider);
 
   const play = () => {
@@ -138,7 +158,7 @@ export function SleepTimerBadge({ limits }: { limits: ListeningLimits }) {
   );
 }
 
-function voiceLine(state: TtsState): string {
+function voiceLine(state: PlayerState): string {
   return state.voiceName ?? state.language;
 }
 
@@ -147,7 +167,7 @@ function CompactPlayer({
   title,
   controls,
 }: {
-  state: TtsState;
+  state: PlayerState;
   title: string;
   controls: PlayerControls;
 }) {
@@ -199,18 +219,46 @@ function CompactPlayer({
         <StopButton status={state.status} controls={controls} />
         <SpeedMenu speed={state.speed} onSelect={controls.setSpeed} />
       </View>
-      <ProgressBar
-        testID="tts-progress"
-        accessibilityLabel="Tiến độ đọc"
+      <ProgressLine
         progress={progress}
         color={theme.colors.primary}
-        style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
+        trackColor={theme.colors.surfaceVariant}
       />
     </View>
   );
 }
 
-function FullPlayer({ state, controls }: { state: TtsState; controls: PlayerControls }) {
+/**
+ * The share of the content read, as a plain bar: it moves with each sentence, so it is drawn
+ * without an animation that a sentence change would start again.
+ */
+function ProgressLine({
+  progress,
+  color,
+  trackColor,
+}: {
+  progress: number;
+  color: string;
+  trackColor: string;
+}) {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Tiến độ đọc"
+      accessibilityState={{ busy: true }}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      style={[styles.progress, { backgroundColor: trackColor }]}
+      testID="tts-progress"
+    >
+      <View
+        style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: color }]}
+      />
+    </View>
+  );
+}
+
+function FullPlayer({ state, controls }: { state: PlayerState; controls: PlayerControls }) {
   const theme = useTheme<AppThemeValue>();
   const idle = state.status === 'idle';
   const sleepText = useSleepTimerText(state.limits);
@@ -384,7 +432,8 @@ const styles = StyleSheet.create({
   },
   compactTexts: { flex: 1, marginLeft: 8, minWidth: 0 },
   heading: { fontWeight: '700' },
-  progress: { height: 4, borderRadius: 2 },
+  progress: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  progressFill: { height: '100%' },
   full: { borderRadius: 16, padding: 8, gap: 4 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   fullTexts: { paddingHorizontal: 8, gap: 12 },
