@@ -1,5 +1,5 @@
 import { memo, useDeferredValue, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -35,24 +35,24 @@ const COMPACT_HEIGHT = 82;
 /**
  * The control bar of reading aloud; it follows the controller's state and holds none of its own.
  * It follows a step behind: a sentence change paints the reader's highlight first, and the bar
- * renders in a render of its own right after.
+ * renders in a render of its own right after. A sentence change renders only the parts that show
+ * the position (`useSpokenPosition`), not the buttons and menus around them.
  */
 export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
   const state = useDeferredValue(useWatch(ttsProvider, useShallow(shownOf)));
   return <PlayerForState {...props} state={state} />;
 }
 
-/** What the players show of the controller's state. */
+/** What the players show of the controller's state, but for the position in the content. */
 type PlayerState = Pick<
   TtsState,
-  'status' | 'paragraphIndex' | 'totalParagraphs' | 'speed' | 'language' | 'voiceName' | 'limits'
+  'status' | 'totalParagraphs' | 'speed' | 'language' | 'voiceName' | 'limits'
 >;
 
 /** The shown fields alone: a new state that shows the same (a sentence begun) renders nothing. */
 function shownOf(state: TtsState): PlayerState {
   return {
     status: state.status,
-    paragraphIndex: state.paragraphIndex,
     totalParagraphs: state.totalParagraphs,
     speed: state.speed,
     language: state.language,
@@ -158,6 +158,11 @@ export function SleepTimerBadge({ limits }: { limits: ListeningLimits }) {
   );
 }
 
+/** The utterance being read, a step behind the highlight as the rest of the bar is. */
+function useSpokenPosition(): number {
+  return useDeferredValue(useWatch(ttsProvider, (state) => state.paragraphIndex));
+}
+
 function voiceLine(state: PlayerState): string {
   return state.voiceName ?? state.language;
 }
@@ -173,13 +178,7 @@ function CompactPlayer({
 }) {
   const theme = useTheme<AppThemeValue>();
   const heading = title.trim() === '' ? 'Đang phát TTS' : title;
-  const counted = state.totalParagraphs >= 1;
-  const detail = counted
-    ? `Câu ${state.paragraphIndex + 1}/${state.totalParagraphs}`
-    : voiceLine(state);
-  const progress = counted
-    ? Math.min(Math.max((state.paragraphIndex + 1) / state.totalParagraphs, 0), 1)
-    : 0;
+  const total = state.totalParagraphs;
   const gradient = `linear-gradient(135deg, ${theme.colors.primaryContainer}, ${theme.colors.secondaryContainer})`;
   return (
     <View
@@ -204,14 +203,11 @@ function CompactPlayer({
             {heading}
           </Text>
           <View style={styles.detailRow}>
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.detail, { color: theme.colors.onPrimaryContainer }]}
-            >
-              {detail}
-            </Text>
+            <CompactDetail
+              total={total}
+              voice={voiceLine(state)}
+              color={theme.colors.onPrimaryContainer}
+            />
             <SleepTimerBadge limits={state.limits} />
           </View>
         </View>
@@ -220,7 +216,7 @@ function CompactPlayer({
         <SpeedMenu speed={state.speed} onSelect={controls.setSpeed} />
       </View>
       <ProgressLine
-        progress={progress}
+        total={total}
         color={theme.colors.primary}
         trackColor={theme.colors.surfaceVariant}
       />
@@ -233,14 +229,16 @@ function CompactPlayer({
  * without an animation that a sentence change would start again.
  */
 function ProgressLine({
-  progress,
+  total,
   color,
   trackColor,
 }: {
-  progress: number;
+  total: number;
   color: string;
   trackColor: string;
 }) {
+  const index = useSpokenPosition();
+  const progress = total >= 1 ? Math.min(Math.max((index + 1) / total, 0), 1) : 0;
   return (
     <View
       accessible
@@ -255,6 +253,31 @@ function ProgressLine({
         style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: color }]}
       />
     </View>
+  );
+}
+
+/** The compact bar's second line: «Câu 3/12», or the voice before a content is counted. */
+function CompactDetail({ total, voice, color }: { total: number; voice: string; color: string }) {
+  const index = useSpokenPosition();
+  return (
+    <Text
+      variant="bodySmall"
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.detail, { color }]}
+    >
+      {total >= 1 ? `Câu ${index + 1}/${total}` : voice}
+    </Text>
+  );
+}
+
+/** The full player's «3/12». */
+function FullCount({ total, style }: { total: number; style: TextStyle }) {
+  const index = useSpokenPosition();
+  return (
+    <Text variant="bodySmall" style={style}>
+      {`${index + 1}/${total}`}
+    </Text>
   );
 }
 
@@ -288,9 +311,7 @@ function FullPlayer({ state, controls }: { state: PlayerState; controls: PlayerC
       </View>
       <View style={[styles.wrapRow, styles.fullTexts]}>
         {state.totalParagraphs > 0 ? (
-          <Text variant="bodySmall" style={textColor}>
-            {`${state.paragraphIndex + 1}/${state.totalParagraphs}`}
-          </Text>
+          <FullCount total={state.totalParagraphs} style={textColor} />
         ) : null}
         <Text
           variant="bodySmall"
