@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import { useShallow } from 'zustand/react/shallow';
 
 import { useWatch } from '@/core/state/hooks';
 
@@ -9,19 +8,26 @@ import type { TtsState } from '../tts/tts-state';
 import type { ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
-/** The spoken sentence's range inside one paragraph; -1 when the paragraph shows none. */
-interface Highlight {
-  readonly start: number;
-  readonly end: number;
-}
+/**
+ * The spoken sentence's range inside one paragraph as "start:end", or "" when the paragraph shows
+ * none. A text, so that each paragraph's watch compares its value without a copy or a shallow
+ * comparison: every paragraph runs it on every change of reading aloud.
+ */
+type HighlightKey = string;
 
-const NO_HIGHLIGHT: Highlight = { start: -1, end: -1 };
+const NO_HIGHLIGHT: HighlightKey = '';
 
 /** The range that paragraph `index` (of `length` characters) of chapter `chapterId` highlights. */
-function highlightOf(state: TtsState, chapterId: string, index: number, length: number): Highlight {
+function highlightOf(
+  state: TtsState,
+  chapterId: string,
+  index: number,
+  length: number,
+): HighlightKey {
   if (state.activeParagraphIndex !== index || state.contentKey !== chapterId) return NO_HIGHLIGHT;
   if (state.status !== 'playing' && state.status !== 'paused') return NO_HIGHLIGHT;
-  return spokenRange(length, state.progressStart, state.progressEnd) ?? NO_HIGHLIGHT;
+  const range = spokenRange(length, state.progressStart, state.progressEnd);
+  return range === null ? NO_HIGHLIGHT : `${range.start}:${range.end}`;
 }
 
 export interface ParagraphColumnProps {
@@ -39,9 +45,17 @@ export interface ParagraphColumnProps {
 }
 
 /**
+ * Paragraphs per group of the column. A render that reaches one paragraph visits each of its
+ * siblings to skip them, and each skipped sibling looks up the whole tree for changed context:
+ * in groups, a sentence change visits a group's paragraphs and the groups, not every paragraph.
+ */
+const PARAGRAPHS_PER_GROUP = 20;
+
+/**
  * The chapter's paragraphs, laid out whole. The column does not follow reading aloud: each
  * paragraph watches its own highlight range, so a sentence change renders just the paragraph that
- * loses the highlight and the one that gains it, and not the column's hundreds of others.
+ * loses the highlight and the one that gains it, and not the column's hundreds of others. The
+ * paragraphs are grouped only among the components: the blocks stay side by side in the column.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,
@@ -60,24 +74,56 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     [positions],
   );
   const count = paragraphs.length;
+  const groups = Math.ceil(count / PARAGRAPHS_PER_GROUP);
 
   return (
     <View onLayout={onColumnLayout} testID="reader-paragraphs">
-      {paragraphs.map((text, index) => (
-        <Paragraph
+      {Array.from({ length: groups }, (_, group) => (
+        <ParagraphGroup
           // A new count means another text: fresh blocks, each reporting its layout anew.
-          key={`${count}:${index}`}
+          key={`${count}:${group}`}
           chapterId={chapterId}
-          index={index}
-          text={text}
+          paragraphs={paragraphs}
+          first={group * PARAGRAPHS_PER_GROUP}
           textStyle={textStyle}
-          spacing={index === count - 1 ? 0 : paragraphSpacing}
+          paragraphSpacing={paragraphSpacing}
           highlightColor={highlightColor}
           onBlockLayout={onBlockLayout}
         />
       ))}
     </View>
   );
+});
+
+/** Paragraphs `first` to `first + PARAGRAPHS_PER_GROUP` (fewer at the end), as they are. */
+const ParagraphGroup = memo(function ParagraphGroup({
+  chapterId,
+  paragraphs,
+  first,
+  textStyle,
+  paragraphSpacing,
+  highlightColor,
+  onBlockLayout,
+}: Omit<ParagraphColumnProps, 'positions' | 'onColumnLayout'> & {
+  readonly first: number;
+  readonly onBlockLayout: (index: number, event: LayoutChangeEvent) => void;
+}) {
+  const count = paragraphs.length;
+  return paragraphs.slice(first, first + PARAGRAPHS_PER_GROUP).map((text, offset) => {
+    const index = first + offset;
+    return (
+      <Paragraph
+        key={index}
+        chapterId={chapterId}
+        index={index}
+        text={text}
+        textStyle={textStyle}
+        spacing={index === count - 1 ? 0 : paragraphSpacing}
+        highlightColor={highlightColor}
+        onBlockLayout={onBlockLayout}
+      />
+    );
+  });
 });
 
 interface ParagraphProps {
@@ -103,19 +149,19 @@ export const Paragraph = memo(function Paragraph({
   highlightColor,
   onBlockLayout,
 }: ParagraphProps) {
-  const { start: highlightStart, end: highlightEnd } = useWatch(
-    ttsProvider,
-    useShallow((state: TtsState) => highlightOf(state, chapterId, index, text.length)),
+  const highlight = useWatch(ttsProvider, (state) =>
+    highlightOf(state, chapterId, index, text.length),
   );
   const style = [textStyle, { paddingBottom: spacing }];
   const onLayout = (event: LayoutChangeEvent) => onBlockLayout(index, event);
-  if (highlightStart < 0) {
+  if (highlight === NO_HIGHLIGHT) {
     return (
       <Text selectable style={style} onLayout={onLayout} testID={`reader-paragraph-${index}`}>
         {text}
       </Text>
     );
   }
+  const [highlightStart, highlightEnd] = highlight.split(':').map(Number);
   const before = text.slice(0, highlightStart);
   const after = text.slice(highlightEnd);
   return (
