@@ -158,9 +158,12 @@ export function SleepTimerBadge({ limits }: { limits: ListeningLimits }) {
   );
 }
 
-/** The utterance being read, a step behind the highlight as the rest of the bar is. */
+/**
+ * The utterance being read. It renders with the highlight, in the same pass: a deferred pass of
+ * its own would walk the tree and commit once more before the frame that paints the highlight.
+ */
 function useSpokenPosition(): number {
-  return useDeferredValue(useWatch(ttsProvider, (state) => state.paragraphIndex));
+  return useWatch(ttsProvider, (state) => state.paragraphIndex);
 }
 
 function voiceLine(state: PlayerState): string {
