@@ -248,7 +248,10 @@ function ProgressLine({
       accessibilityRole="progressbar"
       accessibilityLabel="Tiến độ đọc"
       accessibilityState={{ busy: true }}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      // As ARIA properties, which the browser build also passes on (not the value object).
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
       style={[styles.progress, { backgroundColor: trackColor }]}
       testID="tts-progress"
     >
