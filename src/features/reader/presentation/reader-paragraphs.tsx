@@ -7,7 +7,6 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { useShallow } from 'zustand/react/shallow';
 
 import { useWatch } from '@/core/state/hooks';
 
@@ -17,19 +16,26 @@ import { ColumnBlocks } from './column-blocks';
 import type { ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
-/** The spoken sentence's range inside one paragraph; -1 when the paragraph shows none. */
-interface Highlight {
-  readonly start: number;
-  readonly end: number;
-}
+/**
+ * The spoken sentence's range inside one paragraph as "start:end", or "" when the paragraph shows
+ * none. A text, so that each paragraph's watch compares its value without a copy or a shallow
+ * comparison: every paragraph runs it on every change of reading aloud.
+ */
+type HighlightKey = string;
 
-const NO_HIGHLIGHT: Highlight = { start: -1, end: -1 };
+const NO_HIGHLIGHT: HighlightKey = '';
 
 /** The range that paragraph `index` (of `length` characters) of chapter `chapterId` highlights. */
-function highlightOf(state: TtsState, chapterId: string, index: number, length: number): Highlight {
+function highlightOf(
+  state: TtsState,
+  chapterId: string,
+  index: number,
+  length: number,
+): HighlightKey {
   if (state.activeParagraphIndex !== index || state.contentKey !== chapterId) return NO_HIGHLIGHT;
   if (state.status !== 'playing' && state.status !== 'paused') return NO_HIGHLIGHT;
-  return spokenRange(length, state.progressStart, state.progressEnd) ?? NO_HIGHLIGHT;
+  const range = spokenRange(length, state.progressStart, state.progressEnd);
+  return range === null ? NO_HIGHLIGHT : `${range.start}:${range.end}`;
 }
 
 export interface ParagraphColumnProps {
@@ -47,11 +53,19 @@ export interface ParagraphColumnProps {
 }
 
 /**
+ * Paragraphs per group of the column. A render that reaches one paragraph visits each of its
+ * siblings to skip them, and each skipped sibling looks up the whole tree for changed context:
+ * in groups, a sentence change visits a group's paragraphs and the groups, not every paragraph.
+ */
+const PARAGRAPHS_PER_GROUP = 20;
+
+/**
  * The chapter's paragraphs, laid out whole, as plain texts with no layout callback of their own:
  * their positions are measured from the column when asked. The column does not follow reading
  * aloud: each paragraph watches its own highlight range, so a sentence change renders just the
  * paragraph that loses the highlight and the one that gains it, and not the column's hundreds of
- * others.
+ * others. The paragraphs are grouped only among the components: the blocks stay side by side in
+ * the column.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,
@@ -78,23 +92,61 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     positions.attach(blocks);
     return () => positions.attach(null);
   }, [positions, blocks]);
+  const groups = Math.ceil(count / PARAGRAPHS_PER_GROUP);
 
   return (
     <View ref={blocks.columnRef} onLayout={onColumnLayout} testID="reader-paragraphs">
-      {paragraphs.map((text, index) => (
-        <Paragraph
+      {Array.from({ length: groups }, (_, group) => (
+        <ParagraphGroup
           // A new count means another text: fresh blocks.
-          key={`${count}:${index}`}
+          key={`${count}:${group}`}
           chapterId={chapterId}
-          index={index}
-          text={text}
-          textStyle={index === count - 1 ? styles.last : styles.spaced}
+          paragraphs={paragraphs}
+          first={group * PARAGRAPHS_PER_GROUP}
+          spaced={styles.spaced}
+          last={styles.last}
           highlightColor={highlightColor}
-          nodeRef={blocks.paragraphRef(index)}
+          blocks={blocks}
         />
       ))}
     </View>
   );
+});
+
+/** Paragraphs `first` to `first + PARAGRAPHS_PER_GROUP` (fewer at the end), as they are. */
+const ParagraphGroup = memo(function ParagraphGroup({
+  chapterId,
+  paragraphs,
+  first,
+  spaced,
+  last,
+  highlightColor,
+  blocks,
+}: {
+  readonly chapterId: string;
+  readonly paragraphs: readonly string[];
+  readonly first: number;
+  /** The style of every paragraph but the last, the space below included. */
+  readonly spaced: TextStyle;
+  readonly last: TextStyle;
+  readonly highlightColor: string;
+  readonly blocks: ColumnBlocks;
+}) {
+  const count = paragraphs.length;
+  return paragraphs.slice(first, first + PARAGRAPHS_PER_GROUP).map((text, offset) => {
+    const index = first + offset;
+    return (
+      <Paragraph
+        key={index}
+        chapterId={chapterId}
+        index={index}
+        text={text}
+        textStyle={index === count - 1 ? last : spaced}
+        highlightColor={highlightColor}
+        nodeRef={blocks.paragraphRef(index)}
+      />
+    );
+  });
 });
 
 interface ParagraphProps {
@@ -120,17 +172,17 @@ export const Paragraph = memo(function Paragraph({
   highlightColor,
   nodeRef,
 }: ParagraphProps) {
-  const { start: highlightStart, end: highlightEnd } = useWatch(
-    ttsProvider,
-    useShallow((state: TtsState) => highlightOf(state, chapterId, index, text.length)),
+  const highlight = useWatch(ttsProvider, (state) =>
+    highlightOf(state, chapterId, index, text.length),
   );
-  if (highlightStart < 0) {
+  if (highlight === NO_HIGHLIGHT) {
     return (
       <Text ref={nodeRef} selectable style={textStyle} testID={`reader-paragraph-${index}`}>
         {text}
       </Text>
     );
   }
+  const [highlightStart, highlightEnd] = highlight.split(':').map(Number);
   const before = text.slice(0, highlightStart);
   const after = text.slice(highlightEnd);
   return (

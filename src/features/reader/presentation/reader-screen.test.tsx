@@ -15,6 +15,7 @@ import { Profiler } from 'react';
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { Paragraph } from './reader-paragraphs';
+import * as readerPageModule from './reader-page';
 import { ReaderScreen } from './reader-screen';
 import {
   NOVEL_ID,
@@ -485,6 +486,38 @@ describe('ReaderScreen, rendering work', () => {
       await step(() => own.engine.finishUtterance());
       await step(() => own.engine.finishUtterance());
       expect(changes).toEqual([[0], [0], [0, 1], [1]]);
+    } finally {
+      await own.cleanup();
+      await local.close();
+    }
+  });
+
+  it('renders the page for neither a sentence nor a paragraph change, only for the player coming and going', async () => {
+    const local = await startReaderApi([LONG]);
+    const own = readerTestContainer(local.url);
+    const pageRenders = jest.spyOn(readerPageModule, 'ReaderPage');
+    try {
+      renderWithContainer(<ReaderScreen chapterId={LONG.id} />, { container: own.container });
+      await screen.findByTestId('reader-heading');
+      await frames();
+      const tts = own.tts();
+      const renders: number[] = [];
+      const step = async (run: () => Promise<void>) => {
+        pageRenders.mockClear();
+        await act(run);
+        await frames();
+        renders.push(pageRenders.mock.calls.length);
+      };
+      await step(() =>
+        tts.startReading(LONG.content, LONG.id, 'Chương 10: Dài', { includeTitle: false }),
+      );
+      // Within the first paragraph, into the second, within it, into the third.
+      for (let i = 0; i < 4; i++) await step(() => own.engine.finishUtterance());
+      await step(() => tts.pause());
+      await step(() => tts.resume());
+      await step(() => tts.stop());
+      expect(screen.getByText('Sáu.')).toBeTruthy();
+      expect(renders).toEqual([1, 0, 0, 0, 0, 0, 0, 1]);
     } finally {
       await own.cleanup();
       await local.close();

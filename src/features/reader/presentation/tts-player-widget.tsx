@@ -1,6 +1,7 @@
 import { memo, useDeferredValue, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { IconButton, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useShallow } from 'zustand/react/shallow';
 
 import { useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
@@ -34,17 +35,36 @@ const COMPACT_HEIGHT = 82;
 /**
  * The control bar of reading aloud; it follows the controller's state and holds none of its own.
  * It follows a step behind: a sentence change paints the reader's highlight first, and the bar
- * renders in a render of its own right after.
+ * renders in a render of its own right after. A sentence change renders only the parts that show
+ * the position (`useSpokenPosition`), not the buttons and menus around them.
  */
 export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
-  const state = useDeferredValue(useWatch(ttsProvider));
+  const state = useDeferredValue(useWatch(ttsProvider, useShallow(shownOf)));
   return <PlayerForState {...props} state={state} />;
+}
+
+/** What the players show of the controller's state, but for the position in the content. */
+type PlayerState = Pick<
+  TtsState,
+  'status' | 'totalParagraphs' | 'speed' | 'language' | 'voiceName' | 'limits'
+>;
+
+/** The shown fields alone: a new state that shows the same (a sentence begun) renders nothing. */
+function shownOf(state: TtsState): PlayerState {
+  return {
+    status: state.status,
+    totalParagraphs: state.totalParagraphs,
+    speed: state.speed,
+    language: state.language,
+    voiceName: state.voiceName,
+    limits: state.limits,
+  };
 }
 
 const PlayerForState = memo(function PlayerForState({
   state,
   ...props
-}: TtsPlayerWidgetProps & { readonly state: TtsState }) {
+}: TtsPlayerWidgetProps & { readonly state: PlayerState }) {
   const tts = useRead(ttsProvider);
 
   const play = () => {
@@ -138,7 +158,15 @@ export function SleepTimerBadge({ limits }: { limits: ListeningLimits }) {
   );
 }
 
-function voiceLine(state: TtsState): string {
+/**
+ * The utterance being read. It renders with the highlight, in the same pass: a deferred pass of
+ * its own would walk the tree and commit once more before the frame that paints the highlight.
+ */
+function useSpokenPosition(): number {
+  return useWatch(ttsProvider, (state) => state.paragraphIndex);
+}
+
+function voiceLine(state: PlayerState): string {
   return state.voiceName ?? state.language;
 }
 
@@ -147,19 +175,13 @@ function CompactPlayer({
   title,
   controls,
 }: {
-  state: TtsState;
+  state: PlayerState;
   title: string;
   controls: PlayerControls;
 }) {
   const theme = useTheme<AppThemeValue>();
   const heading = title.trim() === '' ? 'Đang phát TTS' : title;
-  const counted = state.totalParagraphs >= 1;
-  const detail = counted
-    ? `Câu ${state.paragraphIndex + 1}/${state.totalParagraphs}`
-    : voiceLine(state);
-  const progress = counted
-    ? Math.min(Math.max((state.paragraphIndex + 1) / state.totalParagraphs, 0), 1)
-    : 0;
+  const total = state.totalParagraphs;
   const gradient = `linear-gradient(135deg, ${theme.colors.primaryContainer}, ${theme.colors.secondaryContainer})`;
   return (
     <View
@@ -184,14 +206,11 @@ function CompactPlayer({
             {heading}
           </Text>
           <View style={styles.detailRow}>
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.detail, { color: theme.colors.onPrimaryContainer }]}
-            >
-              {detail}
-            </Text>
+            <CompactDetail
+              total={total}
+              voice={voiceLine(state)}
+              color={theme.colors.onPrimaryContainer}
+            />
             <SleepTimerBadge limits={state.limits} />
           </View>
         </View>
@@ -199,18 +218,76 @@ function CompactPlayer({
         <StopButton status={state.status} controls={controls} />
         <SpeedMenu speed={state.speed} onSelect={controls.setSpeed} />
       </View>
-      <ProgressBar
-        testID="tts-progress"
-        accessibilityLabel="Tiến độ đọc"
-        progress={progress}
+      <ProgressLine
+        total={total}
         color={theme.colors.primary}
-        style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
+        trackColor={theme.colors.surfaceVariant}
       />
     </View>
   );
 }
 
-function FullPlayer({ state, controls }: { state: TtsState; controls: PlayerControls }) {
+/**
+ * The share of the content read, as a plain bar: it moves with each sentence, so it is drawn
+ * without an animation that a sentence change would start again.
+ */
+function ProgressLine({
+  total,
+  color,
+  trackColor,
+}: {
+  total: number;
+  color: string;
+  trackColor: string;
+}) {
+  const index = useSpokenPosition();
+  const progress = total >= 1 ? Math.min(Math.max((index + 1) / total, 0), 1) : 0;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Tiến độ đọc"
+      accessibilityState={{ busy: true }}
+      // As ARIA properties, which the browser build also passes on (not the value object).
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
+      style={[styles.progress, { backgroundColor: trackColor }]}
+      testID="tts-progress"
+    >
+      <View
+        style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: color }]}
+      />
+    </View>
+  );
+}
+
+/** The compact bar's second line: «Câu 3/12», or the voice before a content is counted. */
+function CompactDetail({ total, voice, color }: { total: number; voice: string; color: string }) {
+  const index = useSpokenPosition();
+  return (
+    <Text
+      variant="bodySmall"
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.detail, { color }]}
+    >
+      {total >= 1 ? `Câu ${index + 1}/${total}` : voice}
+    </Text>
+  );
+}
+
+/** The full player's «3/12». */
+function FullCount({ total, style }: { total: number; style: TextStyle }) {
+  const index = useSpokenPosition();
+  return (
+    <Text variant="bodySmall" style={style}>
+      {`${index + 1}/${total}`}
+    </Text>
+  );
+}
+
+function FullPlayer({ state, controls }: { state: PlayerState; controls: PlayerControls }) {
   const theme = useTheme<AppThemeValue>();
   const idle = state.status === 'idle';
   const sleepText = useSleepTimerText(state.limits);
@@ -240,9 +317,7 @@ function FullPlayer({ state, controls }: { state: TtsState; controls: PlayerCont
       </View>
       <View style={[styles.wrapRow, styles.fullTexts]}>
         {state.totalParagraphs > 0 ? (
-          <Text variant="bodySmall" style={textColor}>
-            {`${state.paragraphIndex + 1}/${state.totalParagraphs}`}
-          </Text>
+          <FullCount total={state.totalParagraphs} style={textColor} />
         ) : null}
         <Text
           variant="bodySmall"
@@ -384,7 +459,8 @@ const styles = StyleSheet.create({
   },
   compactTexts: { flex: 1, marginLeft: 8, minWidth: 0 },
   heading: { fontWeight: '700' },
-  progress: { height: 4, borderRadius: 2 },
+  progress: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  progressFill: { height: '100%' },
   full: { borderRadius: 16, padding: 8, gap: 4 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   fullTexts: { paddingHorizontal: 8, gap: 12 },

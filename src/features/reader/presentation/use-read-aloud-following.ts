@@ -1,42 +1,27 @@
 import { useEffect, useRef } from 'react';
-import { useShallow } from 'zustand/react/shallow';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
 import { useRead, useWatch } from '@/core/state/hooks';
 
 import { ttsProvider, type StartReadingOptions } from '../tts/tts-service';
-import type { TtsState, TtsStatus } from '../tts/tts-state';
+import type { TtsState } from '../tts/tts-state';
 import type { ReaderScrollController } from './reader-scroll-controller';
 import { chapterLabel } from './reader-text';
 
-/** What the page follows of reading aloud; the spoken range is the paragraphs' own concern. */
-interface Followed {
-  readonly status: TtsStatus;
-  readonly contentKey: string | null;
-  readonly activeParagraphIndex: number;
-  readonly completedCount: number;
-  readonly pendingAutoStartChapterId: string | null;
-}
-
-function followedOf(state: TtsState): Followed {
-  return {
-    status: state.status,
-    contentKey: state.contentKey,
-    activeParagraphIndex: state.activeParagraphIndex,
-    completedCount: state.completedCount,
-    pendingAutoStartChapterId: state.pendingAutoStartChapterId,
-  };
-}
+type Media = Pick<StartReadingOptions, 'artist' | 'artworkUrl'>;
 
 /**
- * The reader page's side of reading aloud, after each rendering with the controller's latest
- * state, in this order: at the end of this chapter's content, schedule the next chapter's start
- * and move there; start reading when this chapter is the one scheduled (once per page); bring the
- * spoken paragraph into view when it is this chapter's. Each step runs after the frame, and not
- * once the page has ended. A page follows only the chapter it shows: reading aloud of another
- * chapter leaves its scroll position alone. Returns whether reading aloud is on this chapter (for
- * the compact player).
+ * The reader page's side of reading aloud, on each change of the controller's state (and once
+ * when the page mounts), in this order: at the end of this chapter's content, schedule the next
+ * chapter's start and move there; start reading when this chapter is the one scheduled (once per
+ * page); bring the spoken paragraph into view when it is this chapter's. Each step runs after the
+ * frame, and not once the page has ended. A page follows only the chapter it shows: reading aloud
+ * of another chapter leaves its scroll position alone.
+ *
+ * It listens to the controller rather than watching it, so that a sentence or paragraph change
+ * renders the paragraphs concerned and not the whole page. The page renders only when the
+ * returned value changes: whether reading aloud is on this chapter (for the compact player).
  */
 export function useReadAloudFollowing({
   chapter,
@@ -51,13 +36,17 @@ export function useReadAloudFollowing({
   /** Replaces the reader with another chapter's. */
   moveTo: (chapterId: string) => void;
   /** The novel, for the system's media controls of a scheduled start. */
-  media: Pick<StartReadingOptions, 'artist' | 'artworkUrl'>;
+  media: Media;
 }): boolean {
   const tts = useRead(ttsProvider);
-  const followed = useWatch(ttsProvider, useShallow(followedOf));
   // A new page counts every completion of the run as new.
   const lastSeenTtsCompletedCount = useRef(0);
   const autoStartChapterId = useRef<string | null>(null);
+  // The page's latest media, read when a start is scheduled (a new object on every rendering).
+  const latestMedia = useRef(media);
+  useEffect(() => {
+    latestMedia.current = media;
+  });
 
   useEffect(() => {
     const afterFrame = (step: () => void) =>
@@ -65,45 +54,52 @@ export function useReadAloudFollowing({
         if (!scroll.isEnded) step();
       });
 
-    if (followed.completedCount > lastSeenTtsCompletedCount.current) {
-      lastSeenTtsCompletedCount.current = followed.completedCount;
-      const next = chapter.nextChapterId;
-      if (followed.contentKey === chapter.id && next) {
+    const follow = (state: TtsState) => {
+      if (state.completedCount > lastSeenTtsCompletedCount.current) {
+        lastSeenTtsCompletedCount.current = state.completedCount;
+        const next = chapter.nextChapterId;
+        if (state.contentKey === chapter.id && next) {
+          afterFrame(() => {
+            tts.scheduleAutoStartForChapter(next);
+            moveTo(next);
+          });
+        }
+      }
+
+      if (
+        state.pendingAutoStartChapterId === chapter.id &&
+        autoStartChapterId.current !== chapter.id
+      ) {
+        autoStartChapterId.current = chapter.id;
+        const media = latestMedia.current;
         afterFrame(() => {
-          tts.scheduleAutoStartForChapter(next);
-          moveTo(next);
+          tts.clearPendingAutoStartChapter();
+          tts
+            .startReading(chapter.content, chapter.id, chapterLabel(chapter), media)
+            .catch(reportUncaughtAsync);
+          autoStartChapterId.current = null;
         });
       }
-    }
 
-    if (
-      followed.pendingAutoStartChapterId === chapter.id &&
-      autoStartChapterId.current !== chapter.id
-    ) {
-      autoStartChapterId.current = chapter.id;
-      afterFrame(() => {
-        tts.clearPendingAutoStartChapter();
-        tts
-          .startReading(chapter.content, chapter.id, chapterLabel(chapter), media)
-          .catch(reportUncaughtAsync);
-        autoStartChapterId.current = null;
-      });
-    }
+      const i = state.activeParagraphIndex;
+      if (
+        state.status !== 'idle' &&
+        state.contentKey === chapter.id &&
+        i >= 0 &&
+        i < paragraphCount &&
+        scroll.positions.markFollowed(i)
+      ) {
+        afterFrame(() => scroll.followParagraph(i));
+      }
+    };
 
-    const i = followed.activeParagraphIndex;
-    if (
-      followed.status !== 'idle' &&
-      followed.contentKey === chapter.id &&
-      i >= 0 &&
-      i < paragraphCount &&
-      scroll.positions.markFollowed(i)
-    ) {
-      afterFrame(() => scroll.followParagraph(i));
-    }
-  });
+    follow(tts.state);
+    return tts.subscribe(follow);
+  }, [tts, chapter, paragraphCount, scroll, moveTo]);
 
-  return (
-    followed.contentKey === chapter.id &&
-    (followed.status === 'playing' || followed.status === 'paused')
+  return useWatch(
+    ttsProvider,
+    (state) =>
+      state.contentKey === chapter.id && (state.status === 'playing' || state.status === 'paused'),
   );
 }
