@@ -162,30 +162,23 @@ async function main(): Promise<void> {
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} interleaved runs`);
     const at = (visits: Visit[], kind: 'cold' | 'warm', time: keyof Times) =>
       visits.map((v) => v[kind][time]);
-    const cold = figure(
+    /** A visit's figure (the title first painted), then the app's own carousel beside it. */
+    const visitFigures = (kind: 'cold' | 'warm', name: string, refName: string) => {
+      const ratio = figure(name, at(app, kind, 'title'), at(reference, kind, 'title'), refName);
+      figure(
+        "  in the app's own carousel",
+        at(app, kind, 'card'),
+        at(reference, kind, 'card'),
+        refName,
+      );
+      return ratio;
+    };
+    const cold = visitFigures(
+      'cold',
       'cold "/home" to the first popular title painted',
-      at(app, 'cold', 'title'),
-      at(reference, 'cold', 'title'),
       'static page',
     );
-    figure(
-      "  in the app's own carousel",
-      at(app, 'cold', 'card'),
-      at(reference, 'cold', 'card'),
-      'static page',
-    );
-    const warm = figure(
-      'second visit (warm cache)',
-      at(app, 'warm', 'title'),
-      at(reference, 'warm', 'title'),
-      'static page warm',
-    );
-    figure(
-      "  in the app's own carousel",
-      at(app, 'warm', 'card'),
-      at(reference, 'warm', 'card'),
-      'static page warm',
-    );
+    const warm = visitFigures('warm', 'second visit (warm cache)', 'static page warm');
     const bytes = app[0].bytes as WireBytes;
     const kinds = (wire: WireBytes) =>
       Object.entries(wire.byType)

@@ -19,6 +19,21 @@ function setup() {
   return { controller, reports, shown, fractions, jumps };
 }
 
+/** Runs `body` on the fake clock, with frames as the platform gives them (every 16 ms). */
+function onFakeFrames(body: () => void) {
+  jest.useFakeTimers();
+  const frames = globalThis as unknown as Record<string, unknown>;
+  frames.requestAnimationFrame = (step: () => void) => setTimeout(step, 16);
+  frames.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
+  try {
+    body();
+  } finally {
+    jest.useRealTimers();
+    delete frames.requestAnimationFrame;
+    delete frames.cancelAnimationFrame;
+  }
+}
+
 describe('ReaderScrollController', () => {
   it('restores a saved offset once laid out, limited to the content, and reports it once', () => {
     const { controller, reports, fractions, jumps } = setup();
@@ -73,12 +88,7 @@ describe('ReaderScrollController', () => {
   });
 
   it('brings the spoken paragraph into view once it can be measured, in place of a saved offset', () => {
-    jest.useFakeTimers();
-    // Frames as the platform gives them, on the fake clock.
-    const frames = globalThis as unknown as Record<string, unknown>;
-    frames.requestAnimationFrame = (step: () => void) => setTimeout(step, 16);
-    frames.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
-    try {
+    onFakeFrames(() => {
       const { controller, jumps } = setup();
       controller.positions.ensure(3);
       controller.followParagraph(2);
@@ -97,19 +107,11 @@ describe('ReaderScrollController', () => {
       const followed = jumps.length;
       controller.restore(300);
       expect(jumps).toHaveLength(followed);
-    } finally {
-      jest.useRealTimers();
-      delete frames.requestAnimationFrame;
-      delete frames.cancelAnimationFrame;
-    }
+    });
   });
 
   it('brings the spoken paragraph into view as soon as the paragraphs can be measured', () => {
-    jest.useFakeTimers();
-    const frames = globalThis as unknown as Record<string, unknown>;
-    frames.requestAnimationFrame = (step: () => void) => setTimeout(step, 16);
-    frames.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
-    try {
+    onFakeFrames(() => {
       const { controller, jumps } = setup();
       controller.positions.ensure(2);
       controller.onViewportLayout(1000);
@@ -125,11 +127,7 @@ describe('ReaderScrollController', () => {
       );
       jest.advanceTimersByTime(1000);
       expect(jumps.at(-1)).toBeCloseTo(1500 - 220);
-    } finally {
-      jest.useRealTimers();
-      delete frames.requestAnimationFrame;
-      delete frames.cancelAnimationFrame;
-    }
+    });
   });
 
   it('pages by whole screens, down and up, within the content', () => {
