@@ -19,7 +19,7 @@ import {
   SleepTimerBadge,
   StopButton,
   type PlayerControls,
-} from './tts-player-widget';
+} from './tts-player-controls';
 
 /** Where the player is placed: above the tab bar, or at the bottom of a full-screen page. */
 export type GlobalTtsPlayerPlacement = 'tab-shell' | 'page';

@@ -5,7 +5,8 @@ import { renderWithContainer, testContainer } from '@/test-support/render-with-c
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel } from '../tts/tts-state';
 import { ttsTestPlatform } from '../tts/tts-test-support';
-import { formatTimeLeft, TtsPlayerWidget, type TtsPlayerWidgetProps } from './tts-player-widget';
+import { formatTimeLeft } from './tts-player-controls';
+import { TtsPlayerWidget, type TtsPlayerWidgetProps } from './tts-player-widget';
 
 const CONTENT = 'Một. Hai!\n\nBa';
 const KEY = 'nv001-c0001';
