@@ -102,6 +102,25 @@ test('a swipe to the left opens the next chapter, one to the right the previous'
   await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
 });
 
+test('"Chương sau" shows the next chapter in place of the open one, in the page and the history', async ({
+  page,
+}) => {
+  await page.goto('/novel/nv001');
+  await page.getByTestId('chapter-row-nv001-c0001').click();
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 1: ');
+  await page.getByTestId('reader-next-chapter').click();
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+  await expect(page.getByTestId('reader-heading')).toHaveCount(1);
+
+  // The first chapter's entry was replaced: the browser's back leads to the novel.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/novel\/nv001$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+});
+
 test('jumps from the table of contents, in place of the chapter that was open', async ({
   page,
 }) => {

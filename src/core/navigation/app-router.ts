@@ -11,8 +11,14 @@ export interface AppRouter {
   goTo(location: string): void;
   /** Open a location on top: back returns to the screen below. */
   push(location: string): void;
-  /** Replace the top screen with another (between chapters in the reader). */
+  /** Replace the top screen with another. */
   replace(location: string): void;
+  /**
+   * Show the top screen with other parameters of its route, keeping the screen itself: the move
+   * of `replace` to its own location with those parameters, without building a new screen (one
+   * chapter after another in the reader).
+   */
+  setParams(params: Readonly<Record<string, string>>): void;
   /**
    * The back action: the screen below; when nothing lies below (a deep link), go to `fallback`,
    * the home tab unless the screen names a fitting parent.
@@ -25,6 +31,7 @@ export interface NavigationDriver {
   navigate(location: string): void;
   push(location: string): void;
   replace(location: string): void;
+  setParams(params: Readonly<Record<string, string>>): void;
   dismissTo(location: string): void;
   /** Drops every screen and shows `location` alone. */
   resetTo(location: string): void;
@@ -71,6 +78,10 @@ export class StackAppRouter implements AppRouter {
     this.driver.replace(location);
   }
 
+  setParams(params: Readonly<Record<string, string>>): void {
+    this.driver.setParams(params);
+  }
+
   back(fallback: string = RouteNames.home): void {
     if (this.driver.canGoBack()) this.driver.back();
     else this.goTo(fallback);
@@ -79,7 +90,11 @@ export class StackAppRouter implements AppRouter {
 
 /** A router that only records the moves asked of it; for tests and for code that runs before the UI. */
 export class RecordingAppRouter implements AppRouter {
-  readonly moves: { kind: 'goTo' | 'push' | 'replace' | 'back'; location: string }[] = [];
+  /** Each move, with the parameters of `setParams` as a query text in place of a location. */
+  readonly moves: {
+    kind: 'goTo' | 'push' | 'replace' | 'setParams' | 'back';
+    location: string;
+  }[] = [];
   currentPath = '/';
 
   goTo(location: string): void {
@@ -95,6 +110,10 @@ export class RecordingAppRouter implements AppRouter {
   replace(location: string): void {
     this.moves.push({ kind: 'replace', location });
     this.currentPath = pathOf(location);
+  }
+
+  setParams(params: Readonly<Record<string, string>>): void {
+    this.moves.push({ kind: 'setParams', location: new URLSearchParams({ ...params }).toString() });
   }
 
   /** Recorded with the fallback the screen named, if any. */

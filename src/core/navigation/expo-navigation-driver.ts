@@ -23,6 +23,10 @@ export class ExpoNavigationDriver implements NavigationDriver {
     router.replace(location as Href);
   }
 
+  setParams(params: Readonly<Record<string, string>>): void {
+    router.setParams({ ...params });
+  }
+
   dismissTo(location: string): void {
     router.dismissTo(location as Href);
   }

@@ -48,6 +48,7 @@ function driverWith(stack: string[]) {
     navigate: (l) => calls.push(`navigate ${l}`),
     push: (l) => calls.push(`push ${l}`),
     replace: (l) => calls.push(`replace ${l}`),
+    setParams: (params) => calls.push(`setParams ${JSON.stringify(params)}`),
     dismissTo: (l) => calls.push(`dismissTo ${l}`),
     resetTo: (l) => calls.push(`resetTo ${l}`),
     canGoBack: () => stack.length > 1,

@@ -255,9 +255,7 @@ describe('ReaderScreen, moving between chapters', () => {
       expect(env.router.moves).toEqual([]);
       expect(haptic).not.toHaveBeenCalled();
     } else {
-      expect(env.router.moves).toEqual([
-        { kind: 'replace', location: RouteNames.readerChapter(target) },
-      ]);
+      expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${target}` }]);
       expect(haptic).toHaveBeenCalledTimes(1);
     }
   });
@@ -269,8 +267,8 @@ describe('ReaderScreen, moving between chapters', () => {
     fireEvent.press(screen.getByText('Bình luận chương'));
     fireEvent.press(screen.getByLabelText('Quay lại'));
     expect(env.router.moves).toEqual([
-      { kind: 'replace', location: RouteNames.readerChapter(FIRST.id) },
-      { kind: 'replace', location: RouteNames.readerChapter(LAST.id) },
+      { kind: 'setParams', location: `chapterId=${FIRST.id}` },
+      { kind: 'setParams', location: `chapterId=${LAST.id}` },
       { kind: 'push', location: RouteNames.comments(NOVEL_ID, MIDDLE.id) },
       // Where nothing lies below (a deep link), back goes to the chapter's novel.
       { kind: 'back', location: RouteNames.novelDetail(NOVEL_ID) },
@@ -324,9 +322,7 @@ describe('ReaderScreen, the sheets', () => {
     expect(await within(sheet).findByTestId(`toc-row-${MIDDLE.id}`)).toBeTruthy();
     fireEvent.press(within(sheet).getByTestId(`toc-row-${LAST.id}`));
     expect(screen.queryByTestId('chapter-toc-sheet')).toBeNull();
-    expect(env.router.moves).toEqual([
-      { kind: 'replace', location: RouteNames.readerChapter(LAST.id) },
-    ]);
+    expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${LAST.id}` }]);
   });
 });
 
@@ -412,9 +408,7 @@ describe('ReaderScreen, reading aloud', () => {
       completedCount: 1,
       pendingAutoStartChapterId: MIDDLE.id,
     });
-    expect(env.router.moves).toEqual([
-      { kind: 'replace', location: RouteNames.readerChapter(MIDDLE.id) },
-    ]);
+    expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${MIDDLE.id}` }]);
   });
 
   it('starts reading the scheduled chapter once, title line first, and clears the schedule', async () => {
@@ -447,9 +441,7 @@ describe('ReaderScreen, reading aloud', () => {
     expect(tts.state.completedCount).toBe(1);
     await openReader(FIRST.id);
     await frames();
-    expect(env.router.moves).toEqual([
-      { kind: 'replace', location: RouteNames.readerChapter(MIDDLE.id) },
-    ]);
+    expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${MIDDLE.id}` }]);
     expect(tts.state.pendingAutoStartChapterId).toBe(MIDDLE.id);
   });
 });

@@ -2,15 +2,15 @@ import * as Haptics from 'expo-haptics';
 import { useCallback } from 'react';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
-import { RouteNames } from '@/core/navigation/route-names';
 import { useRead } from '@/core/state/hooks';
 
 import { readerProvider } from '../providers/reader-notifier';
 
 /**
- * Moving from the page's chapter to another: `moveTo` replaces this page by the other chapter's,
- * saving the held-back position first; `goToNeighbour` does so for the previous or the next
- * chapter (nothing when there is none), with a light tap of the haptics.
+ * Moving from the page's chapter to another: `moveTo` shows the other chapter in this screen,
+ * saving the held-back position first. The location is replaced (back leads where it led) but
+ * the screen stays; only its page is built again. `goToNeighbour` does so for the previous or
+ * the next chapter (nothing when there is none), with a light tap of the haptics.
  */
 export function useChapterNavigation() {
   const router = useRead(appRouterProvider);
@@ -18,7 +18,7 @@ export function useChapterNavigation() {
   const moveTo = useCallback(
     (chapterId: string) => {
       void reader.flush();
-      router.replace(RouteNames.readerChapter(chapterId));
+      router.setParams({ chapterId });
     },
     [reader, router],
   );
