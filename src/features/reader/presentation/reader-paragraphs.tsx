@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -53,6 +54,21 @@ export interface ParagraphColumnProps {
 }
 
 /**
+ * On the web each paragraph paints on its own (paint containment): a sentence change then repaints
+ * its paragraph, not the whole column. Glyphs may reach half an em beyond the paragraph's box (the
+ * marks above a capital on its first line) before they are cut; where the browser cannot leave
+ * that margin the paragraphs paint as usual.
+ */
+function ownPaintStyle(): TextStyle {
+  const supported =
+    Platform.OS === 'web' &&
+    typeof CSS !== 'undefined' &&
+    CSS.supports('overflow-clip-margin', '0.5em');
+  // Style keys the web passes through to CSS, which React Native's types do not list.
+  return supported ? ({ contain: 'paint', overflowClipMargin: '0.5em' } as TextStyle) : {};
+}
+
+/**
  * Paragraphs per group of the column. A render that reaches one paragraph visits each of its
  * siblings to skip them, and each skipped sibling looks up the whole tree for changed context:
  * in groups, a sentence change visits a group's paragraphs and the groups, not every paragraph.
@@ -82,8 +98,8 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   const styles = useMemo(
     () =>
       StyleSheet.create({
-        spaced: { ...textStyle, paddingBottom: paragraphSpacing },
-        last: { ...textStyle, paddingBottom: 0 },
+        spaced: { ...ownPaintStyle(), ...textStyle, paddingBottom: paragraphSpacing },
+        last: { ...ownPaintStyle(), ...textStyle, paddingBottom: 0 },
       }),
     [textStyle, paragraphSpacing],
   );
