@@ -121,6 +121,44 @@ test('"Chương sau" shows the next chapter in place of the open one, in the pag
   await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
 });
 
+test('the next chapter, made ready while the open one is read, stays unseen and unread until shown', async ({
+  page,
+}) => {
+  await page.goto('/novel/nv001');
+  const prefetched = page.waitForResponse((r) => r.url().endsWith('/api/chapters/nv001-c0002'));
+  await page.getByTestId('chapter-row-nv001-c0001').click();
+  expect((await prefetched).ok()).toBe(true);
+  // Time for the idle browser to build the next chapter's page.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('reader-heading')).toHaveCount(1);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 1: ');
+  await expect(page.getByTestId('reader-paragraph-0')).toHaveCount(1);
+
+  // The reading position stays the open chapter's.
+  await scroller(page).evaluate((element) => {
+    element.scrollTop = 800;
+  });
+  await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
+  await page.getByTestId('reader-top-bar').getByLabel('Quay lại').click();
+  await expect(page.getByTestId('read-button')).toHaveText(/Đọc tiếp chương 1/);
+
+  // Shown, the page reads its own scroll, and one key press moves one chapter.
+  await page.getByTestId('read-button').click();
+  await page.waitForTimeout(1500);
+  await page.getByTestId('reader-next-chapter').click();
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+  await expect(page.getByTestId('reader-percent')).toHaveText('0%');
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  await scroller(page).evaluate((element) => {
+    element.scrollTop = 800;
+  });
+  await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
+  await page.keyboard.press('ArrowRight');
+  await expect(page).toHaveURL(/\/reader\/nv001-c0003$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 3: ');
+  await expect(page.getByTestId('reader-heading')).toHaveCount(1);
+});
+
 test('jumps from the table of contents, in place of the chapter that was open', async ({
   page,
 }) => {

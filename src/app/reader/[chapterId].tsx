@@ -6,9 +6,9 @@ import { ReaderScreen } from '@/features/reader/presentation/reader-screen';
 export default function ReaderRoute() {
   const { chapterId } = useLocalSearchParams<{ chapterId?: string | string[] }>();
   const id = Array.isArray(chapterId) ? (chapterId[0] ?? '') : (chapterId ?? '');
-  // A new chapter is a new page with fresh state.
+  // The screen stays from one chapter to the next: the page of each chapter is its own.
   return (
-    <RouteErrorBoundary key={id} withBack>
+    <RouteErrorBoundary resetKey={id} withBack>
       <ReaderScreen chapterId={id} />
     </RouteErrorBoundary>
   );

@@ -78,13 +78,20 @@ export class RenderErrorBoundary extends Component<Props, State> {
 export function RouteErrorBoundary({
   children,
   withBack = false,
+  resetKey,
 }: {
   children: ReactNode;
   withBack?: boolean;
+  /** A change of this key (the route's parameters) renders the tree again after a failure. */
+  resetKey?: string;
 }) {
   const container = useContainer();
   const back = withBack ? () => container.read(appRouterProvider).back() : undefined;
-  return <RenderErrorBoundary onBack={back}>{children}</RenderErrorBoundary>;
+  return (
+    <RenderErrorBoundary onBack={back} resetKey={resetKey}>
+      {children}
+    </RenderErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,7 @@ import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
-import { ReaderPage } from './reader-page';
+import { ReaderPages } from './reader-pages';
 import { TopBar } from './reader-top-bar';
 import { useChapterPrefetch } from './use-chapter-prefetch';
 
@@ -40,7 +40,7 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
 
   let body;
   if (chapter.status === 'data') {
-    body = <ReaderPage key={chapter.value.id} chapter={chapter.value} />;
+    body = <ReaderPages chapter={chapter.value} />;
   } else if (chapter.status === 'error') {
     body = (
       <LoadFailureView
