@@ -14,6 +14,7 @@ import type { ChapterModel } from '@/core/models/chapter-model';
 import { useContainer } from '@/core/state/hooks';
 
 import { chapterProvider } from '../providers/chapter-provider';
+import { HiddenPageBoundary } from './hidden-page-boundary';
 import { ReaderPage } from './reader-page';
 
 /**
@@ -21,7 +22,8 @@ import { ReaderPage } from './reader-page';
  * built in advance while the browser is idle: "Chương sau" (or a swipe, or reading aloud going
  * on) then only shows it. Each page lives in an element of its own; only the open chapter's is in
  * the document, so the page waiting for its turn is neither seen nor found, nor laid out. Its
- * effects (scroll, keys, the reader's open chapter, reading aloud) start only when it is shown.
+ * effects (scroll, keys, the reader's open chapter, reading aloud) start only when it is shown,
+ * and a failure while it is built waits until then.
  */
 export function ReaderPages({ chapter }: { chapter: ChapterModel }) {
   const next = useCachedChapter(chapter.nextChapterId);
@@ -65,7 +67,9 @@ function PageInItsElement({
   return createPortal(
     <>
       <InSlotWhileShown element={element} slot={slot} shown={shown} />
-      <Activity mode={shown ? 'visible' : 'hidden'}>{page}</Activity>
+      <HiddenPageBoundary shown={shown}>
+        <Activity mode={shown ? 'visible' : 'hidden'}>{page}</Activity>
+      </HiddenPageBoundary>
     </>,
     element,
   );
