@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FAILURE_SENTENCES } from '@/core/network/failure-text';
+import { capturedRenderErrors } from '@/test-support/captured-render-errors';
 import { renderWithContainer, testContainer } from '@/test-support/render-with-container';
 
-import { captureLog } from './log';
 import { RenderErrorBoundary, RouteErrorBoundary } from './render-error-boundary';
 
 function Broken(): never {
@@ -18,16 +18,7 @@ function BreaksWhile({ broken }: { broken: { now: boolean } }) {
 }
 
 describe('RenderErrorBoundary', () => {
-  let log: ReturnType<typeof captureLog>;
-  let consoleError: jest.SpyInstance;
-  beforeEach(() => {
-    log = captureLog();
-    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    consoleError.mockRestore();
-    log.restore();
-  });
+  const log = capturedRenderErrors();
 
   it('reports the exception to the console and the log, and keeps the rest of the app', () => {
     renderWithContainer(
@@ -38,7 +29,7 @@ describe('RenderErrorBoundary', () => {
         <Text>still here</Text>
       </>,
     );
-    expect(consoleError).toHaveBeenCalled();
+    expect(log.console).toHaveBeenCalled();
     expect(log.lines[0]).toBe('[APP][REACT_ERROR] cannot build this screen');
     expect(log.lines[1]).toBe('Error: cannot build this screen');
     expect(screen.getByText(`Lỗi: ${FAILURE_SENTENCES.unexpected}`)).toBeTruthy();

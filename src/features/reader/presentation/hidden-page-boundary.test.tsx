@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { captureLog } from '@/core/logging/log';
 import { RenderErrorBoundary } from '@/core/logging/render-error-boundary';
 import { FAILURE_SENTENCES } from '@/core/network/failure-text';
+import { capturedRenderErrors } from '@/test-support/captured-render-errors';
 import { renderWithContainer } from '@/test-support/render-with-container';
 
 import { HiddenPageBoundary } from './hidden-page-boundary';
@@ -35,16 +35,7 @@ function Pages({
 }
 
 describe('HiddenPageBoundary', () => {
-  let log: ReturnType<typeof captureLog>;
-  let consoleError: jest.SpyInstance;
-  beforeEach(() => {
-    log = captureLog();
-    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    consoleError.mockRestore();
-    log.restore();
-  });
+  const log = capturedRenderErrors();
 
   it('logs a failure out of sight and leaves the shown page alone, then fails like it once shown', () => {
     let show = () => {};
