@@ -1,5 +1,6 @@
 import {
   Activity,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useState,
@@ -43,12 +44,12 @@ export function ReaderPages({ chapter }: { chapter: ChapterModel }) {
 /** The chapter of `id` when the query cache holds it, following the cache; never fetches. */
 function useCachedChapter(id: string | null): ChapterModel | undefined {
   const { queryClient } = useContainer();
-  return useSyncExternalStore(
-    (changed) => queryClient.getQueryCache().subscribe(changed),
-    () =>
-      id === null
-        ? undefined
-        : queryClient.getQueryData<ChapterModel>(chapterProvider(id).queryKey),
+  const subscribe = useCallback(
+    (changed: () => void) => queryClient.getQueryCache().subscribe(changed),
+    [queryClient],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    id === null ? undefined : queryClient.getQueryData<ChapterModel>(chapterProvider(id).queryKey),
   );
 }
 
