@@ -135,9 +135,7 @@ test('the next chapter, made ready while the open one is read, stays unseen and 
   await expect(page.getByTestId('reader-paragraph-0')).toHaveCount(1);
 
   // The reading position stays the open chapter's.
-  await scroller(page).evaluate((element) => {
-    element.scrollTop = 800;
-  });
+  await scrollReaderTo(page, 800);
   await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
   await page.getByTestId('reader-top-bar').getByLabel('Quay lại').click();
   await expect(page.getByTestId('read-button')).toHaveText(/Đọc tiếp chương 1/);
@@ -149,9 +147,7 @@ test('the next chapter, made ready while the open one is read, stays unseen and 
   await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
   await expect(page.getByTestId('reader-percent')).toHaveText('0%');
   await expect.poll(() => scrollTop(page)).toBe(0);
-  await scroller(page).evaluate((element) => {
-    element.scrollTop = 800;
-  });
+  await scrollReaderTo(page, 800);
   await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
   await page.keyboard.press('ArrowRight');
   await expect(page).toHaveURL(/\/reader\/nv001-c0003$/);

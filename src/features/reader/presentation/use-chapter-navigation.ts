@@ -9,8 +9,9 @@ import { readerProvider } from '../providers/reader-notifier';
 /**
  * Moving from the page's chapter to another: `moveTo` shows the other chapter in this screen,
  * saving the held-back position first. The location is replaced (back leads where it led) but
- * the screen stays; only its page is built again. `goToNeighbour` does so for the previous or
- * the next chapter (nothing when there is none), with a light tap of the haptics.
+ * the screen stays and shows the other chapter's page (on the web the next chapter's is built in
+ * advance). `goToNeighbour` does so for the previous or the next chapter (nothing when there
+ * is none), with a light tap of the haptics.
  */
 export function useChapterNavigation() {
   const router = useRead(appRouterProvider);
