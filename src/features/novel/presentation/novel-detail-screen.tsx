@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -26,7 +25,6 @@ import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
-import { OfflineMark } from '@/shared/widgets/offline-mark';
 
 import {
   chapterListProvider,
@@ -35,19 +33,13 @@ import {
   retryNovelPage,
   type ChapterListPage,
 } from '../providers/novel-detail-providers';
-import {
-  chapterSummary,
-  pageTotal,
-  pagingLabel,
-  readAction,
-  type ReadAction,
-} from './chapter-paging';
+import { chapterSummary, readAction, type ReadAction } from './chapter-paging';
+import { CHAPTER_ROW_HEIGHT, ChapterRow, PagingRow } from './chapter-list-rows';
 import { NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { NovelDownloadAction } from './novel-download-action';
 import { NovelOfflineStatus } from './novel-offline-status';
 import { StatsRow } from './stats-row';
 
-const CHAPTER_ROW_HEIGHT = 44;
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
 
 /**
@@ -299,72 +291,6 @@ function ChapterAreaState({
   return null;
 }
 
-function ChapterRow({
-  chapter,
-  offline,
-  onOpen,
-}: {
-  chapter: ChapterListItem;
-  offline: boolean;
-  onOpen: (chapterId: string) => void;
-}) {
-  const large = useLargeText();
-  return (
-    <Pressable
-      style={[styles.chapterRow, large && styles.grownChapterRow]}
-      onPress={() => onOpen(chapter.id)}
-      accessibilityRole="button"
-      testID={`chapter-row-${chapter.id}`}
-    >
-      <Text
-        variant="bodyMedium"
-        numberOfLines={large ? undefined : 1}
-        ellipsizeMode="tail"
-        style={styles.rowText}
-      >
-        {`Chương ${chapter.number}: ${chapter.title}`}
-      </Text>
-      {offline ? <OfflineMark chapterId={chapter.id} /> : null}
-    </Pressable>
-  );
-}
-
-function PagingRow({
-  page,
-  answer,
-  onPage,
-}: {
-  page: number;
-  answer: ChapterListPage;
-  onPage: (page: number) => void;
-}) {
-  const total = pageTotal(answer);
-  return (
-    <View style={styles.paging}>
-      <Button
-        mode="outlined"
-        icon="chevron-left"
-        disabled={page <= 1}
-        onPress={() => onPage(page - 1)}
-      >
-        Trang trước
-      </Button>
-      <Text variant="bodyMedium" testID="paging-label">
-        {pagingLabel(page, answer)}
-      </Text>
-      <Button
-        mode="outlined"
-        icon="chevron-right"
-        contentStyle={styles.nextContent}
-        disabled={page >= total}
-        onPress={() => onPage(page + 1)}
-      >
-        Trang sau
-      </Button>
-    </View>
-  );
-}
-
 const keyOf = (chapter: ChapterListItem) => chapter.id;
 const itemLayout = (_data: ArrayLike<ChapterListItem> | null | undefined, index: number) => ({
   length: CHAPTER_ROW_HEIGHT,
@@ -390,23 +316,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowsState: { paddingVertical: 24, alignItems: 'center' },
-  chapterRow: {
-    height: CHAPTER_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-  },
-  rowText: { flex: 1 },
-  // Large text wraps, and the row grows around it.
-  grownChapterRow: { height: 'auto', minHeight: CHAPTER_ROW_HEIGHT, paddingVertical: 8 },
   footer: { paddingBottom: 32 },
-  paging: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
-  nextContent: { flexDirection: 'row-reverse' },
 });
