@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addCompileHints } from './web-export/compile-hints';
 import { writeIconSubset } from './web-export/icon-subset';
 import { precompress } from './web-export/precompress';
 import { addScriptPreloads } from './web-export/preload-scripts';
@@ -32,7 +33,8 @@ export const WEB_DIR = path.resolve(REPO_ROOT, process.env.LUMORA_WEB_DIR || 'di
 /**
  * Exports the web build of the app, which the reference server serves: every route's page
  * rendered at build time, the icon font narrowed to the glyphs used, a preload of each page's
- * scripts, the service worker, and compressed copies of the text files.
+ * scripts, those scripts marked for eager compilation, the service worker, and compressed copies
+ * of the text files.
  */
 export async function exportWeb(): Promise<void> {
   const icons = await writeIconSubset(REPO_ROOT);
@@ -43,10 +45,11 @@ export async function exportWeb(): Promise<void> {
     CI: '1',
   });
   const pages = addScriptPreloads(WEB_DIR);
+  const hinted = addCompileHints(WEB_DIR);
   const worker = await writeServiceWorker(WEB_DIR);
   const compressed = precompress(WEB_DIR);
   console.log(
-    `${pages} pages; service worker precaches ${worker.files} files ` +
+    `${pages} pages; ${hinted} scripts compiled eagerly; service worker precaches ${worker.files} files ` +
       `(${(worker.bytes / 1024).toFixed(0)} KiB); ${compressed} files precompressed`,
   );
 }

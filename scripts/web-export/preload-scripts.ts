@@ -5,9 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+/** The sources of the scripts a page loads. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
+}
+
 export function preloadLinks(html: string): string {
-  const sources = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
-  const links = sources
+  const links = pageScripts(html)
     .filter((src) => !html.includes(`<link rel="preload" href="${src}"`))
     .map((src) => `<link rel="preload" href="${src}" as="script"/>`)
     .join('');

@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { addCompileHints, EAGER_COMPILE_HINT } from './compile-hints';
 import { iconNamesIn } from './icon-subset';
 import { preloadLinks } from './preload-scripts';
 
@@ -32,5 +37,41 @@ describe('preloadLinks', () => {
       '<link rel="preload" href="/a.js" as="script"/><link rel="preload" href="/b.js" as="script"/></head>',
     );
     expect(preloadLinks(once)).toBe(once);
+  });
+});
+
+describe('addCompileHints', () => {
+  const page = (src: string) =>
+    `<html><head></head><body><script src="${src}" defer></script></body></html>`;
+
+  it("puts the hint on the first line of each page's script, once, and keeps its map in step", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'compile-hints-'));
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), page('/_expo/static/js/web/entry-1.js'));
+    fs.mkdirSync(path.join(dir, 'reader'));
+    fs.writeFileSync(
+      path.join(dir, 'reader', '[id].html'),
+      page('/_expo/static/js/web/entry-1.js'),
+    );
+    fs.writeFileSync(path.join(js, 'entry-1.js'), 'var a=1;\n//# sourceMappingURL=entry-1.js.map');
+    fs.writeFileSync(
+      path.join(js, 'entry-1.js.map'),
+      JSON.stringify({ version: 3, mappings: 'AAAA' }),
+    );
+    fs.writeFileSync(path.join(js, 'worker-1.js'), 'var w=1;');
+
+    expect(addCompileHints(dir)).toBe(1);
+    expect(addCompileHints(dir)).toBe(0);
+
+    expect(fs.readFileSync(path.join(js, 'entry-1.js'), 'utf8')).toBe(
+      `${EAGER_COMPILE_HINT}\nvar a=1;\n//# sourceMappingURL=entry-1.js.map`,
+    );
+    expect(JSON.parse(fs.readFileSync(path.join(js, 'entry-1.js.map'), 'utf8'))).toEqual({
+      version: 3,
+      mappings: ';AAAA',
+    });
+    expect(fs.readFileSync(path.join(js, 'worker-1.js'), 'utf8')).toBe('var w=1;');
+    fs.rmSync(dir, { recursive: true });
   });
 });
