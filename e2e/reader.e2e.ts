@@ -155,6 +155,26 @@ test('the next chapter, made ready while the open one is read, stays unseen and 
   await expect(page.getByTestId('reader-heading')).toHaveCount(1);
 });
 
+test('the floating buttons name themselves under the pointer, and one leads back to the top', async ({
+  page,
+}) => {
+  await page.goto('/reader/nv001-c0003');
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  await scrollReaderTo(page, 1200);
+  await expect(page.getByTestId('reader-floating-buttons')).toHaveAttribute('aria-hidden', 'true');
+  // Reading back up brings the buttons back.
+  await scrollReaderTo(page, 1100);
+  const toTop = page.getByRole('button', { name: 'Lên đầu chương' });
+  await expect(page.getByTestId('reader-floating-buttons')).not.toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
+  await toTop.hover();
+  await expect(page.getByTestId('tooltip-container')).toHaveText('Lên đầu chương');
+  await toTop.click();
+  await expect.poll(() => scrollTop(page)).toBe(0);
+});
+
 test('jumps from the table of contents, in place of the chapter that was open', async ({
   page,
 }) => {

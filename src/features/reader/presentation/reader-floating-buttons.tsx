@@ -1,8 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
-
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
+import { SmallFab } from '@/shared/widgets/small-fab';
 
 const BUTTON_SIZE = 40;
 const BUTTON_GAP = 10;
@@ -68,7 +67,8 @@ export const FloatingButtons = memo(function FloatingButtons({
       style={[
         styles.pair,
         { bottom, opacity: motion.fade, transform: [{ translateY }] },
-        { pointerEvents: visible ? 'box-none' : 'none' },
+        // As a style sheet's rule, not inline: only a rule reaches the buttons inside too.
+        visible ? styles.shown : styles.hidden,
       ]}
       testID="reader-floating-buttons"
       accessibilityElementsHidden={!visible}
@@ -77,8 +77,7 @@ export const FloatingButtons = memo(function FloatingButtons({
       aria-hidden={!visible}
     >
       <ControlTooltip title="Lên đầu chương">
-        <FAB
-          size="small"
+        <SmallFab
           icon="format-vertical-align-top"
           accessibilityLabel="Lên đầu chương"
           tabIndex={visible ? 0 : -1}
@@ -87,8 +86,7 @@ export const FloatingButtons = memo(function FloatingButtons({
         />
       </ControlTooltip>
       <ControlTooltip title="Mục lục chương">
-        <FAB
-          size="small"
+        <SmallFab
           icon="format-list-bulleted"
           accessibilityLabel="Mục lục chương"
           tabIndex={visible ? 0 : -1}
@@ -104,4 +102,6 @@ export const FloatingButtons = memo(function FloatingButtons({
 const styles = StyleSheet.create({
   pair: { position: 'absolute', right: 16, alignItems: 'flex-end' },
   second: { marginTop: BUTTON_GAP },
+  shown: { pointerEvents: 'box-none' },
+  hidden: { pointerEvents: 'none' },
 });
