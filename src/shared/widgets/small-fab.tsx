@@ -12,13 +12,11 @@ import { useTheme } from 'react-native-paper';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
 import { DecorativeIcon, type DecorativeIconName } from './decorative-icon';
+import { StateLayer, type PressState } from './state-layer';
 
 const SIZE = 40;
 const RADIUS = 12;
 const ICON_SIZE = 24;
-/** The state layer's opacity over the container while pressed, and while hovered. */
-const PRESSED_LAYER = 0.12;
-const HOVERED_LAYER = 0.08;
 
 /**
  * A small floating action button in the Material 3 look (a 40 dp rounded square in the primary
@@ -46,29 +44,17 @@ export function SmallFab({
         accessibilityLabel={accessibilityLabel}
         style={styles.button}
       >
-        {(state) => {
-          const { pressed, hovered } = state as typeof state & { hovered?: boolean };
-          const layer = pressed ? PRESSED_LAYER : hovered ? HOVERED_LAYER : 0;
-          return (
-            <>
-              {layer > 0 ? (
-                <View
-                  style={[
-                    StyleSheet.absoluteFill,
-                    styles.layer,
-                    { backgroundColor: colors.onPrimaryContainer, opacity: layer },
-                  ]}
-                />
-              ) : null}
-              <DecorativeIcon
-                name={icon}
-                size={ICON_SIZE}
-                color={colors.onPrimaryContainer}
-                style={styles.icon}
-              />
-            </>
-          );
-        }}
+        {(state: PressState) => (
+          <>
+            <StateLayer state={state} color={colors.onPrimaryContainer} />
+            <DecorativeIcon
+              name={icon}
+              size={ICON_SIZE}
+              color={colors.onPrimaryContainer}
+              style={styles.icon}
+            />
+          </>
+        )}
       </Pressable>
     </View>
   );
@@ -92,6 +78,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  layer: { borderRadius: RADIUS },
   icon: { lineHeight: ICON_SIZE },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLargeText } from '@/shared/widgets/use-large-text';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
+import { PlainIconButton } from '@/shared/widgets/plain-icon-button';
 import { withAlpha } from './color-alpha';
 import { readingPercentLabel } from './reader-text';
 
@@ -36,9 +37,9 @@ export const TopBar = memo(function TopBar({
     <View style={[styles.frame, { paddingTop: top, backgroundColor }]} testID="reader-top-bar">
       <View style={[styles.row, large && styles.grownRow]}>
         <ControlTooltip title="Quay lại">
-          <IconButton
+          <PlainIconButton
             icon="arrow-left"
-            iconColor={textColor}
+            color={textColor}
             accessibilityLabel="Quay lại"
             onPress={onBack}
           />
@@ -57,9 +58,9 @@ export const TopBar = memo(function TopBar({
           </Text>
         </View>
         <ControlTooltip title="Tùy chỉnh đọc">
-          <IconButton
+          <PlainIconButton
             icon="tune-variant"
-            iconColor={textColor}
+            color={textColor}
             accessibilityLabel="Tùy chỉnh đọc"
             disabled={onTune === undefined}
             onPress={onTune}
