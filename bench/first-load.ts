@@ -187,18 +187,23 @@ async function main(): Promise<void> {
         .join(', ');
     console.log(`first load on the wire: ${kib(bytes.total)} (${kinds(bytes)})`);
     if (baseline) {
-      figure(
-        'baseline export, cold',
-        at(older, 'cold', 'card'),
-        at(reference, 'cold', 'card'),
-        'static page',
-      );
-      figure(
-        'baseline export, warm',
-        at(older, 'warm', 'card'),
-        at(reference, 'warm', 'card'),
-        'static page warm',
-      );
+      for (const [kind, refName] of [
+        ['cold', 'static page'],
+        ['warm', 'static page warm'],
+      ] as const) {
+        figure(
+          `baseline export, ${kind}, first title`,
+          at(older, kind, 'title'),
+          at(reference, kind, 'title'),
+          refName,
+        );
+        figure(
+          `baseline export, ${kind}, own carousel`,
+          at(older, kind, 'card'),
+          at(reference, kind, 'card'),
+          refName,
+        );
+      }
       const wire = older[0].bytes as WireBytes;
       console.log(`baseline export, first load on the wire: ${kib(wire.total)} (${kinds(wire)})`);
     }
