@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { pageScripts } from './preload-scripts';
+import { exportedPages, pageScripts } from './preload-scripts';
 
 /** The magic comment, honoured only as the script's first line. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -26,9 +26,8 @@ export function shiftedSourceMap(map: string): string {
 /** Adds the hint to each script that an exported page loads; returns how many scripts it marked. */
 export function addCompileHints(webDir: string): number {
   const scripts = new Set<string>();
-  for (const name of fs.readdirSync(webDir, { recursive: true, encoding: 'utf8' })) {
-    if (!name.endsWith('.html')) continue;
-    for (const src of pageScripts(fs.readFileSync(path.join(webDir, name), 'utf8'))) {
+  for (const page of exportedPages(webDir)) {
+    for (const src of pageScripts(fs.readFileSync(page, 'utf8'))) {
       if (src.startsWith('/')) scripts.add(path.join(webDir, src));
     }
   }

@@ -5,6 +5,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+/** The exported pages: the paths of the HTML files under `webDir`. */
+export function exportedPages(webDir: string): string[] {
+  return fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => path.join(webDir, name));
+}
+
 /** The sources of the scripts a page loads. */
 export function pageScripts(html: string): string[] {
   return [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
@@ -19,12 +27,7 @@ export function preloadLinks(html: string): string {
 }
 
 export function addScriptPreloads(webDir: string): number {
-  let pages = 0;
-  for (const name of fs.readdirSync(webDir, { recursive: true, encoding: 'utf8' })) {
-    if (!name.endsWith('.html')) continue;
-    const file = path.join(webDir, name);
-    fs.writeFileSync(file, preloadLinks(fs.readFileSync(file, 'utf8')));
-    pages += 1;
-  }
-  return pages;
+  const pages = exportedPages(webDir);
+  for (const file of pages) fs.writeFileSync(file, preloadLinks(fs.readFileSync(file, 'utf8')));
+  return pages.length;
 }

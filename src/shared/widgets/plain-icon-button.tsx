@@ -34,7 +34,6 @@ export function PlainIconButton({
         disabled={disabled}
         role="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: !!disabled }}
         style={styles.button}
       >
         {(state: PressState) => (

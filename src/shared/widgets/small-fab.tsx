@@ -14,7 +14,8 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon, type DecorativeIconName } from './decorative-icon';
 import { StateLayer, type PressState } from './state-layer';
 
-const SIZE = 40;
+/** The button's side. */
+export const SMALL_FAB_SIZE = 40;
 const RADIUS = 12;
 const ICON_SIZE = 24;
 
@@ -62,8 +63,8 @@ export function SmallFab({
 
 const styles = StyleSheet.create({
   surface: {
-    width: SIZE,
-    height: SIZE,
+    width: SMALL_FAB_SIZE,
+    height: SMALL_FAB_SIZE,
     borderRadius: RADIUS,
     // The raised look of Material's third elevation level.
     ...(Platform.OS === 'web'
@@ -71,8 +72,8 @@ const styles = StyleSheet.create({
       : { elevation: 3, shadowColor: '#000' }),
   },
   button: {
-    width: SIZE,
-    height: SIZE,
+    width: SMALL_FAB_SIZE,
+    height: SMALL_FAB_SIZE,
     borderRadius: RADIUS,
     overflow: 'hidden',
     alignItems: 'center',

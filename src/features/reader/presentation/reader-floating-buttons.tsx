@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { ControlTooltip } from '@/shared/widgets/control-tooltip';
-import { SmallFab } from '@/shared/widgets/small-fab';
 
-const BUTTON_SIZE = 40;
+import { ControlTooltip } from '@/shared/widgets/control-tooltip';
+import { SMALL_FAB_SIZE, SmallFab } from '@/shared/widgets/small-fab';
+
 const BUTTON_GAP = 10;
 /** The pair's own height: two small buttons and the gap between them. */
-const PAIR_HEIGHT = BUTTON_SIZE * 2 + BUTTON_GAP;
+const PAIR_HEIGHT = SMALL_FAB_SIZE * 2 + BUTTON_GAP;
 /** Hidden, the pair sits this many times its height lower. */
 const HIDDEN_SHIFT = 1.4;
 const SLIDE_MS = 180;

@@ -95,14 +95,13 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   const count = paragraphs.length;
   // Two styles shared by every paragraph (all but the last have the space below them), made a
   // style sheet so that the web resolves them once into classes rather than per paragraph.
-  const styles = useMemo(
-    () =>
-      StyleSheet.create({
-        spaced: { ...ownPaintStyle(), ...textStyle, paddingBottom: paragraphSpacing },
-        last: { ...ownPaintStyle(), ...textStyle, paddingBottom: 0 },
-      }),
-    [textStyle, paragraphSpacing],
-  );
+  const styles = useMemo(() => {
+    const paint = ownPaintStyle();
+    return StyleSheet.create({
+      spaced: { ...paint, ...textStyle, paddingBottom: paragraphSpacing },
+      last: { ...paint, ...textStyle, paddingBottom: 0 },
+    });
+  }, [textStyle, paragraphSpacing]);
   const [blocks] = useState(() => new ColumnBlocks());
   useEffect(() => {
     positions.attach(blocks);
