@@ -7,8 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const WEB_ICON_FONT = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.ttf');
 
 /**
- * Left out of the web bundle: nothing in the app animates with Reanimated; gesture-handler and
- * screens only probe for it (an empty module reads as "not installed").
+ * Left out of the web bundle: nothing in the app animates with Reanimated; react-native-screens
+ * only probes for it (an empty module reads as "not installed").
  */
 const NOT_ON_WEB = /^react-native-(reanimated|worklets)(\/|$)/;
 

@@ -12,6 +12,7 @@ import {
   spokenTexts,
   type SpeechMode,
 } from './support/scripted-speech';
+import { touch } from './support/touch';
 import { chapterRecord, novelRecord } from '../src/test-support/api-records';
 
 const NOVEL = novelRecord({
@@ -381,4 +382,21 @@ test('"Đọc từ đây" on a long-pressed paragraph starts reading at its firs
   await expect.poll(() => currentUtterance(page)).toBe('Đoạn 7 câu một.');
   await expect(paragraph.getByTestId('tts-highlight')).toHaveText('Đoạn 7 câu một.');
   await expect(page.getByTestId('tts-player-compact')).toBeVisible();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('"Đọc từ đây" stays offered once the finger of the long press lifts', async ({ page }) => {
+    await openChapter(page, 'long-1');
+    const paragraph = page.getByTestId('reader-paragraph-7');
+    await paragraph.scrollIntoViewIfNeeded();
+    const box = await paragraph.boundingBox();
+    if (!box) throw new Error('paragraph 7 is not laid out');
+    await touch(page, [[box.x + box.width / 2, box.y + box.height / 2]], 900);
+    // The release's click lands where the menu now lies.
+    await page.waitForTimeout(500);
+    await page.getByTestId('reader-read-from-here').tap();
+    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 7 câu một.');
+  });
 });

@@ -7,6 +7,7 @@ import {
   setSpeechMode,
   spokenTexts,
 } from './support/scripted-speech';
+import { dragPath, touch } from './support/touch';
 import type { ChapterRecord } from '../src/test-support/api-records';
 
 /** A chapter as the server answers it, to compare the reader with. */
@@ -100,6 +101,22 @@ test('a swipe to the left opens the next chapter, one to the right the previous'
   await swipe(page, 'right');
   await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
   await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a vertical drag scrolls the chapter, a sideways one opens the next', async ({ page }) => {
+    await page.goto('/reader/nv001-c0002');
+    await expect(page.getByTestId('reader-novel-name')).not.toHaveText('Đang tải tên truyện...');
+    await touch(page, dragPath([200, 650], [210, 350]));
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+    await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+
+    await touch(page, dragPath([360, 500], [40, 504]));
+    await expect(page).toHaveURL(/\/reader\/nv001-c0003$/);
+    await expect(page.getByTestId('reader-heading')).toContainText('Chương 3: ');
+  });
 });
 
 test('"Chương sau" shows the next chapter in place of the open one, in the page and the history', async ({

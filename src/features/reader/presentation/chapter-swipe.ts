@@ -45,3 +45,12 @@ export class DragTimer {
     return releaseVelocityX(estimate, translationX, Date.now() - this.startedAt);
   }
 }
+
+/** A horizontal drag takes over from the vertical scroll after this many pixels sideways... */
+export const SWIPE_ACTIVE_OFFSET = 24;
+/** ... unless the finger moved this far vertically first. */
+export const SWIPE_FAIL_OFFSET = 24;
+/** How long a press is held still on the page before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** How far a long press may wander from where it began. */
+export const LONG_PRESS_SLOP = 10;

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
 import { paragraphsOf } from '../tts/paragraphs';
 import { withAlpha } from './color-alpha';
 import { FloatingButtons } from './reader-floating-buttons';
+import { PageGestureArea, PageScrollView } from './page-gestures';
 import { NavButtons } from './reader-nav-buttons';
 import { ParagraphColumn } from './reader-paragraphs';
 import type { ScrollTarget } from './reader-scroll-controller';
@@ -78,10 +78,6 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const { moveTo, goToNeighbour } = useChapterNavigation();
   const swipe = useChapterSwipe(chapter, goToNeighbour);
   const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
-  const pageGestures = useMemo(
-    () => Gesture.Simultaneous(swipe, startPoints.longPress),
-    [swipe, startPoints.longPress],
-  );
   useSavedOffsetRestore(chapter, scroll);
   const readingAloudHere = useReadAloudFollowing({
     chapter,
@@ -93,7 +89,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 
   const attachScroll = useCallback(
-    (view: ScrollView | null) => scroll.attach(view === null ? null : scrollTargetOf(view)),
+    (view: PageScrollView | null) => scroll.attach(view === null ? null : scrollTargetOf(view)),
     [scroll],
   );
   const { id: chapterId, novelId } = chapter;
@@ -108,125 +104,128 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   );
 
   return (
-    <GestureDetector gesture={pageGestures} userSelect="auto" touchAction="pan-y">
-      <View style={[styles.page, { backgroundColor: colors.background }]} testID="reader-page">
-        <TtsStatusAnnouncer />
-        <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
-        <TopBar
-          title={chapterTopBarTitle(chapter)}
-          readingFraction={scrolling.readingFraction}
-          backgroundColor={colors.background}
-          textColor={colors.text}
-          onBack={back}
-          onTune={openSettings}
-        />
-        <View
-          style={styles.reading}
-          onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
+    <PageGestureArea
+      onSwipe={swipe}
+      onLongPress={startPoints.onLongPress}
+      style={[styles.page, { backgroundColor: colors.background }]}
+      testID="reader-page"
+    >
+      <TtsStatusAnnouncer />
+      <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
+      <TopBar
+        title={chapterTopBarTitle(chapter)}
+        readingFraction={scrolling.readingFraction}
+        backgroundColor={colors.background}
+        textColor={colors.text}
+        onBack={back}
+        onTune={openSettings}
+      />
+      <View
+        style={styles.reading}
+        onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
+      >
+        <PageScrollView
+          ref={attachScroll}
+          style={styles.scroll}
+          contentContainerStyle={[
+            styles.content,
+            { paddingHorizontal: settings.horizontalPadding },
+          ]}
+          onScroll={scrolling.onScroll}
+          scrollEventThrottle={16}
+          onLayout={(event) => scroll.onViewportLayout(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_, height) => scroll.onContentSize(height)}
+          onScrollBeginDrag={() => scroll.onUserScroll()}
+          testID="reader-scroll"
         >
-          <ScrollView
-            ref={attachScroll}
-            style={styles.scroll}
-            contentContainerStyle={[
-              styles.content,
-              { paddingHorizontal: settings.horizontalPadding },
-            ]}
-            onScroll={scrolling.onScroll}
-            scrollEventThrottle={16}
-            onLayout={(event) => scroll.onViewportLayout(event.nativeEvent.layout.height)}
-            onContentSizeChange={(_, height) => scroll.onContentSize(height)}
-            onScrollBeginDrag={() => scroll.onUserScroll()}
-            testID="reader-scroll"
+          <View
+            style={styles.body}
+            onLayout={(event) => scroll.onBodyLayout(event.nativeEvent.layout.y)}
           >
-            <View
-              style={styles.body}
-              onLayout={(event) => scroll.onBodyLayout(event.nativeEvent.layout.y)}
+            <NovelName novelId={chapter.novelId} color={colors.secondary} />
+            <View style={styles.gapAfterName} />
+            <Text
+              variant="titleLarge"
+              role="heading"
+              style={{ color: colors.text }}
+              testID="reader-heading"
             >
-              <NovelName novelId={chapter.novelId} color={colors.secondary} />
-              <View style={styles.gapAfterName} />
-              <Text
-                variant="titleLarge"
-                role="heading"
-                style={{ color: colors.text }}
-                testID="reader-heading"
-              >
-                {label}
+              {label}
+            </Text>
+            <View style={styles.gapAfterHeading} />
+            {chapter.content.trim() === '' ? (
+              <Text variant="bodyLarge" style={{ color: colors.secondary }}>
+                Chương này hiện chưa có nội dung.
               </Text>
-              <View style={styles.gapAfterHeading} />
-              {chapter.content.trim() === '' ? (
-                <Text variant="bodyLarge" style={{ color: colors.secondary }}>
-                  Chương này hiện chưa có nội dung.
-                </Text>
-              ) : (
-                <ParagraphColumn
-                  chapterId={chapter.id}
-                  paragraphs={paragraphs}
-                  textStyle={textStyle}
-                  paragraphSpacing={settings.paragraphSpacing}
-                  highlightColor={withAlpha(theme.colors.primary, 80)}
-                  positions={scroll.positions}
-                  onColumnLayout={scrolling.onParagraphsLayout}
-                />
-              )}
-              <View style={styles.gapAfterText} />
-              <NavButtons chapter={chapter} onOpen={moveTo} />
-              <Button
-                mode="text"
-                icon="comment-text-outline"
-                textColor={colors.text}
-                style={styles.comments}
-                onPress={openComments}
-              >
-                Bình luận chương
-              </Button>
-              <View style={styles.gapAtEnd} />
-            </View>
-          </ScrollView>
-          <FloatingButtons
-            visible={scrolling.showFloatingButtons}
-            bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
-            onScrollToTop={scrolling.scrollToTop}
-            onOpenToc={openToc}
+            ) : (
+              <ParagraphColumn
+                chapterId={chapter.id}
+                paragraphs={paragraphs}
+                textStyle={textStyle}
+                paragraphSpacing={settings.paragraphSpacing}
+                highlightColor={withAlpha(theme.colors.primary, 80)}
+                positions={scroll.positions}
+                onColumnLayout={scrolling.onParagraphsLayout}
+              />
+            )}
+            <View style={styles.gapAfterText} />
+            <NavButtons chapter={chapter} onOpen={moveTo} />
+            <Button
+              mode="text"
+              icon="comment-text-outline"
+              textColor={colors.text}
+              style={styles.comments}
+              onPress={openComments}
+            >
+              Bình luận chương
+            </Button>
+            <View style={styles.gapAtEnd} />
+          </View>
+        </PageScrollView>
+        <FloatingButtons
+          visible={scrolling.showFloatingButtons}
+          bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
+          onScrollToTop={scrolling.scrollToTop}
+          onOpenToc={openToc}
+        />
+      </View>
+      {readingAloudHere ? (
+        <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
+          <TtsPlayerWidget
+            content={chapter.content}
+            contentKey={chapter.id}
+            title={label}
+            includeTitle
+            compact
+            {...media}
           />
         </View>
-        {readingAloudHere ? (
-          <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
-            <TtsPlayerWidget
-              content={chapter.content}
-              contentKey={chapter.id}
-              title={label}
-              includeTitle
-              compact
-              {...media}
-            />
-          </View>
-        ) : null}
-        <Menu
-          visible={startPoints.pressed !== null}
-          onDismiss={startPoints.dismissPressed}
-          anchor={{ x: startPoints.pressed?.x ?? 0, y: startPoints.pressed?.y ?? 0 }}
-        >
-          <Menu.Item
-            leadingIcon="account-voice"
-            title="Đọc từ đây"
-            onPress={startPoints.readFromPressed}
-            testID="reader-read-from-here"
-          />
-        </Menu>
-        {sheet === 'settings' ? (
-          <ReadingSettingsSheet
-            content={chapter.content}
-            chapterId={chapter.id}
-            label={label}
-            resolveStartParagraphIndex={startPoints.firstVisibleParagraphIndex}
-            onClose={closeSheet}
-          />
-        ) : null}
-        {sheet === 'toc' ? (
-          <ChapterTocSheet chapter={chapter} onClose={closeSheet} onOpenChapter={moveTo} />
-        ) : null}
-      </View>
-    </GestureDetector>
+      ) : null}
+      <Menu
+        visible={startPoints.pressed !== null}
+        onDismiss={startPoints.dismissPressed}
+        anchor={{ x: startPoints.pressed?.x ?? 0, y: startPoints.pressed?.y ?? 0 }}
+      >
+        <Menu.Item
+          leadingIcon="account-voice"
+          title="Đọc từ đây"
+          onPress={startPoints.readFromPressed}
+          testID="reader-read-from-here"
+        />
+      </Menu>
+      {sheet === 'settings' ? (
+        <ReadingSettingsSheet
+          content={chapter.content}
+          chapterId={chapter.id}
+          label={label}
+          resolveStartParagraphIndex={startPoints.firstVisibleParagraphIndex}
+          onClose={closeSheet}
+        />
+      ) : null}
+      {sheet === 'toc' ? (
+        <ChapterTocSheet chapter={chapter} onClose={closeSheet} onOpenChapter={moveTo} />
+      ) : null}
+    </PageGestureArea>
   );
 }
 
@@ -240,7 +239,7 @@ interface ScrollElement {
  * The scroll view as the controller drives it. On the web its sizes are read from its element
  * when asked, as its layout events come only after the first frame is painted.
  */
-function scrollTargetOf(view: ScrollView): ScrollTarget {
+function scrollTargetOf(view: PageScrollView): ScrollTarget {
   if (Platform.OS !== 'web') return view;
   return {
     scrollTo: (options) => view.scrollTo(options),

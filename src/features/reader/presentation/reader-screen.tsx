@@ -1,7 +1,6 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
@@ -15,6 +14,7 @@ import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
+import { GestureRoot } from './page-gestures';
 import { ReaderPages } from './reader-pages';
 import { TopBar } from './reader-top-bar';
 import { useChapterPrefetch } from './use-chapter-prefetch';
@@ -55,11 +55,11 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
   }
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {/* Edge to edge: the system bars stay visible and the page is drawn behind them. */}
       <NavigationBar hidden={false} />
       {body}
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

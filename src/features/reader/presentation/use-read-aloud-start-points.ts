@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Gesture } from 'react-native-gesture-handler';
+import { useCallback, useState } from 'react';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
 import { useRead } from '@/core/state/hooks';
 
 import { ttsProvider, type StartReadingOptions } from '../tts/tts-service';
+import type { PagePress } from './page-gesture-types';
 import type { ReaderScrollController } from './reader-scroll-controller';
 
 /** The paragraph pressed long, and where, for its menu. */
@@ -34,14 +34,11 @@ export function useReadAloudStartPoints({
 }) {
   const tts = useRead(ttsProvider);
   const [pressed, setPressed] = useState<PressedParagraph | null>(null);
-  const longPress = useMemo(
-    () =>
-      Gesture.LongPress()
-        .runOnJS(true)
-        .onStart((event) => {
-          const index = scroll.paragraphAtPageY(event.y);
-          if (index >= 0) setPressed({ index, x: event.absoluteX, y: event.absoluteY });
-        }),
+  const onLongPress = useCallback(
+    (press: PagePress) => {
+      const index = scroll.paragraphAtPageY(press.y);
+      if (index >= 0) setPressed({ index, x: press.absoluteX, y: press.absoluteY });
+    },
     [scroll],
   );
   const dismissPressed = useCallback(() => setPressed(null), []);
@@ -59,5 +56,5 @@ export function useReadAloudStartPoints({
     () => scroll.firstVisibleParagraphIndex(),
     [scroll],
   );
-  return { longPress, pressed, dismissPressed, readFromPressed, firstVisibleParagraphIndex };
+  return { onLongPress, pressed, dismissPressed, readFromPressed, firstVisibleParagraphIndex };
 }
