@@ -11,10 +11,13 @@ interface WebElement {
 
 const ON_WEB = Platform.OS === 'web';
 
+/** The column lays its paragraphs out in groups of this many, each a view of its own. */
+export const PARAGRAPHS_PER_GROUP = 20;
+
 /**
  * The paragraph blocks of one column, measured when asked. On the web the column's element lays
- * out its paragraph elements as its children and is their offset parent (every view is
- * positioned), so a block is one read of its element's offsets. Elsewhere each paragraph's node is
+ * out its group elements, each the offset parent of its paragraph elements (every view is
+ * positioned), so a block is a read of its element's and its group's offsets. Elsewhere each paragraph's node is
  * kept and measured against the column's (a synchronous call under the new architecture); a
  * measurement that has not answered by the time the call returns counts as no layout yet.
  */
@@ -40,10 +43,13 @@ export class ColumnBlocks implements BlockSource {
     const column = this.column;
     if (column === null) return undefined;
     if (ON_WEB) {
-      const element = (column as unknown as WebElement).children[index];
+      const group = (column as unknown as WebElement).children[
+        Math.floor(index / PARAGRAPHS_PER_GROUP)
+      ];
+      const element = group?.children[index % PARAGRAPHS_PER_GROUP];
       return element === undefined
         ? undefined
-        : { y: element.offsetTop, height: element.offsetHeight };
+        : { y: group.offsetTop + element.offsetTop, height: element.offsetHeight };
     }
     const node = this.nodes[index];
     if (!node) return undefined;

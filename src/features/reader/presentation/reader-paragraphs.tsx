@@ -7,13 +7,14 @@ import {
   type HostInstance,
   type LayoutChangeEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useWatch } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
-import { ColumnBlocks } from './column-blocks';
+import { ColumnBlocks, PARAGRAPHS_PER_GROUP } from './column-blocks';
 import type { ParagraphPositions } from './paragraph-positions';
 import { spokenRange } from './reader-text';
 
@@ -54,8 +55,9 @@ export interface ParagraphColumnProps {
 }
 
 /**
- * On the web each paragraph paints on its own (paint containment): a sentence change then repaints
- * its paragraph, not the whole column. Glyphs may reach half an em beyond the paragraph's box (the
+ * On the web each paragraph and each group of them paints on its own (paint containment): a
+ * sentence change then repaints its paragraph, not the whole column, and when the paragraph grows
+ * the browser moves the groups below it, not each of their paragraphs. Glyphs may reach half an em beyond the paragraph's box (the
  * marks above a capital on its first line) before they are cut; where the browser cannot leave
  * that margin the paragraphs paint as usual.
  */
@@ -69,19 +71,12 @@ function ownPaintStyle(): TextStyle {
 }
 
 /**
- * Paragraphs per group of the column. A render that reaches one paragraph visits each of its
- * siblings to skip them, and each skipped sibling looks up the whole tree for changed context:
- * in groups, a sentence change visits a group's paragraphs and the groups, not every paragraph.
- */
-const PARAGRAPHS_PER_GROUP = 20;
-
-/**
  * The chapter's paragraphs, laid out whole, as plain texts with no layout callback of their own:
  * their positions are measured from the column when asked. The column does not follow reading
  * aloud: each paragraph watches its own highlight range, so a sentence change renders just the
  * paragraph that loses the highlight and the one that gains it, and not the column's hundreds of
- * others. The paragraphs are grouped only among the components: the blocks stay side by side in
- * the column.
+ * others. The paragraphs come in groups of `PARAGRAPHS_PER_GROUP`, among the components (a render
+ * that reaches one paragraph visits the siblings of its group only) and on the page.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,
@@ -98,6 +93,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   const styles = useMemo(() => {
     const paint = ownPaintStyle();
     return StyleSheet.create({
+      group: paint,
       spaced: { ...paint, ...textStyle, paddingBottom: paragraphSpacing },
       last: { ...paint, ...textStyle, paddingBottom: 0 },
     });
@@ -118,6 +114,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
           chapterId={chapterId}
           paragraphs={paragraphs}
           first={group * PARAGRAPHS_PER_GROUP}
+          style={styles.group}
           spaced={styles.spaced}
           last={styles.last}
           highlightColor={highlightColor}
@@ -133,6 +130,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
   chapterId,
   paragraphs,
   first,
+  style,
   spaced,
   last,
   highlightColor,
@@ -141,6 +139,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
   readonly chapterId: string;
   readonly paragraphs: readonly string[];
   readonly first: number;
+  readonly style: ViewStyle;
   /** The style of every paragraph but the last, the space below included. */
   readonly spaced: TextStyle;
   readonly last: TextStyle;
@@ -148,20 +147,24 @@ const ParagraphGroup = memo(function ParagraphGroup({
   readonly blocks: ColumnBlocks;
 }) {
   const count = paragraphs.length;
-  return paragraphs.slice(first, first + PARAGRAPHS_PER_GROUP).map((text, offset) => {
-    const index = first + offset;
-    return (
-      <Paragraph
-        key={index}
-        chapterId={chapterId}
-        index={index}
-        text={text}
-        textStyle={index === count - 1 ? last : spaced}
-        highlightColor={highlightColor}
-        nodeRef={blocks.paragraphRef(index)}
-      />
-    );
-  });
+  return (
+    <View style={style}>
+      {paragraphs.slice(first, first + PARAGRAPHS_PER_GROUP).map((text, offset) => {
+        const index = first + offset;
+        return (
+          <Paragraph
+            key={index}
+            chapterId={chapterId}
+            index={index}
+            text={text}
+            textStyle={index === count - 1 ? last : spaced}
+            highlightColor={highlightColor}
+            nodeRef={blocks.paragraphRef(index)}
+          />
+        );
+      })}
+    </View>
+  );
 });
 
 interface ParagraphProps {
