@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,35 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useWatch } from '@/core/state/hooks';
+import { useRead } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
-import type { TtsState } from '../tts/tts-state';
 import { ColumnBlocks, PARAGRAPHS_PER_GROUP } from './column-blocks';
+import { NO_HIGHLIGHT, ParagraphHighlights } from './paragraph-highlights';
 import type { ParagraphPositions } from './paragraph-positions';
-import { spokenRange } from './reader-text';
-
-/**
- * The spoken sentence's range inside one paragraph as "start:end", or "" when the paragraph shows
- * none. A text, so that each paragraph's watch compares its value without a copy or a shallow
- * comparison: every paragraph runs it on every change of reading aloud.
- */
-type HighlightKey = string;
-
-const NO_HIGHLIGHT: HighlightKey = '';
-
-/** The range that paragraph `index` (of `length` characters) of chapter `chapterId` highlights. */
-function highlightOf(
-  state: TtsState,
-  chapterId: string,
-  index: number,
-  length: number,
-): HighlightKey {
-  if (state.activeParagraphIndex !== index || state.contentKey !== chapterId) return NO_HIGHLIGHT;
-  if (state.status !== 'playing' && state.status !== 'paused') return NO_HIGHLIGHT;
-  const range = spokenRange(length, state.progressStart, state.progressEnd);
-  return range === null ? NO_HIGHLIGHT : `${range.start}:${range.end}`;
-}
 
 export interface ParagraphColumnProps {
   readonly chapterId: string;
@@ -73,9 +50,9 @@ function ownPaintStyle(): TextStyle {
 /**
  * The chapter's paragraphs, laid out whole, as plain texts with no layout callback of their own:
  * their positions are measured from the column when asked. The column does not follow reading
- * aloud: each paragraph watches its own highlight range, so a sentence change renders just the
- * paragraph that loses the highlight and the one that gains it, and not the column's hundreds of
- * others. The paragraphs come in groups of `PARAGRAPHS_PER_GROUP`, among the components (a render
+ * aloud: it watches it once for its paragraphs (`ParagraphHighlights`), and a sentence change
+ * renders just the paragraph that loses the highlight and the one that gains it, and not the
+ * column's hundreds of others. The paragraphs come in groups of `PARAGRAPHS_PER_GROUP`, among the components (a render
  * that reaches one paragraph visits the siblings of its group only) and on the page.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
@@ -103,6 +80,21 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     positions.attach(blocks);
     return () => positions.attach(null);
   }, [positions, blocks]);
+  const tts = useRead(ttsProvider);
+  const highlights = useMemo(
+    () =>
+      new ParagraphHighlights(
+        chapterId,
+        paragraphs.map((text) => text.length),
+        tts.state,
+      ),
+    [chapterId, paragraphs, tts],
+  );
+  useEffect(() => {
+    // Reading aloud may have moved between the render and now (a page built out of sight).
+    highlights.update(tts.state);
+    return tts.subscribe((state) => highlights.update(state));
+  }, [tts, highlights]);
   const groups = Math.ceil(count / PARAGRAPHS_PER_GROUP);
 
   return (
@@ -111,7 +103,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
         <ParagraphGroup
           // A new count means another text: fresh blocks.
           key={`${count}:${group}`}
-          chapterId={chapterId}
+          highlights={highlights}
           paragraphs={paragraphs}
           first={group * PARAGRAPHS_PER_GROUP}
           style={styles.group}
@@ -127,7 +119,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
 
 /** Paragraphs `first` to `first + PARAGRAPHS_PER_GROUP` (fewer at the end), as they are. */
 const ParagraphGroup = memo(function ParagraphGroup({
-  chapterId,
+  highlights,
   paragraphs,
   first,
   style,
@@ -136,7 +128,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
   highlightColor,
   blocks,
 }: {
-  readonly chapterId: string;
+  readonly highlights: ParagraphHighlights;
   readonly paragraphs: readonly string[];
   readonly first: number;
   readonly style: ViewStyle;
@@ -154,7 +146,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
         return (
           <Paragraph
             key={index}
-            chapterId={chapterId}
+            highlights={highlights}
             index={index}
             text={text}
             textStyle={index === count - 1 ? last : spaced}
@@ -168,7 +160,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
 });
 
 interface ParagraphProps {
-  readonly chapterId: string;
+  readonly highlights: ParagraphHighlights;
   readonly index: number;
   readonly text: string;
   /** The paragraph's style, the space below it included. */
@@ -183,16 +175,19 @@ interface ParagraphProps {
  * three runs, the sentence on the highlight; otherwise as selectable text.
  */
 export const Paragraph = memo(function Paragraph({
-  chapterId,
+  highlights,
   index,
   text,
   textStyle,
   highlightColor,
   nodeRef,
 }: ParagraphProps) {
-  const highlight = useWatch(ttsProvider, (state) =>
-    highlightOf(state, chapterId, index, text.length),
+  const subscribe = useCallback(
+    (listener: () => void) => highlights.subscribe(index, listener),
+    [highlights, index],
   );
+  const read = useCallback(() => highlights.highlightOf(index), [highlights, index]);
+  const highlight = useSyncExternalStore(subscribe, read, read);
   if (highlight === NO_HIGHLIGHT) {
     return (
       <Text ref={nodeRef} selectable style={textStyle} testID={`reader-paragraph-${index}`}>

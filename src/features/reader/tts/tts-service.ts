@@ -340,7 +340,8 @@ export class TtsNotifier extends Notifier<TtsState> {
 
   private onUtteranceStarted(utteranceId: string): Promise<void> | void {
     if (utteranceId !== this.currentUtterance) return;
-    this.state = this.state.copyWith({ status: 'playing' });
+    // Each sentence starts while playing: a state left as it was wakes none of its watchers.
+    if (this.state.status !== 'playing') this.state = this.state.copyWith({ status: 'playing' });
     return this.syncBackgroundMode();
   }
 

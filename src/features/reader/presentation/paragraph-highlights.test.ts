@@ -1,0 +1,106 @@
+import { NO_HIGHLIGHT, ParagraphHighlights } from './paragraph-highlights';
+
+const CHAPTER = 'nv001-c0001';
+const LENGTHS = [30, 40, 50];
+
+type Place = ConstructorParameters<typeof ParagraphHighlights>[2];
+
+const spoken = (
+  index: number,
+  start: number,
+  end: number,
+  changes: Partial<Place> = {},
+): Place => ({
+  activeParagraphIndex: index,
+  contentKey: CHAPTER,
+  status: 'playing',
+  progressStart: start,
+  progressEnd: end,
+  ...changes,
+});
+
+const IDLE = spoken(0, 0, 0, { status: 'idle' });
+
+/** The highlights, with a count of the notices each paragraph heard. */
+function watched(initial: Place) {
+  const highlights = new ParagraphHighlights(CHAPTER, LENGTHS, initial);
+  const heard = LENGTHS.map(() => 0);
+  LENGTHS.forEach((_, index) => highlights.subscribe(index, () => (heard[index] += 1)));
+  const shown = () => LENGTHS.map((_, index) => highlights.highlightOf(index));
+  return { highlights, heard, shown };
+}
+
+describe('ParagraphHighlights', () => {
+  it('starts from reading aloud as it stands', () => {
+    expect(watched(spoken(1, 5, 12)).shown()).toEqual([NO_HIGHLIGHT, '5:12', NO_HIGHLIGHT]);
+    expect(watched(IDLE).shown()).toEqual([NO_HIGHLIGHT, NO_HIGHLIGHT, NO_HIGHLIGHT]);
+  });
+
+  it.each<[string, Place, Place, number[], string[]]>([
+    [
+      'a sentence within a paragraph: that paragraph alone',
+      spoken(0, 0, 10),
+      spoken(0, 10, 30),
+      [1, 0, 0],
+      ['10:30', '', ''],
+    ],
+    [
+      'to the next paragraph: the one losing and the one gaining',
+      spoken(0, 10, 30),
+      spoken(1, 0, 15),
+      [1, 1, 0],
+      ['', '0:15', ''],
+    ],
+    [
+      'the same range again (another field changed): nobody',
+      spoken(1, 0, 15),
+      spoken(1, 0, 15),
+      [0, 0, 0],
+      ['', '0:15', ''],
+    ],
+    [
+      'paused keeps the highlight where it is',
+      spoken(2, 3, 9),
+      spoken(2, 3, 9, { status: 'paused' }),
+      [0, 0, 0],
+      ['', '', '3:9'],
+    ],
+    ['stopped clears it', spoken(2, 3, 9), IDLE, [0, 0, 1], ['', '', '']],
+    [
+      'another chapter read aloud shows none here',
+      spoken(1, 0, 15),
+      spoken(1, 0, 15, { contentKey: 'nv001-c0002' }),
+      [0, 1, 0],
+      ['', '', ''],
+    ],
+    [
+      'a range past the paragraph is cut to its end',
+      IDLE,
+      spoken(0, 20, 99),
+      [1, 0, 0],
+      ['20:30', '', ''],
+    ],
+    [
+      'a paragraph the chapter does not have shows none',
+      IDLE,
+      spoken(7, 0, 10),
+      [0, 0, 0],
+      ['', '', ''],
+    ],
+  ])('%s', (_, from, to, heard, shown) => {
+    const view = watched(from);
+    view.highlights.update(to);
+    expect(view.heard).toEqual(heard);
+    expect(view.shown()).toEqual(shown);
+  });
+
+  it('stops telling a paragraph that no longer listens', () => {
+    const highlights = new ParagraphHighlights(CHAPTER, LENGTHS, IDLE);
+    const listener = jest.fn();
+    const unsubscribe = highlights.subscribe(1, listener);
+    highlights.update(spoken(1, 0, 5));
+    unsubscribe();
+    highlights.update(spoken(1, 5, 9));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

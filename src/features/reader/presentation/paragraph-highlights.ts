@@ -1,0 +1,78 @@
+import type { TtsState } from '../tts/tts-state';
+import { spokenRange } from './reader-text';
+
+/**
+ * The spoken sentence's range inside one paragraph as "start:end", or "" when the paragraph shows
+ * none: a text, so that a paragraph compares its value without a copy.
+ */
+export type HighlightKey = string;
+
+export const NO_HIGHLIGHT: HighlightKey = '';
+
+/** What of reading aloud places the highlight. */
+type SpokenPlace = Pick<
+  TtsState,
+  'activeParagraphIndex' | 'contentKey' | 'status' | 'progressStart' | 'progressEnd'
+>;
+
+/**
+ * The highlight of one chapter's paragraphs, watched once for all of them: each change of reading
+ * aloud is compared here, and only the paragraph that loses the highlight and the one that gains
+ * it hear of it (a chapter has hundreds of paragraphs, and reading aloud changes at every
+ * sentence).
+ */
+export class ParagraphHighlights {
+  private shown: { readonly index: number; readonly key: HighlightKey } | null = null;
+  private readonly listeners = new Map<number, Set<() => void>>();
+
+  constructor(
+    private readonly chapterId: string,
+    /** Each paragraph's length in characters. */
+    private readonly lengths: readonly number[],
+    state: SpokenPlace,
+  ) {
+    this.shown = this.placeOf(state);
+  }
+
+  /** Paragraph `index`'s highlight now. */
+  highlightOf(index: number): HighlightKey {
+    return this.shown?.index === index ? this.shown.key : NO_HIGHLIGHT;
+  }
+
+  /** Calls `listener` whenever paragraph `index`'s highlight changes. */
+  subscribe(index: number, listener: () => void): () => void {
+    let set = this.listeners.get(index);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(index, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Reading aloud changed: tells the paragraphs whose highlight it moved. */
+  update(state: SpokenPlace): void {
+    const before = this.shown;
+    const after = this.placeOf(state);
+    if (before?.index === after?.index && before?.key === after?.key) return;
+    this.shown = after;
+    if (before) this.notify(before.index);
+    if (after && after.index !== before?.index) this.notify(after.index);
+  }
+
+  private notify(index: number): void {
+    this.listeners.get(index)?.forEach((listener) => listener());
+  }
+
+  private placeOf(state: SpokenPlace): { index: number; key: HighlightKey } | null {
+    const index = state.activeParagraphIndex;
+    if (state.contentKey !== this.chapterId || index < 0 || index >= this.lengths.length) {
+      return null;
+    }
+    if (state.status !== 'playing' && state.status !== 'paused') return null;
+    const range = spokenRange(this.lengths[index], state.progressStart, state.progressEnd);
+    return range === null ? null : { index, key: `${range.start}:${range.end}` };
+  }
+}
