@@ -1,3 +1,6 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /** A long press on the reader's page: `y` within the page, the absolute point within the window. */
 export interface PagePress {
   readonly y: number;
@@ -11,3 +14,10 @@ export interface PageGestureHandlers {
   readonly onSwipe: (velocityX: number) => void;
   readonly onLongPress: (press: PagePress) => void;
 }
+
+/** The page's view, with what its gestures do. */
+export type PageGestureAreaProps = PageGestureHandlers & {
+  readonly style: StyleProp<ViewStyle>;
+  readonly testID: string;
+  readonly children: ReactNode;
+};

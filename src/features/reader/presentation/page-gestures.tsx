@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 import {
   Gesture,
   GestureDetector,
@@ -14,7 +14,7 @@ import {
   SWIPE_ACTIVE_OFFSET,
   SWIPE_FAIL_OFFSET,
 } from './chapter-swipe';
-import type { PageGestureHandlers } from './page-gesture-types';
+import type { PageGestureAreaProps } from './page-gesture-types';
 
 /** The reader screen's root: the gesture system's, so that the page's gestures reach it. */
 export const GestureRoot = GestureHandlerRootView;
@@ -33,7 +33,7 @@ export function PageGestureArea({
   style,
   testID,
   children,
-}: PageGestureHandlers & { style: StyleProp<ViewStyle>; testID: string; children: ReactNode }) {
+}: PageGestureAreaProps) {
   const gesture = useMemo(() => {
     const timer = new DragTimer();
     const swipe = Gesture.Pan()

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
 
-import type { PageGestureHandlers } from './page-gesture-types';
+import type { PageGestureAreaProps, PageGestureHandlers } from './page-gesture-types';
 import { PagePointerGestures } from './page-pointer-gestures';
 
 /** How long after a long press ends the click that a touch's release makes may still come. */
@@ -41,7 +41,7 @@ export function PageGestureArea({
   style,
   testID,
   children,
-}: PageGestureHandlers & { style: StyleProp<ViewStyle>; testID: string; children: ReactNode }) {
+}: PageGestureAreaProps) {
   const element = useRef<View>(null);
   const handlers = useRef<PageGestureHandlers>({ onSwipe, onLongPress });
   useEffect(() => {
