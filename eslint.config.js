@@ -85,6 +85,29 @@ module.exports = defineConfig([
       '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
+  // gesture-handler stays out of the web bundle: only the Android side of a module imports it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.{android,native}.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+      'src/features/reader/presentation/page-gestures.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-gesture-handler', 'react-native-gesture-handler/*'],
+              message:
+                'Import gesture-handler only from the Android side of a module (page-gestures.tsx beside its .web.tsx): the web reads pointer events.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,ts,tsx}'],
     plugins: { 'check-file': checkFile },
