@@ -17,9 +17,10 @@ export const PARAGRAPHS_PER_GROUP = 20;
 /**
  * The paragraph blocks of one column, measured when asked. On the web the column's element lays
  * out its group elements, each the offset parent of its paragraph elements (every view is
- * positioned), so a block is a read of its element's and its group's offsets. Elsewhere each paragraph's node is
- * kept and measured against the column's (a synchronous call under the new architecture); a
- * measurement that has not answered by the time the call returns counts as no layout yet.
+ * positioned), so a block is a read of its element's and its group's offsets. Elsewhere each
+ * paragraph's node is kept and measured against the column's (a synchronous call under the new
+ * architecture); a measurement that has not answered by the time the call returns counts as no
+ * layout yet.
  */
 export class ColumnBlocks implements BlockSource {
   private column: HostInstance | null = null;

@@ -26,7 +26,7 @@ interface TrackedPointer {
   readonly pageTop: number;
   /** Where the pointer was lately, the newest last (for the release speed). */
   readonly recent: PointerSample[];
-  /** 'pending' until the drag is told apart: a swipe, or a vertical move that leaves it to the scroll. */
+  /** 'pending' until the drag is told apart: a swipe, or a vertical move left to the scroll. */
   drag: 'pending' | 'swiping' | 'failed';
   longPress: ReturnType<typeof setTimeout> | null;
   longPressed: boolean;

@@ -34,9 +34,9 @@ export interface ParagraphColumnProps {
 /**
  * On the web each paragraph and each group of them paints on its own (paint containment): a
  * sentence change then repaints its paragraph, not the whole column, and when the paragraph grows
- * the browser moves the groups below it, not each of their paragraphs. Glyphs may reach half an em beyond the paragraph's box (the
- * marks above a capital on its first line) before they are cut; where the browser cannot leave
- * that margin the paragraphs paint as usual.
+ * the browser moves the groups below it, not each of their paragraphs. Glyphs may reach half an
+ * em beyond the paragraph's box (the marks above a capital on its first line) before they are
+ * cut; where the browser cannot leave that margin the paragraphs paint as usual.
  */
 function ownPaintStyle(): TextStyle {
   const supported =
@@ -52,8 +52,9 @@ function ownPaintStyle(): TextStyle {
  * their positions are measured from the column when asked. The column does not follow reading
  * aloud: it watches it once for its paragraphs (`ParagraphHighlights`), and a sentence change
  * renders just the paragraph that loses the highlight and the one that gains it, and not the
- * column's hundreds of others. The paragraphs come in groups of `PARAGRAPHS_PER_GROUP`, among the components (a render
- * that reaches one paragraph visits the siblings of its group only) and on the page.
+ * column's hundreds of others. The paragraphs come in groups of `PARAGRAPHS_PER_GROUP`, among
+ * the components (a render that reaches one paragraph visits the siblings of its group only, not
+ * the whole column's) and on the page.
  */
 export const ParagraphColumn = memo(function ParagraphColumn({
   chapterId,

@@ -536,6 +536,26 @@ describe('ReaderScreen, rendering work', () => {
     expect(commits).toHaveLength(1);
   });
 
+  it('renders the percentage alone, not the page, for each step of it', async () => {
+    const pageRenders = jest.spyOn(readerPageModule, 'ReaderPage');
+    try {
+      await openReader(MIDDLE.id);
+      layOut(800, 10_800);
+      const buttons = screen.getByTestId('reader-floating-buttons');
+      // Reading down hides the floating buttons: the page renders for that once.
+      scrollTo(1000, 800, 10_800);
+      expect(buttons).toHaveProp('accessibilityElementsHidden', true);
+      pageRenders.mockClear();
+      scrollTo(2000, 800, 10_800);
+      expect(screen.getByTestId('reader-percent')).toHaveTextContent('20%');
+      scrollTo(5000, 800, 10_800);
+      expect(screen.getByTestId('reader-percent')).toHaveTextContent('50%');
+      expect(pageRenders).not.toHaveBeenCalled();
+    } finally {
+      pageRenders.mockRestore();
+    }
+  });
+
   it('starts reading from the sheet at the first paragraph the reader shows', async () => {
     await openReader(MIDDLE.id);
     layOut(800, 3200);

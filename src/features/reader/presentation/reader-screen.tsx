@@ -16,7 +16,7 @@ import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { GestureRoot } from './page-gestures';
 import { ReaderPages } from './reader-pages';
-import { TopBar } from './reader-top-bar';
+import { NOTHING_READ, TopBar } from './reader-top-bar';
 import { useChapterPrefetch } from './use-chapter-prefetch';
 
 /**
@@ -76,7 +76,7 @@ function ReaderLoading({ onBack }: { onBack: () => void }) {
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <TopBar
         title=""
-        readingFraction={0}
+        readingFraction={NOTHING_READ}
         backgroundColor={colors.background}
         textColor={colors.text}
         onBack={onBack}

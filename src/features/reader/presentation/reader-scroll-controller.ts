@@ -26,8 +26,8 @@ export const FOLLOW_PARAGRAPH_MS = 280;
 /**
  * The reader page's scroll view, outside React state: its offset and extent, the restore of a
  * saved offset, the report of each position, the floating buttons and percentage (through the
- * tracker), the paragraph positions and the animated moves. The screen renders only when the host
- * is told that the buttons or the percentage changed.
+ * tracker), the paragraph positions and the animated moves. Nothing renders but what the host is
+ * told changed: the buttons, or the percentage.
  */
 export class ReaderScrollController {
   readonly positions = new ParagraphPositions();

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useLargeText } from '@/shared/widgets/use-large-text';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
@@ -10,6 +12,15 @@ import { withAlpha } from './color-alpha';
 import { readingPercentLabel } from './reader-text';
 
 export const TOP_BAR_HEIGHT = 52;
+
+/**
+ * The share of the chapter read, as the page's scroll updates it. The bar's percentage reads it
+ * itself, so that a step of it renders the percentage and not the page around the bar.
+ */
+export type ReadingFraction = Pick<StoreApi<number>, 'getState' | 'getInitialState' | 'subscribe'>;
+
+/** The fraction of a page with nothing read yet. */
+export const NOTHING_READ: ReadingFraction = createStore<number>()(() => 0);
 
 /**
  * The reader's bar below the status bar, on the page colour: back, the chapter's title, the
@@ -24,7 +35,7 @@ export const TopBar = memo(function TopBar({
   onTune,
 }: {
   title: string;
-  readingFraction: number;
+  readingFraction: ReadingFraction;
   backgroundColor: string;
   textColor: string;
   onBack: () => void;
@@ -53,9 +64,7 @@ export const TopBar = memo(function TopBar({
           {title}
         </Text>
         <View style={[styles.pill, { backgroundColor: withAlpha(textColor, 18) }]}>
-          <Text style={[styles.percent, { color: textColor }]} testID="reader-percent">
-            {readingPercentLabel(readingFraction)}
-          </Text>
+          <ReadingPercent fraction={readingFraction} color={textColor} />
         </View>
         <ControlTooltip title="Tùy chỉnh đọc">
           <PlainIconButton
@@ -70,6 +79,15 @@ export const TopBar = memo(function TopBar({
     </View>
   );
 });
+
+function ReadingPercent({ fraction, color }: { fraction: ReadingFraction; color: string }) {
+  const value = useStore(fraction);
+  return (
+    <Text style={[styles.percent, { color }]} testID="reader-percent">
+      {readingPercentLabel(value)}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   frame: { borderBottomWidth: 1, borderBottomColor: 'rgba(0, 0, 0, 0.078)' },

@@ -4,7 +4,7 @@ import type { ChapterModel } from '@/core/models/chapter-model';
 
 import { swipeDirection } from './chapter-swipe';
 
-/** The page's sideways swipe, by its release speed: a fling opens the previous or the next chapter. */
+/** The page's sideways swipe, by its release speed: a fling opens the previous or next chapter. */
 export function useChapterSwipe(
   chapter: ChapterModel,
   goToNeighbour: (chapterId: string | null) => void,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { createStore } from 'zustand/vanilla';
 
 import { useRead } from '@/core/state/hooks';
 
@@ -8,19 +9,20 @@ import { ReaderScrollController } from './reader-scroll-controller';
 
 /**
  * The page's scroll controller for as long as the page lives, reporting each position to the
- * reader, with what the page shows of it (the floating buttons, the reading percentage) and the
- * handlers of the scroll view and the paragraph column.
+ * reader, with what the page shows of it (the floating buttons, and the reading fraction that the
+ * top bar watches) and the handlers of the scroll view and the paragraph column.
  */
 export function useReaderScroll(paragraphCount: number) {
   const reader = useRead(readerProvider);
-  const [readingFraction, setReadingFraction] = useState(0);
+  // Not the page's state: the top bar's percentage watches it alone.
+  const [readingFraction] = useState(() => createStore<number>()(() => 0));
   const [showFloatingButtons, setShowFloatingButtons] = useState(true);
   const [scroll] = useState(
     () =>
       new ReaderScrollController({
         updateScroll: (offset) => reader.updateScroll(offset),
         showFloatingButtons: setShowFloatingButtons,
-        showReadingFraction: setReadingFraction,
+        showReadingFraction: (fraction) => readingFraction.setState(fraction, true),
       }),
   );
   scroll.positions.ensure(paragraphCount);
