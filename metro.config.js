@@ -3,8 +3,12 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-/** The icon font narrowed to the glyphs the app uses, written by the web export before bundling. */
+/**
+ * The icon font and its glyph map narrowed to the glyphs the app uses, written by the web export
+ * before bundling.
+ */
 const WEB_ICON_FONT = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.ttf');
+const WEB_GLYPH_MAP = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.json');
 
 /**
  * Left out of the web bundle: nothing in the app animates with Reanimated; react-native-screens
@@ -21,6 +25,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (NOT_ON_WEB.test(moduleName)) return { type: 'empty' };
     if (moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf') && fs.existsSync(WEB_ICON_FONT)) {
       return { type: 'assetFiles', filePaths: [WEB_ICON_FONT] };
+    }
+    if (
+      moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json') &&
+      fs.existsSync(WEB_GLYPH_MAP)
+    ) {
+      return { type: 'sourceFile', filePath: WEB_GLYPH_MAP };
     }
   }
   return context.resolveRequest(context, moduleName, platform);

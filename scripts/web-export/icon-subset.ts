@@ -1,7 +1,8 @@
 /**
  * The web build ships MaterialCommunityIcons narrowed to the glyphs the app names: every string
  * literal in the app's sources and in react-native-paper's (which draws its own icons) that is a
- * glyph name. Metro takes the narrowed font in place of the full one (metro.config.js).
+ * glyph name. Metro takes the narrowed font and its glyph map (names to code points) in place of
+ * the full ones (metro.config.js): the full map alone is 181 KiB of script evaluated at start.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +14,8 @@ export const FULL_FONT = `${ICONS_DIR}/Fonts/MaterialCommunityIcons.ttf`;
 export const GLYPH_MAP = `${ICONS_DIR}/glyphmaps/MaterialCommunityIcons.json`;
 /** Where metro.config.js looks for the narrowed font. */
 export const WEB_ICON_FONT = 'web-build/icons/MaterialCommunityIcons.ttf';
+/** Where metro.config.js looks for the narrowed glyph map. */
+export const WEB_GLYPH_MAP = 'web-build/icons/MaterialCommunityIcons.json';
 
 /** Sources whose literals may name icons. */
 export const ICON_SOURCES: readonly { dir: string; pattern: RegExp }[] = [
@@ -39,7 +42,7 @@ export function iconNamesIn(texts: Iterable<string>, glyphMap: Record<string, nu
   return [...names].sort();
 }
 
-/** Writes the narrowed font under `root`; returns the glyph names it holds. */
+/** Writes the narrowed font and glyph map under `root`; returns the glyph names they hold. */
 export async function writeIconSubset(root: string): Promise<string[]> {
   const glyphMap = JSON.parse(fs.readFileSync(path.join(root, GLYPH_MAP), 'utf8')) as Record<
     string,
@@ -57,5 +60,9 @@ export async function writeIconSubset(root: string): Promise<string[]> {
   const out = path.join(root, WEB_ICON_FONT);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, font);
+  fs.writeFileSync(
+    path.join(root, WEB_GLYPH_MAP),
+    JSON.stringify(Object.fromEntries(names.map((name) => [name, glyphMap[name]]))),
+  );
   return names;
 }

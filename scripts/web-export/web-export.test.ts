@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { addCompileHints, EAGER_COMPILE_HINT } from './compile-hints';
-import { iconNamesIn } from './icon-subset';
+import {
+  GLYPH_MAP,
+  iconNamesIn,
+  WEB_GLYPH_MAP,
+  WEB_ICON_FONT,
+  writeIconSubset,
+} from './icon-subset';
 import { preloadLinks } from './preload-scripts';
 
 describe('iconNamesIn', () => {
@@ -25,6 +31,29 @@ describe('iconNamesIn', () => {
   it('takes neither words inside longer texts nor names that are no glyph', () => {
     expect(iconNamesIn(['"close the door"', "'homes'", 'home', "'Star'"], glyphs)).toEqual([]);
   });
+});
+
+describe('writeIconSubset', () => {
+  const repo = path.resolve(__dirname, '..', '..');
+  let root: string;
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-icons-'));
+    fs.symlinkSync(path.join(repo, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+    fs.mkdirSync(path.join(root, 'src'));
+    fs.writeFileSync(path.join(root, 'src', 'a.tsx'), `<Icon name="bookshelf" /> 'headphones'`);
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('writes a font and a glyph map that hold the same glyphs, each at its code point', async () => {
+    const names = await writeIconSubset(root);
+    const full = JSON.parse(fs.readFileSync(path.join(repo, GLYPH_MAP), 'utf8'));
+    const narrowed = JSON.parse(fs.readFileSync(path.join(root, WEB_GLYPH_MAP), 'utf8'));
+    expect(names).toEqual(expect.arrayContaining(['bookshelf', 'headphones']));
+    expect(Object.keys(narrowed).sort()).toEqual(names);
+    for (const name of names) expect(narrowed[name]).toBe(full[name]);
+    expect(names.length).toBeLessThan(Object.keys(full).length / 10);
+    expect(fs.statSync(path.join(root, WEB_ICON_FONT)).size).toBeGreaterThan(0);
+  }, 60_000);
 });
 
 describe('preloadLinks', () => {
