@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/settings';
+import { paintedSinceNavigation, watchFirstPaint } from './page-metrics.support';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -23,16 +24,14 @@ export async function slowedPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from the start of the navigation to the first frame painted after `selector` appeared. */
+/**
+ * Milliseconds from the start of the navigation to `url` to the frame that painted `selector`
+ * visible, on a fresh page.
+ */
 export async function timeToPainted(page: Page, url: string, selector: string): Promise<number> {
+  await watchFirstPaint(page, selector);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-      ),
-  );
+  return paintedSinceNavigation(page);
 }
 
 /**

@@ -12,10 +12,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp, slowedPage } from './browser.support';
-import { observeLongTasks, untilQuiet } from './page-metrics.support';
+import {
+  observeLongTasks,
+  paintedSinceClick,
+  paintedSinceNavigation,
+  untilQuiet,
+  watchFirstPaint,
+  watchPaintAfterClick,
+} from './page-metrics.support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const FIRST = 'nv001-c0001';
@@ -52,17 +59,6 @@ ${paragraphs(chapter.content)
   .join('\n')}</main></body></html>`;
 }
 
-/** Milliseconds since navigation start to the frame painted after `selector` is visible. */
-async function paintedAfter(page: Page, selector: string): Promise<number> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-      ),
-  );
-}
-
 async function deepLink(
   browser: Browser,
   url: string,
@@ -70,46 +66,34 @@ async function deepLink(
 ): Promise<{ painted: number; quietAt: number; longTaskMs: number }> {
   const page = await slowedPage(browser);
   await observeLongTasks(page);
+  await watchFirstPaint(page, selector);
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = await paintedAfter(page, selector);
+  const painted = await paintedSinceNavigation(page);
   const quiet = await untilQuiet(page, painted);
   await page.context().close();
   return { painted, ...quiet };
 }
 
-/** From the click on `link` to the frame painted after `selector` (matching `text`) is visible. */
+/**
+ * From the click on `link` to the frame that painted `selector` holding `text`, on the page at
+ * `next` (a path the address then ends with).
+ */
 async function nextChapter(
   browser: Browser,
   url: string,
   ready: string,
   link: string,
-  selector: string,
-  text: string,
+  next: { path: string; selector: string; text: string },
 ): Promise<number> {
   const page = await slowedPage(browser);
   await observeLongTasks(page);
-  await page.goto(url);
-  await untilQuiet(page, await paintedAfter(page, ready));
-  await page.evaluate(() =>
-    document.addEventListener(
-      'click',
-      () => sessionStorage.setItem('benchClick', `${Date.now()}`),
-      {
-        capture: true,
-        once: true,
-      },
-    ),
-  );
+  await watchFirstPaint(page, ready);
+  await watchPaintAfterClick(page, next.selector, next.text);
+  await page.goto(url, { waitUntil: 'commit' });
+  await untilQuiet(page, await paintedSinceNavigation(page));
   await page.locator(link).click();
-  await page.locator(selector).filter({ hasText: text }).first().waitFor({ timeout: 120_000 });
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve(Date.now() - Number(sessionStorage.getItem('benchClick'))), 0),
-        ),
-      ),
-  );
+  await page.waitForURL((address) => address.pathname.endsWith(next.path), { waitUntil: 'commit' });
+  const ms = await paintedSinceClick(page);
   await page.context().close();
   return ms;
 }
@@ -130,6 +114,11 @@ async function main(): Promise<void> {
     );
     fs.writeFileSync(path.join(webDir, 'bench-plain-2.html'), plainPage(second));
     const secondText = paragraphs(second.content)[0].slice(0, 40);
+    const appNextPage = {
+      path: `/reader/${second.id}`,
+      selector: '[data-testid="reader-paragraph-0"]',
+      text: secondText,
+    };
 
     const app: Awaited<ReturnType<typeof deepLink>>[] = [];
     const plain: Awaited<ReturnType<typeof deepLink>>[] = [];
@@ -152,8 +141,7 @@ async function main(): Promise<void> {
             `${baseline.server.url}/reader/${FIRST}`,
             '[data-testid="reader-paragraph-0"]',
             '[data-testid="reader-next-chapter"]',
-            '[data-testid="reader-paragraph-0"]',
-            secondText,
+            appNextPage,
           ),
         );
       }
@@ -171,19 +159,15 @@ async function main(): Promise<void> {
           `${server.url}/reader/${FIRST}`,
           '[data-testid="reader-paragraph-0"]',
           '[data-testid="reader-next-chapter"]',
-          '[data-testid="reader-paragraph-0"]',
-          secondText,
+          appNextPage,
         ),
       );
       plainNext.push(
-        await nextChapter(
-          browser,
-          `${server.url}/bench-plain-1.html`,
-          '#p0',
-          '#next',
-          '#p0',
-          secondText,
-        ),
+        await nextChapter(browser, `${server.url}/bench-plain-1.html`, '#p0', '#next', {
+          path: '/bench-plain-2.html',
+          selector: '#p0',
+          text: secondText,
+        }),
       );
     }
     const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');

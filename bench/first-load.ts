@@ -14,7 +14,13 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp } from './browser.support';
 import { POPULAR_TITLE_TIMING } from '../src/features/home/presentation/carousel-geometry';
 
-import { countWireBytes, kib, type WireBytes } from './page-metrics.support';
+import {
+  countWireBytes,
+  kib,
+  paintedSinceNavigation,
+  watchFirstPaint,
+  type WireBytes,
+} from './page-metrics.support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
@@ -23,17 +29,6 @@ async function slowed(context: BrowserContext): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
-}
-
-/** The first frame painted after `text` showed inside `selector`, from navigation start. */
-async function frameAfterText(page: Page, selector: string, text: string): Promise<number> {
-  await page.locator(selector).filter({ hasText: text }).first().waitFor({ timeout: 120_000 });
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-      ),
-  );
 }
 
 /**
@@ -68,8 +63,9 @@ interface Times {
 }
 
 async function timeToTitle(page: Page, url: string, card: string, text: string): Promise<Times> {
+  await watchFirstPaint(page, card, text);
   await page.goto(url, { waitUntil: 'commit' });
-  const shown = await frameAfterText(page, card, text);
+  const shown = await paintedSinceNavigation(page);
   const painted = await elementPaint(page, POPULAR_TITLE_TIMING);
   return { title: painted === undefined ? shown : Math.min(painted, shown), card: shown };
 }
