@@ -1,5 +1,5 @@
 import { Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,14 +42,15 @@ const DARK_FONTS = LIGHT_FONTS;
 
 /**
  * The root component: the themes (light or dark as the system says), the root stack of
- * locations and the root message-bar host. It tells the router where the app is.
+ * locations and the root message-bar host. It tells the router where the app is. Only the parts
+ * that read the location follow it (`LocationTracker`, `ResetOnLocation`, `LocatedMessageHost`),
+ * so that a change of location does not render the whole tree again.
  */
 export function LumoraApp({ router }: { router: StackAppRouter }) {
   // The pages' HTML is rendered light at build time; the system's scheme follows once hydrated.
   const scheme = useAfterHydration(useColorScheme(), 'light');
   const theme = scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
-  // Kept for as long as the theme: a new object would render every screen again, at each
-  // change of location.
+  // Kept for as long as the theme: a new object would render every screen again.
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
   const screenOptions = useMemo(
     () => ({
@@ -59,19 +60,15 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
     }),
     [theme],
   );
-  const path = usePathname();
-  router.setCurrentPath(path);
-  useEffect(() => {
-    router.setCurrentPath(path);
-  }, [router, path]);
   useSessionExpiryResponse();
   usePendingProgressReports();
 
   return (
     <SafeAreaProvider>
+      <LocationTracker router={router} />
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <ThemeProvider value={navigation}>
-          <RenderErrorBoundary resetKey={path}>
+          <ResetOnLocation>
             <Stack screenOptions={screenOptions}>
               <Stack.Screen name="index" />
               <Stack.Screen name="login" />
@@ -82,12 +79,32 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
               <Stack.Screen name="settings" />
               <Stack.Screen name="+not-found" />
             </Stack>
-          </RenderErrorBoundary>
+          </ResetOnLocation>
           <GlobalTtsPlayer placement="page" />
-          <MessageHost aboveTabBar={isTabLocation(path)} />
+          <LocatedMessageHost />
           <DevSignInDialogHost />
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Tells the router the location, from the render that shows it on. */
+function LocationTracker({ router }: { router: StackAppRouter }) {
+  const path = usePathname();
+  router.setCurrentPath(path);
+  useEffect(() => {
+    router.setCurrentPath(path);
+  }, [router, path]);
+  return null;
+}
+
+/** A render failure's message stays until the location changes. */
+function ResetOnLocation({ children }: { children: ReactNode }) {
+  return <RenderErrorBoundary resetKey={usePathname()}>{children}</RenderErrorBoundary>;
+}
+
+/** The message bar, above the tab bar on the tabs' locations. */
+function LocatedMessageHost() {
+  return <MessageHost aboveTabBar={isTabLocation(usePathname())} />;
 }
