@@ -179,6 +179,23 @@ test('history shows the last chapter after a reload and opens the reader at the 
   await expect(page.getByTestId('continue-reading')).toHaveCount(0);
 });
 
+test('a page opened while another holds the offline files gets them once that one is gone', async ({
+  page,
+  context,
+}) => {
+  const novel = 'nv006';
+  await page.goto(`/reader/${chapterId(novel, 1)}`);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 1: ');
+  await page.waitForTimeout(SETTLE_MS);
+
+  // The browser's SQLite holds its files for one page at a time: the second page waits for them.
+  const second = await context.newPage();
+  await second.goto('/bookshelf');
+  await second.waitForTimeout(300);
+  await page.close();
+  await expect(second.getByTestId(`continue-reading-${novel}`)).toBeVisible();
+});
+
 test('a chapter read before shows from its copy when the API hangs', async ({ page }) => {
   const id = chapterId('nv009', 4);
   await page.goto(`/reader/${id}`);
