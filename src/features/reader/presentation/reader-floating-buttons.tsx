@@ -1,5 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { SMALL_FAB_SIZE, SmallFab } from '@/shared/widgets/small-fab';
@@ -15,22 +17,30 @@ const FADE_MS = 140;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const useNativeDriver = Platform.OS !== 'web';
 
+/** Whether the floating buttons are shown, as the page's scroll decides it. */
+export type FloatingButtonsShown = Pick<
+  StoreApi<boolean>,
+  'getState' | 'getInitialState' | 'subscribe'
+>;
+
 /**
  * The two round buttons at the lower end corner: back to the top, and the table of contents.
  * Hiding slides them down by 1.4 times their height while they fade out; showing reverses it.
+ * They watch `shown` themselves, so that a toggle renders them and not the page.
  */
 export const FloatingButtons = memo(function FloatingButtons({
-  visible,
+  shown,
   bottom,
   onScrollToTop,
   onOpenToc,
 }: {
-  visible: boolean;
+  shown: FloatingButtonsShown;
   /** Distance from the bottom of the reading area. */
   bottom: number;
   onScrollToTop: () => void;
   onOpenToc: () => void;
 }) {
+  const visible = useStore(shown);
   const [motion] = useState(() => ({
     slide: new Animated.Value(visible ? 0 : 1),
     fade: new Animated.Value(visible ? 1 : 0),

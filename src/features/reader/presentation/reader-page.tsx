@@ -183,7 +183,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
           </View>
         </PageScrollView>
         <FloatingButtons
-          visible={scrolling.showFloatingButtons}
+          shown={scrolling.floatingButtonsShown}
           bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
           onScrollToTop={scrolling.scrollToTop}
           onOpenToc={openToc}

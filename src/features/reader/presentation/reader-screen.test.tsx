@@ -536,17 +536,20 @@ describe('ReaderScreen, rendering work', () => {
     expect(commits).toHaveLength(1);
   });
 
-  it('renders the percentage alone, not the page, for each step of it', async () => {
+  it('renders the percentage and the floating buttons alone, not the page, for each change', async () => {
     const pageRenders = jest.spyOn(readerPageModule, 'ReaderPage');
     try {
       await openReader(MIDDLE.id);
       layOut(800, 10_800);
       const buttons = screen.getByTestId('reader-floating-buttons');
-      // Reading down hides the floating buttons: the page renders for that once.
+      pageRenders.mockClear();
+      // Reading down hides the floating buttons, reading back up shows them.
       scrollTo(1000, 800, 10_800);
       expect(buttons).toHaveProp('accessibilityElementsHidden', true);
-      pageRenders.mockClear();
+      scrollTo(960, 800, 10_800);
+      expect(buttons).toHaveProp('accessibilityElementsHidden', false);
       scrollTo(2000, 800, 10_800);
+      expect(buttons).toHaveProp('accessibilityElementsHidden', true);
       expect(screen.getByTestId('reader-percent')).toHaveTextContent('20%');
       scrollTo(5000, 800, 10_800);
       expect(screen.getByTestId('reader-percent')).toHaveTextContent('50%');

@@ -9,19 +9,20 @@ import { ReaderScrollController } from './reader-scroll-controller';
 
 /**
  * The page's scroll controller for as long as the page lives, reporting each position to the
- * reader, with what the page shows of it (the floating buttons, and the reading fraction that the
- * top bar watches) and the handlers of the scroll view and the paragraph column.
+ * reader, with what the page shows of it (whether the floating buttons are shown, and the reading
+ * fraction, which the buttons and the top bar watch) and the handlers of the scroll view and the
+ * paragraph column.
  */
 export function useReaderScroll(paragraphCount: number) {
   const reader = useRead(readerProvider);
-  // Not the page's state: the top bar's percentage watches it alone.
+  // Not the page's state: the top bar's percentage and the floating buttons watch them alone.
   const [readingFraction] = useState(() => createStore<number>()(() => 0));
-  const [showFloatingButtons, setShowFloatingButtons] = useState(true);
+  const [floatingButtonsShown] = useState(() => createStore<boolean>()(() => true));
   const [scroll] = useState(
     () =>
       new ReaderScrollController({
         updateScroll: (offset) => reader.updateScroll(offset),
-        showFloatingButtons: setShowFloatingButtons,
+        showFloatingButtons: (shown) => floatingButtonsShown.setState(shown, true),
         showReadingFraction: (fraction) => readingFraction.setState(fraction, true),
       }),
   );
@@ -47,7 +48,7 @@ export function useReaderScroll(paragraphCount: number) {
   return {
     scroll,
     readingFraction,
-    showFloatingButtons,
+    floatingButtonsShown,
     onScroll,
     onParagraphsLayout,
     scrollToTop,
