@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
 
+import type { WatchedValue } from '@/core/state/watched-value';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { SMALL_FAB_SIZE, SmallFab } from '@/shared/widgets/small-fab';
 
@@ -18,10 +18,7 @@ const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Whether the floating buttons are shown, as the page's scroll decides it. */
-export type FloatingButtonsShown = Pick<
-  StoreApi<boolean>,
-  'getState' | 'getInitialState' | 'subscribe'
->;
+export type FloatingButtonsShown = WatchedValue<boolean>;
 
 /**
  * The two round buttons at the lower end corner: back to the top, and the table of contents.

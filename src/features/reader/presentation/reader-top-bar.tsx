@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
 
+import type { WatchedValue } from '@/core/state/watched-value';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { PlainIconButton } from '@/shared/widgets/plain-icon-button';
@@ -17,7 +18,7 @@ export const TOP_BAR_HEIGHT = 52;
  * The share of the chapter read, as the page's scroll updates it. The bar's percentage reads it
  * itself, so that a step of it renders the percentage and not the page around the bar.
  */
-export type ReadingFraction = Pick<StoreApi<number>, 'getState' | 'getInitialState' | 'subscribe'>;
+export type ReadingFraction = WatchedValue<number>;
 
 /** The fraction of a page with nothing read yet. */
 export const NOTHING_READ: ReadingFraction = createStore<number>()(() => 0);
