@@ -73,6 +73,26 @@ test('opens a chapter from its novel, and reopened it comes back to the same off
   await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
 });
 
+test('a chapter left at its very end reopens at its very end, below its last buttons', async ({
+  page,
+}) => {
+  await page.goto('/novel/nv001');
+  await page.getByTestId('chapter-row-nv001-c0003').click();
+  await expect(page.getByTestId('reader-next-chapter')).toBeAttached();
+  const end = await scroller(page).evaluate(
+    (element) => element.scrollHeight - element.clientHeight,
+  );
+  await scrollReaderTo(page, end);
+  await expect(page.getByTestId('reader-percent')).toHaveText('100%');
+
+  await page.getByTestId('reader-top-bar').getByLabel('Quay lại').click();
+  await expect(page).toHaveURL(/\/novel\/nv001$/);
+  await page.getByTestId('chapter-row-nv001-c0003').click();
+  await expect(page.getByTestId('reader-heading')).toBeVisible();
+  await expect.poll(() => scrollTop(page)).toBe(end);
+  await expect(page.getByTestId('reader-next-chapter')).toBeInViewport();
+});
+
 test('the "Ban đêm" theme darkens the page, and stays after a reload', async ({ page }) => {
   await page.goto('/reader/nv002-c0001');
   await expect(page.getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(255, 254, 248)');

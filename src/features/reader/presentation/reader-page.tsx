@@ -13,6 +13,7 @@ import {
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
+import { AfterFirstFrame } from '@/core/rendering/after-first-frame';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { novelDetailProvider } from '@/features/novel/providers/novel-detail-providers';
 
@@ -20,6 +21,7 @@ import { readingSettingsProvider } from '../providers/reading-settings-notifier'
 import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
 import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
 import { paragraphsOf } from '../tts/paragraphs';
+import { SavedOffsetRestore, useOpenChapter } from './chapter-start-up';
 import { withAlpha } from './color-alpha';
 import { PageGestureArea, PageScrollView } from './page-gestures';
 import { FloatingButtons } from './reader-floating-buttons';
@@ -37,7 +39,6 @@ import { useReadAloudFollowing } from './use-read-aloud-following';
 import { useReadAloudStartPoints } from './use-read-aloud-start-points';
 import { useReaderKeys } from './use-reader-keys';
 import { useReaderScroll } from './use-reader-scroll';
-import { useSavedOffsetRestore } from './use-saved-offset-restore';
 
 const MAX_CONTENT_WIDTH = 760;
 const FLOATING_BUTTONS_MARGIN = 16;
@@ -78,7 +79,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const { moveTo, goToNeighbour } = useChapterNavigation();
   const swipe = useChapterSwipe(chapter, goToNeighbour);
   const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
-  useSavedOffsetRestore(chapter, scroll);
+  useOpenChapter(chapter);
   const readingAloudHere = useReadAloudFollowing({
     chapter,
     paragraphCount: paragraphs.length,
@@ -169,25 +170,31 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
               />
             )}
             <View style={styles.gapAfterText} />
-            <NavButtons chapter={chapter} onOpen={moveTo} />
-            <Button
-              mode="text"
-              icon="comment-text-outline"
-              textColor={colors.text}
-              style={styles.comments}
-              onPress={openComments}
-            >
-              Bình luận chương
-            </Button>
+            {/* Below the text: left out of the page's first frame, the saved offset waiting for them. */}
+            <AfterFirstFrame>
+              <NavButtons chapter={chapter} onOpen={moveTo} />
+              <Button
+                mode="text"
+                icon="comment-text-outline"
+                textColor={colors.text}
+                style={styles.comments}
+                onPress={openComments}
+              >
+                Bình luận chương
+              </Button>
+              <SavedOffsetRestore chapter={chapter} scroll={scroll} />
+            </AfterFirstFrame>
             <View style={styles.gapAtEnd} />
           </View>
         </PageScrollView>
-        <FloatingButtons
-          shown={scrolling.floatingButtonsShown}
-          bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
-          onScrollToTop={scrolling.scrollToTop}
-          onOpenToc={openToc}
-        />
+        <AfterFirstFrame>
+          <FloatingButtons
+            shown={scrolling.floatingButtonsShown}
+            bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
+            onScrollToTop={scrolling.scrollToTop}
+            onOpenToc={openToc}
+          />
+        </AfterFirstFrame>
       </View>
       {readingAloudHere ? (
         <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
@@ -201,18 +208,20 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
           />
         </View>
       ) : null}
-      <Menu
-        visible={startPoints.pressed !== null}
-        onDismiss={startPoints.dismissPressed}
-        anchor={{ x: startPoints.pressed?.x ?? 0, y: startPoints.pressed?.y ?? 0 }}
-      >
-        <Menu.Item
-          leadingIcon="account-voice"
-          title="Đọc từ đây"
-          onPress={startPoints.readFromPressed}
-          testID="reader-read-from-here"
-        />
-      </Menu>
+      <AfterFirstFrame>
+        <Menu
+          visible={startPoints.pressed !== null}
+          onDismiss={startPoints.dismissPressed}
+          anchor={{ x: startPoints.pressed?.x ?? 0, y: startPoints.pressed?.y ?? 0 }}
+        >
+          <Menu.Item
+            leadingIcon="account-voice"
+            title="Đọc từ đây"
+            onPress={startPoints.readFromPressed}
+            testID="reader-read-from-here"
+          />
+        </Menu>
+      </AfterFirstFrame>
       {sheet === 'settings' ? (
         <ReadingSettingsSheet
           content={chapter.content}

@@ -62,6 +62,18 @@ describe('ReaderScrollController', () => {
     expect(jumps).toEqual([700]);
   });
 
+  it('limits a saved offset to the content as it is now, not as its last layout event told it', () => {
+    const { controller, jumps } = setup();
+    const sizes = { viewport: 800, content: 3000 };
+    controller.attach({ scrollTo: ({ y }) => jumps.push(y), measureNow: () => sizes });
+    controller.onViewportLayout(800);
+    controller.onContentSize(3000);
+    // The page's last parts came; their layout event has not.
+    sizes.content = 3092;
+    controller.restore(2292);
+    expect(jumps).toEqual([2292]);
+  });
+
   it('reports every scroll event and tells the screen only of what it must show anew', () => {
     const { controller, reports, shown, fractions } = setup();
     controller.onScrollEvent(0, 800, 10_800);

@@ -146,12 +146,13 @@ export class ReaderScrollController {
   }
 
   /**
-   * Jumps to a saved offset (limited to the content) and reports it once; waits for the first
-   * layout when the scroll view has none yet.
+   * Jumps to a saved offset (limited to the content as laid out now) and reports it once; waits
+   * for the first layout when the scroll view has none yet.
    */
   restore(offset: number): void {
     if (this.ended || this.following) return;
-    if (!this.isLaidOut) this.measureNow();
+    // Where the view tells its sizes at once, they may be newer than its last layout event.
+    this.measureNow();
     if (!this.isLaidOut) {
       this.pendingRestore = offset;
       return;

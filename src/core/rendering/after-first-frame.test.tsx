@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text, View } from 'react-native';
+
+import { AfterFirstFrame } from './after-first-frame';
+
+describe('AfterFirstFrame', () => {
+  it('leaves its children out of the first commit and renders them in a pass of their own', () => {
+    let lateMounted = false;
+    const firstCommits: boolean[] = [];
+    function Late() {
+      useLayoutEffect(() => {
+        lateMounted = true;
+      }, []);
+      return <Text testID="late">late</Text>;
+    }
+    // Mounted once, after its siblings: its layout effect sees what the first commit held.
+    function FirstCommit() {
+      useLayoutEffect(() => {
+        firstCommits.push(lateMounted);
+      }, []);
+      return null;
+    }
+    render(
+      <View>
+        <Text>first</Text>
+        <AfterFirstFrame>
+          <Late />
+        </AfterFirstFrame>
+        <FirstCommit />
+      </View>,
+    );
+    expect(firstCommits).toEqual([false]);
+    expect(screen.getByTestId('late')).toBeTruthy();
+  });
+});
