@@ -192,6 +192,17 @@ const TRIVIAL_CHANGE = `new Promise((resolve) => {
   node.textContent = next;
 })`;
 
+/**
+ * Takes the mouse off the page after the clicks that started reading aloud. Left resting over the
+ * page, it makes the browser hit-test it again after each layout (to update the hover state), a
+ * cost that a phone, with no pointer hovering, does not have, nor the plain page, never clicked.
+ */
+async function pointerLeaves(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -50, y: -50 });
+  await cdp.detach();
+}
+
 function timeSentenceChange(page: Page): Promise<{ ms: number; renders: number }> {
   return page.evaluate(SENTENCE_CHANGE) as Promise<{ ms: number; renders: number }>;
 }
@@ -244,6 +255,7 @@ async function main(): Promise<void> {
     await ttsPage.getByRole('tab', { name: 'TTS' }).click();
     await ttsPage.getByLabel('Phát').click();
     await ttsPage.waitForSelector('[data-testid="tts-highlight"]', { timeout: 60_000 });
+    await pointerLeaves(ttsPage);
     const hooked = (await ttsPage.evaluate('window.__benchRenders.commits')) as number;
     if (hooked === 0) throw new Error('React reported no commits to the developer-tools hook');
     const changes: { ms: number; renders: number }[] = [];
