@@ -67,11 +67,30 @@ test('opens a chapter from its novel, and reopened it comes back to the same off
 
   await page.getByTestId('reader-top-bar').getByLabel('Quay lại').click();
   await expect(page).toHaveURL(/\/novel\/nv001$/);
+  const firstFrameWithText = watchFirstFrameWithText(page);
   await page.getByTestId('chapter-row-nv001-c0002').click();
   await expect(page.getByTestId('reader-heading')).toBeVisible();
   await expect.poll(() => scrollTop(page)).toBe(left);
   await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
+  // The text is never shown from its top first.
+  expect(await firstFrameWithText).toBe(left);
 });
+
+/** The reader's offset in the first frame that shows the chapter's first paragraph. */
+function watchFirstFrameWithText(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const frame = () => {
+          const scroll = document.querySelector('[data-testid="reader-scroll"]');
+          if (scroll && document.querySelector('[data-testid="reader-paragraph-0"]')) {
+            resolve(scroll.scrollTop);
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
 
 test('a chapter left at its very end reopens at its very end, below its last buttons', async ({
   page,

@@ -5,9 +5,10 @@ import { Text, View } from 'react-native';
 import { AfterFirstFrame } from './after-first-frame';
 
 describe('AfterFirstFrame', () => {
-  it('leaves its children out of the first commit and renders them in a pass of their own', () => {
+  it('leaves its children out of the first commit, renders them in a pass of their own, then tells', () => {
     let lateMounted = false;
     const firstCommits: boolean[] = [];
+    const told: boolean[] = [];
     function Late() {
       useLayoutEffect(() => {
         lateMounted = true;
@@ -24,13 +25,14 @@ describe('AfterFirstFrame', () => {
     render(
       <View>
         <Text>first</Text>
-        <AfterFirstFrame>
+        <AfterFirstFrame onRendered={() => told.push(lateMounted)}>
           <Late />
         </AfterFirstFrame>
         <FirstCommit />
       </View>,
     );
     expect(firstCommits).toEqual([false]);
+    expect(told).toEqual([true]);
     expect(screen.getByTestId('late')).toBeTruthy();
   });
 });

@@ -21,7 +21,6 @@ import { readingSettingsProvider } from '../providers/reading-settings-notifier'
 import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
 import { ChapterTocSheet } from '../toc/chapter-toc-sheet';
 import { paragraphsOf } from '../tts/paragraphs';
-import { SavedOffsetRestore, useOpenChapter } from './chapter-start-up';
 import { withAlpha } from './color-alpha';
 import { PageGestureArea, PageScrollView } from './page-gestures';
 import { FloatingButtons } from './reader-floating-buttons';
@@ -39,6 +38,7 @@ import { useReadAloudFollowing } from './use-read-aloud-following';
 import { useReadAloudStartPoints } from './use-read-aloud-start-points';
 import { useReaderKeys } from './use-reader-keys';
 import { useReaderScroll } from './use-reader-scroll';
+import { useSavedOffsetRestore } from './use-saved-offset-restore';
 
 const MAX_CONTENT_WIDTH = 760;
 const FLOATING_BUTTONS_MARGIN = 16;
@@ -79,7 +79,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const { moveTo, goToNeighbour } = useChapterNavigation();
   const swipe = useChapterSwipe(chapter, goToNeighbour);
   const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
-  useOpenChapter(chapter);
+  useSavedOffsetRestore(chapter, scroll);
   const readingAloudHere = useReadAloudFollowing({
     chapter,
     paragraphCount: paragraphs.length,
@@ -170,8 +170,8 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
               />
             )}
             <View style={styles.gapAfterText} />
-            {/* Below the text: left out of the page's first frame, the saved offset waiting for them. */}
-            <AfterFirstFrame>
+            {/* Below the text: left out of the page's first frame; a restore they cut short goes on. */}
+            <AfterFirstFrame onRendered={scroll.onContentGrown}>
               <NavButtons chapter={chapter} onOpen={moveTo} />
               <Button
                 mode="text"
@@ -182,7 +182,6 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
               >
                 Bình luận chương
               </Button>
-              <SavedOffsetRestore chapter={chapter} scroll={scroll} />
             </AfterFirstFrame>
             <View style={styles.gapAtEnd} />
           </View>

@@ -74,6 +74,36 @@ describe('ReaderScrollController', () => {
     expect(jumps).toEqual([2292]);
   });
 
+  it.each([
+    ['the page grows, as it tells at once', (c: ReaderScrollController) => c.onContentGrown()],
+    ['the content reports its new size', (c: ReaderScrollController) => c.onContentSize(3092)],
+  ])('goes on with a saved offset the content was too short for when %s', (_, grow) => {
+    const { controller, jumps, reports } = setup();
+    const sizes = { viewport: 800, content: 3000 };
+    controller.attach({ scrollTo: ({ y }) => jumps.push(y), measureNow: () => sizes });
+    controller.restore(2292);
+    expect(jumps).toEqual([2200]);
+    controller.onScrollEvent(2200, 800, 3000);
+    sizes.content = 3092;
+    grow(controller);
+    expect(jumps).toEqual([2200, 2292]);
+    expect(reports).toEqual([2200, 2200, 2292]);
+    sizes.content = 3500;
+    grow(controller);
+    expect(jumps).toEqual([2200, 2292]);
+  });
+
+  it('leaves a saved offset cut short where it is once the reader has moved', () => {
+    const { controller, jumps } = setup();
+    const sizes = { viewport: 800, content: 3000 };
+    controller.attach({ scrollTo: ({ y }) => jumps.push(y), measureNow: () => sizes });
+    controller.restore(2292);
+    controller.onScrollEvent(1500, 800, 3000);
+    sizes.content = 3092;
+    controller.onContentGrown();
+    expect(jumps).toEqual([2200]);
+  });
+
   it('reports every scroll event and tells the screen only of what it must show anew', () => {
     const { controller, reports, shown, fractions } = setup();
     controller.onScrollEvent(0, 800, 10_800);

@@ -40,6 +40,11 @@ export class ReaderScrollController {
   private isRestoringScroll = false;
   /** A saved offset waiting for the scroll view's first layout. */
   private pendingRestore: number | null = null;
+  /**
+   * A saved offset the content was too short for (`offset`), restored as far as it went (`at`):
+   * it goes on when the content grows, unless the reader has moved from there meanwhile.
+   */
+  private shortRestore: { offset: number; at: number } | null = null;
   private ended = false;
   private readonly animator: ScrollAnimator;
   /** Where the page's content column and, inside it, the paragraph column start. */
@@ -72,6 +77,7 @@ export class ReaderScrollController {
     this.ended = true;
     this.animator.cancel();
     this.pendingRestore = null;
+    this.shortRestore = null;
     this.pendingFollow = null;
   }
 
@@ -122,12 +128,23 @@ export class ReaderScrollController {
     this.content = height;
     this.contentKnown = true;
     this.applyPendingRestore();
+    this.applyShortRestore();
     this.applyPendingFollow();
   }
+
+  /**
+   * Parts of the page that come after its first frame are in the layout: a saved offset they cut
+   * short goes on at once, where the scroll view can tell its new size before its layout event.
+   */
+  readonly onContentGrown = (): void => {
+    this.measureNow();
+    this.applyShortRestore();
+  };
 
   /** A scroll event of the scroll view, with the sizes it reports. */
   onScrollEvent(offset: number, viewport: number, content: number): void {
     this.offset = offset;
+    if (this.shortRestore !== null && offset !== this.shortRestore.at) this.shortRestore = null;
     if (viewport > 0) this.viewport = viewport;
     if (content > 0) {
       this.content = content;
@@ -159,6 +176,7 @@ export class ReaderScrollController {
     }
     this.pendingRestore = null;
     const target = Math.min(Math.max(offset, 0), this.maxExtent);
+    this.shortRestore = target < offset ? { offset, at: target } : null;
     this.isRestoringScroll = true;
     try {
       this.jump(target);
@@ -171,6 +189,7 @@ export class ReaderScrollController {
   /** The user took the scroll view over: an animated move under way stops. */
   onUserScroll(): void {
     this.animator.cancel();
+    this.shortRestore = null;
   }
 
   scrollToTop(): void {
@@ -194,6 +213,7 @@ export class ReaderScrollController {
     if (this.ended) return;
     this.following = true;
     this.pendingRestore = null;
+    this.shortRestore = null;
     this.pendingFollow = index;
     if (!this.isLaidOut) this.measureNow();
     this.applyPendingFollow();
@@ -226,6 +246,12 @@ export class ReaderScrollController {
     if (target === undefined) return;
     this.pendingFollow = null;
     this.animator.animate(this.offset, target, FOLLOW_PARAGRAPH_MS);
+  }
+
+  private applyShortRestore(): void {
+    const short = this.shortRestore;
+    if (short === null || this.offset !== short.at || short.at >= this.maxExtent) return;
+    this.restore(short.offset);
   }
 
   private applyPendingRestore(): void {

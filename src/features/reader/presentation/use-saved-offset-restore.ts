@@ -1,4 +1,3 @@
-/** A chapter page's start-up: the open chapter, then the saved offset. */
 import { useEffect } from 'react';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
@@ -9,29 +8,16 @@ import { localStoreProvider } from '@/core/storage/local-store';
 import { readerProvider } from '../providers/reader-notifier';
 import type { ReaderScrollController } from './reader-scroll-controller';
 
-/** Chapter start-up: the chapter becomes the reader's open one. */
-export function useOpenChapter(chapter: ChapterModel) {
+/**
+ * Chapter start-up: the chapter becomes the reader's open one, and the offset saved for the novel
+ * is restored when it belongs to this chapter (not once the page has ended).
+ */
+export function useSavedOffsetRestore(chapter: ChapterModel, scroll: ReaderScrollController) {
   const reader = useRead(readerProvider);
+  const localStore = useRead(localStoreProvider);
   const { id: chapterId, novelId, number } = chapter;
   useEffect(() => {
     reader.open(novelId, chapterId, number);
-  }, [chapterId, novelId, number, reader]);
-}
-
-/**
- * Restores the offset saved for the novel when it belongs to this chapter (not once the page has
- * ended). Rendered with the page's last content, so that the offset is limited to the whole page.
- */
-export function SavedOffsetRestore({
-  chapter,
-  scroll,
-}: {
-  chapter: ChapterModel;
-  scroll: ReaderScrollController;
-}) {
-  const localStore = useRead(localStoreProvider);
-  const { id: chapterId, novelId } = chapter;
-  useEffect(() => {
     localStore
       .loadProgress(novelId)
       .then((saved) => {
@@ -42,6 +28,5 @@ export function SavedOffsetRestore({
         scroll.restore(offset);
       })
       .catch(reportUncaughtAsync);
-  }, [chapterId, novelId, localStore, scroll]);
-  return null;
+  }, [chapterId, novelId, number, localStore, reader, scroll]);
 }
