@@ -13,7 +13,7 @@ import {
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
-import { AfterFirstFrame } from '@/core/rendering/after-first-frame';
+import { AfterFirstPass } from '@/core/rendering/after-first-pass';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { novelDetailProvider } from '@/features/novel/providers/novel-detail-providers';
 
@@ -170,8 +170,8 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
               />
             )}
             <View style={styles.gapAfterText} />
-            {/* Below the text: left out of the page's first frame; a restore they cut short goes on. */}
-            <AfterFirstFrame onRendered={scroll.onContentGrown}>
+            {/* Below the text: left out of the page's first pass; a restore they cut short goes on. */}
+            <AfterFirstPass onRendered={scroll.onContentGrown}>
               <NavButtons chapter={chapter} onOpen={moveTo} />
               <Button
                 mode="text"
@@ -182,18 +182,18 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
               >
                 Bình luận chương
               </Button>
-            </AfterFirstFrame>
+            </AfterFirstPass>
             <View style={styles.gapAtEnd} />
           </View>
         </PageScrollView>
-        <AfterFirstFrame>
+        <AfterFirstPass>
           <FloatingButtons
             shown={scrolling.floatingButtonsShown}
             bottom={FLOATING_BUTTONS_MARGIN + (readingAloudHere ? 0 : insets.bottom)}
             onScrollToTop={scrolling.scrollToTop}
             onOpenToc={openToc}
           />
-        </AfterFirstFrame>
+        </AfterFirstPass>
       </View>
       {readingAloudHere ? (
         <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
@@ -207,7 +207,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
           />
         </View>
       ) : null}
-      <AfterFirstFrame>
+      <AfterFirstPass>
         <Menu
           visible={startPoints.pressed !== null}
           onDismiss={startPoints.dismissPressed}
@@ -220,7 +220,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
             testID="reader-read-from-here"
           />
         </Menu>
-      </AfterFirstFrame>
+      </AfterFirstPass>
       {sheet === 'settings' ? (
         <ReadingSettingsSheet
           content={chapter.content}

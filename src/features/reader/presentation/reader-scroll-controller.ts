@@ -133,7 +133,7 @@ export class ReaderScrollController {
   }
 
   /**
-   * Parts of the page that come after its first frame are in the layout: a saved offset they cut
+   * Parts of the page that come after its first pass are in the layout: a saved offset they cut
    * short goes on at once, where the scroll view can tell its new size before its layout event.
    */
   readonly onContentGrown = (): void => {

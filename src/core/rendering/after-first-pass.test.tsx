@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { AfterFirstFrame } from './after-first-frame';
+import { AfterFirstPass } from './after-first-pass';
 
-describe('AfterFirstFrame', () => {
+describe('AfterFirstPass', () => {
   it('leaves its children out of the first commit, renders them in a pass of their own, then tells', () => {
     let lateMounted = false;
     const firstCommits: boolean[] = [];
@@ -25,9 +25,9 @@ describe('AfterFirstFrame', () => {
     render(
       <View>
         <Text>first</Text>
-        <AfterFirstFrame onRendered={() => told.push(lateMounted)}>
+        <AfterFirstPass onRendered={() => told.push(lateMounted)}>
           <Late />
-        </AfterFirstFrame>
+        </AfterFirstPass>
         <FirstCommit />
       </View>,
     );
