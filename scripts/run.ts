@@ -10,14 +10,18 @@ import { writeServiceWorker } from './web-export/service-worker';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
-/** Runs a command from the repo root, streaming its output; resolves when it exits with 0. */
+/**
+ * Runs a command from the repo root (or `cwd`), streaming its output; resolves when it exits
+ * with 0.
+ */
 export function run(
   command: string,
   args: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
+  cwd = REPO_ROOT,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0
