@@ -93,6 +93,16 @@ describe('ReaderScrollController', () => {
     expect(jumps).toEqual([2200, 2292]);
   });
 
+  it('measures nothing when the page grows with no saved offset waiting for it', () => {
+    const { controller } = setup();
+    const measureNow = jest.fn(() => ({ viewport: 800, content: 3000 }));
+    controller.attach({ scrollTo: () => undefined, measureNow });
+    controller.onViewportLayout(800);
+    controller.onContentSize(3000);
+    controller.onContentGrown();
+    expect(measureNow).not.toHaveBeenCalled();
+  });
+
   it('leaves a saved offset cut short where it is once the reader has moved', () => {
     const { controller, jumps } = setup();
     const sizes = { viewport: 800, content: 3000 };

@@ -135,8 +135,10 @@ export class ReaderScrollController {
   /**
    * Parts of the page that come after its first pass are in the layout: a saved offset they cut
    * short goes on at once, where the scroll view can tell its new size before its layout event.
+   * With none waiting, nothing is measured (a measure here makes the browser lay out at once).
    */
   readonly onContentGrown = (): void => {
+    if (this.shortRestore === null) return;
     this.measureNow();
     this.applyShortRestore();
   };
