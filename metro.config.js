@@ -3,18 +3,14 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { NOT_ON_WEB, evaluateModulesOnFirstUse } = require('./scripts/metro/web-bundle-options');
+
 /**
  * The icon font and its glyph map narrowed to the glyphs the app uses, written by the web export
  * before bundling.
  */
 const WEB_ICON_FONT = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.ttf');
 const WEB_GLYPH_MAP = path.join(__dirname, 'web-build', 'icons', 'MaterialCommunityIcons.json');
-
-/**
- * Left out of the web bundle: nothing in the app animates with Reanimated; react-native-screens
- * only probes for it (an empty module reads as "not installed").
- */
-const NOT_ON_WEB = /^react-native-(reanimated|worklets)(\/|$)/;
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads SQLite as WebAssembly.
@@ -36,13 +32,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// A module is evaluated when the code that imports it first uses it, not when that code is
-// loaded: start-up then evaluates only what the first screen runs (the router's and the widget
-// libraries' unused parts wait until they are needed).
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
+evaluateModulesOnFirstUse(config);
 
 module.exports = config;

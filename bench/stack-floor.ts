@@ -31,22 +31,21 @@ const BARE_APP: Record<string, string> = {
     },
   }),
   'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };`,
-  // Built as the app is (modules evaluated on first use, no Reanimated on the web), with a cache
-  // of its own: Metro's shared cache would hand it the app's routes, or the app its own.
+  // Built as the app is (see web-bundle-options.js), with a cache of its own: Metro's shared
+  // cache would hand it the app's routes, or the app its own.
   'metro.config.js': `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { NOT_ON_WEB, evaluateModulesOnFirstUse } = require(${JSON.stringify(
+    path.join(REPO_ROOT, 'scripts', 'metro', 'web-bundle-options.js'),
+  )});
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 config.resolver.resolveRequest = (context, name, platform) =>
-  platform === 'web' && /^react-native-(reanimated|worklets)(\\/|$)/.test(name)
+  platform === 'web' && NOT_ON_WEB.test(name)
     ? { type: 'empty' }
     : context.resolveRequest(context, name, platform);
-const options = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const base = await options(...args);
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
+evaluateModulesOnFirstUse(config);
 module.exports = config;
 `,
   'app/_layout.tsx': `import { Stack } from 'expo-router';
