@@ -27,6 +27,7 @@ import { FloatingButtons } from './reader-floating-buttons';
 import { NavButtons } from './reader-nav-buttons';
 import { ParagraphColumn } from './reader-paragraphs';
 import type { ScrollTarget } from './reader-scroll-controller';
+import { NOVEL_NAME_LOADING, READER_PAGE_LAYOUT } from './reader-page-layout';
 import { chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
 import { TopBar } from './reader-top-bar';
@@ -40,7 +41,6 @@ import { useReaderKeys } from './use-reader-keys';
 import { useReaderScroll } from './use-reader-scroll';
 import { useSavedOffsetRestore } from './use-saved-offset-restore';
 
-const MAX_CONTENT_WIDTH = 760;
 const FLOATING_BUTTONS_MARGIN = 16;
 
 type OpenSheet = 'settings' | 'toc' | null;
@@ -270,7 +270,7 @@ function NovelName({ novelId, color }: { novelId: string; color: string }) {
       style={[styles.novelName, { color }]}
       testID="reader-novel-name"
     >
-      {novel.status === 'loading' ? 'Đang tải tên truyện...' : novel.value.title}
+      {novel.status === 'loading' ? NOVEL_NAME_LOADING : novel.value.title}
     </Text>
   );
 }
@@ -279,11 +279,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   reading: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingTop: 16, paddingBottom: 24, alignItems: 'center' },
-  body: { width: '100%', maxWidth: MAX_CONTENT_WIDTH },
-  novelName: { letterSpacing: 0.2 },
-  gapAfterName: { height: 4 },
-  gapAfterHeading: { height: 20 },
+  content: {
+    paddingTop: READER_PAGE_LAYOUT.contentPaddingTop,
+    paddingBottom: READER_PAGE_LAYOUT.contentPaddingBottom,
+    alignItems: 'center',
+  },
+  body: { width: '100%', maxWidth: READER_PAGE_LAYOUT.maxContentWidth },
+  novelName: { letterSpacing: READER_PAGE_LAYOUT.novelNameLetterSpacing },
+  gapAfterName: { height: READER_PAGE_LAYOUT.gapAfterName },
+  gapAfterHeading: { height: READER_PAGE_LAYOUT.gapAfterHeading },
   gapAfterText: { height: 40 },
   comments: { marginTop: 12, alignSelf: 'center' },
   gapAtEnd: { height: 92 },
