@@ -1,9 +1,9 @@
 /**
  * Opening chapters in the web app, in Chromium with a phone viewport and the CPU slowed four
  * times, each figure beside its reference measured in the same run (median of interleaved runs):
- * - a deep link to a chapter until its first paragraph is painted, then until the page is quiet
- *   (no long task for 1.5 s) and the long tasks' sum, beside a plain HTML page of the same
- *   paragraphs;
+ * - a deep link to a chapter until its first paragraph is painted (by the page's own script from
+ *   the early answer, or by the app), then until the page is quiet (no long task for 1.5 s), and
+ *   the long tasks' sum, beside a plain HTML page of the same paragraphs;
  * - "Chương sau" in the reader until the next chapter's first paragraph is painted, beside a plain
  *   page's link to the plain page of that chapter.
  * With BENCH_BASELINE_DIR naming another export (an older build), that one is measured in the same
@@ -15,7 +15,13 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp, slowedPage } from './browser.support';
-import { deepLink, paragraphs, plainPage, type Chapter } from './chapter-pages.support';
+import {
+  deepLink,
+  FIRST_PARAGRAPH,
+  paragraphs,
+  plainPage,
+  type Chapter,
+} from './chapter-pages.support';
 import {
   observeLongTasks,
   paintedSinceClick,
@@ -83,35 +89,25 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       if (baseline) {
         older.push(
-          await deepLink(
-            browser,
-            `${baseline.server.url}/reader/${FIRST}`,
-            '[data-testid="reader-paragraph-0"]',
-          ),
+          await deepLink(browser, `${baseline.server.url}/reader/${FIRST}`, FIRST_PARAGRAPH),
         );
         olderNext.push(
           await nextChapter(
             browser,
             `${baseline.server.url}/reader/${FIRST}`,
-            '[data-testid="reader-paragraph-0"]',
+            FIRST_PARAGRAPH,
             '[data-testid="reader-next-chapter"]',
             appNextPage,
           ),
         );
       }
-      app.push(
-        await deepLink(
-          browser,
-          `${server.url}/reader/${FIRST}`,
-          '[data-testid="reader-paragraph-0"]',
-        ),
-      );
+      app.push(await deepLink(browser, `${server.url}/reader/${FIRST}`, FIRST_PARAGRAPH));
       plain.push(await deepLink(browser, `${server.url}/bench-plain-1.html`, '#p0'));
       appNext.push(
         await nextChapter(
           browser,
           `${server.url}/reader/${FIRST}`,
-          '[data-testid="reader-paragraph-0"]',
+          FIRST_PARAGRAPH,
           '[data-testid="reader-next-chapter"]',
           appNextPage,
         ),
@@ -134,8 +130,10 @@ async function main(): Promise<void> {
       `deep link to a chapter, first paragraph painted: ${m(pick(app, 'painted'))} ms (x${deep.toFixed(1)}) ` +
         `runs ${runs(pick(app, 'painted'))} | plain page: ${m(pick(plain, 'painted'))} ms runs ${runs(pick(plain, 'painted'))}`,
     );
+    // Quiet is never before the paint: the time to painted and quiet.
+    const quietRatio = median(pick(app, 'quietAt')) / median(pick(plain, 'quietAt'));
     console.log(
-      `  then quiet at ${m(pick(app, 'quietAt'))} ms, ${m(pick(app, 'longTaskMs'))} ms of long tasks ` +
+      `  painted and quiet at ${m(pick(app, 'quietAt'))} ms (x${quietRatio.toFixed(1)}), ${m(pick(app, 'longTaskMs'))} ms of long tasks ` +
         `| plain page quiet at ${m(pick(plain, 'quietAt'))} ms, ${m(pick(plain, 'longTaskMs'))} ms of long tasks`,
     );
     const next = median(appNext) / median(plainNext);
@@ -152,7 +150,8 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `chapter ratios (app / plain page): deep link x${deep.toFixed(1)}, next chapter x${next.toFixed(1)}`,
+      `chapter ratios (app / plain page): deep link painted x${deep.toFixed(1)}, painted and quiet ` +
+        `x${quietRatio.toFixed(1)}, next chapter x${next.toFixed(1)}`,
     );
   } finally {
     await browser.close();

@@ -1,6 +1,8 @@
 /** A chapter's pages for the benchmarks: the plain HTML reference, and a timed deep link. */
 import type { Browser } from '@playwright/test';
 
+import { EARLY_PARAGRAPH_TEST_ID_PREFIX } from '../src/features/reader/presentation/early-chapter-ids';
+
 import { slowedPage } from './browser.support';
 import {
   observeLongTasks,
@@ -8,6 +10,12 @@ import {
   untilQuiet,
   watchFirstPaint,
 } from './page-metrics.support';
+
+/**
+ * A chapter's first paragraph as the reader first sees it: painted by the page's own script from
+ * the early answer, or by the app.
+ */
+export const FIRST_PARAGRAPH = `[data-testid="reader-paragraph-0"], [data-testid="${EARLY_PARAGRAPH_TEST_ID_PREFIX}0"]`;
 
 export interface Chapter {
   id: string;

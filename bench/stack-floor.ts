@@ -14,7 +14,7 @@ import { addCompileHints } from '../scripts/web-export/compile-hints';
 import { addScriptPreloads } from '../scripts/web-export/preload-scripts';
 import { REPO_ROOT, run } from '../scripts/run';
 import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp } from './browser.support';
-import { deepLink, plainPage, type Chapter } from './chapter-pages.support';
+import { deepLink, FIRST_PARAGRAPH, plainPage, type Chapter } from './chapter-pages.support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const FIRST = 'nv001-c0001';
@@ -118,13 +118,12 @@ async function main(): Promise<void> {
         await fetch(`${server.url}/api/chapters/${FIRST}`)
       ).json()) as Chapter;
       fs.writeFileSync(path.join(webDir, 'bench-plain-1.html'), plainPage(chapter));
-      const selector = '[data-testid="reader-paragraph-0"]';
       const figures = { bare: [] as number[], app: [] as number[], plain: [] as number[] };
       const quiet = { bare: [] as number[], app: [] as number[], plain: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
         for (const [name, url, sel] of [
-          ['bare', `${bare.server.url}/reader/${FIRST}`, selector],
-          ['app', `${server.url}/reader/${FIRST}`, selector],
+          ['bare', `${bare.server.url}/reader/${FIRST}`, '[data-testid="reader-paragraph-0"]'],
+          ['app', `${server.url}/reader/${FIRST}`, FIRST_PARAGRAPH],
           ['plain', `${server.url}/bench-plain-1.html`, '#p0'],
         ] as const) {
           const result = await deepLink(browser, url, sel);

@@ -12,6 +12,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 import { EARLY_CAROUSEL_CARD_TEST_ID } from '../src/features/home/presentation/carousel-geometry';
+import {
+  EARLY_CHAPTER_ELEMENT_ID,
+  EARLY_PARAGRAPH_TEST_ID_PREFIX,
+} from '../src/features/reader/presentation/early-chapter-ids';
 
 const WEB_DIR = path.resolve(__dirname, '..', process.env.LUMORA_WEB_DIR || 'dist');
 
@@ -155,6 +159,137 @@ test('the home paints its first popular cards from the early answer, and the app
   await expect(own).toBeVisible();
   await expect(page.getByTestId(EARLY_CAROUSEL_CARD_TEST_ID)).toHaveCount(0);
   await expect(own).toContainText(first.title);
+});
+
+/** Stored as the app stores a value: with its type. */
+const typed = (type: 'text' | 'integer' | 'real', value: string | number) =>
+  JSON.stringify({ type, value });
+
+type Box = { top: number; left: number; width: number; height: number };
+
+/** The viewport boxes of the first paragraphs whose test ids start with `prefix`. */
+function paragraphBoxes(page: Page, prefix: string): Promise<Box[]> {
+  return page.evaluate((prefix) => {
+    const boxes = [];
+    for (let i = 0; i < 6; i++) {
+      const element = document.querySelector(`[data-testid="${prefix}${i}"]`);
+      if (!element) break;
+      const { top, left, width, height } = element.getBoundingClientRect();
+      boxes.push({ top, left, width, height });
+    }
+    return boxes;
+  }, prefix);
+}
+
+test.describe("a chapter's page paints the chapter from its early answer, and the app takes it over in place", () => {
+  for (const { name, settings, saved, scrolledBy } of [
+    {
+      name: 'default settings, scrolled before the app runs',
+      settings: null,
+      saved: 0,
+      scrolledBy: 400,
+    },
+    {
+      name: 'sans, night, left-aligned, larger type and margins, at the saved position',
+      settings: {
+        fontSize: 22,
+        lineHeight: 1.5,
+        letterSpacing: 0.5,
+        fontFamily: 'sans',
+        themePreset: 'night',
+        horizontalPadding: 32,
+        paragraphSpacing: 12,
+        textAlign: 'left',
+      },
+      saved: 900,
+      scrolledBy: 0,
+    },
+    {
+      name: 'mono, sepia, centred, from the saved position, then scrolled',
+      settings: {
+        fontSize: 16,
+        lineHeight: 2,
+        letterSpacing: 0,
+        fontFamily: 'mono',
+        themePreset: 'sepia',
+        horizontalPadding: 12,
+        paragraphSpacing: 30,
+        textAlign: 'center',
+      },
+      saved: 500,
+      scrolledBy: 300,
+    },
+  ])
+    test(name, async ({ page, request }) => {
+      const chapter = (await (await request.get('/api/chapters/nv001-c0001')).json()) as {
+        number: number;
+        title: string;
+      };
+      const stored: Record<string, string> = {};
+      if (settings) {
+        stored.reader_font_size = typed('real', settings.fontSize);
+        stored.reader_line_height = typed('real', settings.lineHeight);
+        stored.reader_letter_spacing = typed('real', settings.letterSpacing);
+        stored.reader_font_family = typed('text', settings.fontFamily);
+        stored.reader_theme_preset = typed('text', settings.themePreset);
+        stored.reader_horizontal_padding = typed('real', settings.horizontalPadding);
+        stored.reader_paragraph_spacing = typed('real', settings.paragraphSpacing);
+        stored.reader_text_align = typed('text', settings.textAlign);
+      }
+      if (saved > 0) {
+        stored.progress_chapter_id_nv001 = typed('text', 'nv001-c0001');
+        stored.progress_chapter_num_nv001 = typed('integer', 1);
+        stored.progress_offset_nv001 = typed('real', saved);
+      }
+      await page.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, stored);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/chapters/nv001-c0001') asked.push(r.url());
+      });
+      // The app's bundle is held back until the early paint has been looked at.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+
+      await page.goto('/reader/nv001-c0001', { waitUntil: 'commit' });
+      const early = page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`);
+      await expect(page.getByTestId(`${EARLY_PARAGRAPH_TEST_ID_PREFIX}0`)).toBeVisible();
+      await expect(early.getByRole('heading')).toHaveText(
+        `Chương ${chapter.number}: ${chapter.title}`,
+      );
+      await expect(early).toContainText('Đang tải tên truyện...');
+      expect(await early.evaluate((element) => element.scrollTop)).toBe(saved);
+      if (scrolledBy > 0)
+        await early.evaluate((element, by) => element.scrollBy(0, by), scrolledBy);
+      const shownAt = await early.evaluate((element) => element.scrollTop);
+      expect(shownAt).toBe(saved + scrolledBy);
+      const earlyBoxes = await paragraphBoxes(page, EARLY_PARAGRAPH_TEST_ID_PREFIX);
+      const earlyBackground = await early.evaluate((e) => getComputedStyle(e).backgroundColor);
+
+      release();
+      await expect(page.getByTestId('reader-paragraph-0')).toBeAttached();
+      await expect(early).toHaveCount(0);
+      const scroll = page.getByTestId('reader-scroll');
+      await expect.poll(() => scroll.evaluate((element) => element.scrollTop)).toBe(shownAt);
+      const appBoxes = await paragraphBoxes(page, 'reader-paragraph-');
+      expect(appBoxes.length).toBe(earlyBoxes.length);
+      appBoxes.forEach((box, i) => {
+        for (const side of ['top', 'left', 'width', 'height'] as const)
+          expect(Math.abs(box[side] - earlyBoxes[i][side]), `paragraph ${i}: ${side}`).toBeLessThan(
+            1,
+          );
+      });
+      expect(
+        await page.getByTestId('reader-page').evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe(earlyBackground);
+      await page.waitForLoadState('networkidle');
+      expect(asked).toHaveLength(1);
+    });
 });
 
 test('the next chapter, fetched while the open one is read, opens without a request', async ({

@@ -6,6 +6,7 @@ import { BROWSE_PATH, CHAPTER_PATH_TEMPLATE } from '@/core/network/lumora-api';
 import { RouteNames } from '@/core/navigation/route-names';
 import { AppTheme } from '@/core/theme/app-theme';
 import { earlyHomePaintScript } from '@/features/home/presentation/early-home-paint';
+import { earlyChapterPaintScript } from '@/features/reader/presentation/early-chapter-paint';
 import { HOME_FEEDS } from '@/features/home/providers/home-provider';
 
 const HOME_PAGE = RouteNames.home;
@@ -24,6 +25,9 @@ const EARLY_HOME_PAINT = earlyHomePaintScript({
   popularFeed: feedPath(HOME_FEEDS.find((feed) => feed.sort === 'popular') ?? HOME_FEEDS[0]),
   fontFamily: AppTheme.lightTheme.fonts.default.fontFamily,
 });
+
+/** A chapter's first screen, painted from its early answer before the app runs. */
+const EARLY_CHAPTER_PAINT = earlyChapterPaintScript();
 
 /**
  * The app's files are kept by a service worker, registered once the first screen is idle so
@@ -53,6 +57,7 @@ export default function Root({ children }: PropsWithChildren) {
       <body>
         {children}
         <script dangerouslySetInnerHTML={{ __html: EARLY_HOME_PAINT }} />
+        <script dangerouslySetInnerHTML={{ __html: EARLY_CHAPTER_PAINT }} />
       </body>
     </html>
   );

@@ -6,6 +6,8 @@
 
 /** Where the script leaves its answers, keyed by path and query. */
 const ANSWERS_KEY = '__lumoraEarlyAnswers';
+/** Where it leaves the path of a reader page's chapter request. */
+const READER_CHAPTER_KEY = '__lumoraEarlyReaderChapter';
 
 type EarlyAnswers = Record<string, Promise<Response | null> | undefined>;
 
@@ -26,7 +28,7 @@ export function earlyRequestScript(plan: EarlyRequestPlan): string {
 var plan=${JSON.stringify(plan)},p=location.pathname,urls=plan.byPath[p]||[];
 var m=/^\\/reader\\/([^/]+)\\/?$/.exec(p);
 if(m){var id=encodeURIComponent(decodeURIComponent(m[1]));
-if(id!=='.'&&id!=='..')urls=[plan.readerChapter.replace('{id}',id)];}
+if(id!=='.'&&id!=='..'){urls=[plan.readerChapter.replace('{id}',id)];window.${READER_CHAPTER_KEY}=urls[0];}}
 var a=window.${ANSWERS_KEY}={};
 urls.forEach(function(u){a[u]=fetch(u,{credentials:'omit',headers:{'Content-Type':'application/json'}}).catch(function(){return null;});});
 }catch(e){}})();`;
@@ -39,6 +41,14 @@ urls.forEach(function(u){a[u]=fetch(u,{credentials:'omit',headers:{'Content-Type
  */
 export function earlyAnswerExpression(pathAndQuery: string): string {
   return `(window.${ANSWERS_KEY}||{})[${JSON.stringify(pathAndQuery)}]`;
+}
+
+/**
+ * A script expression for the early request of a reader page's chapter, as
+ * `earlyAnswerExpression` gives it; undefined on any other page.
+ */
+export function earlyReaderChapterExpression(): string {
+  return `(window.${READER_CHAPTER_KEY}?(window.${ANSWERS_KEY}||{})[window.${READER_CHAPTER_KEY}]:undefined)`;
 }
 
 function answers(): EarlyAnswers | undefined {

@@ -1,5 +1,5 @@
 import { NavigationBar } from 'expo-navigation-bar';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { chapterProvider } from '../providers/chapter-provider';
 import { useReaderBackgroundFlush } from '../providers/reader-background-flush';
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
+import { dismissEarlyChapterPaint, hasEarlyChapterPaint } from './early-chapter-paint';
 import { GestureRoot } from './page-gestures';
 import { ReaderPages } from './reader-pages';
 import { NOTHING_READ, TopBar } from './reader-top-bar';
@@ -28,9 +29,21 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
   const container = useContainer();
   const reader = useRead(readerProvider);
   const router = useRead(appRouterProvider);
-  const chapter = useFuture(chapterProvider(chapterId));
+  const fresh = useFuture(chapterProvider(chapterId));
+  // While the page's HTML already shows the chapter, the page is built behind it in the
+  // background, in short slices, rather than in one long task the moment the text is there.
+  const [behindEarlyPaint] = useState(hasEarlyChapterPaint);
+  const deferred = useDeferredValue(fresh);
+  const chapter = behindEarlyPaint ? deferred : fresh;
   useChapterPrefetch(chapter.status === 'data' ? chapter.value : undefined);
   useReaderBackgroundFlush();
+  // What the page's HTML painted of a chapter goes once the reader shows its own page (which
+  // takes it over first) or a failure, or is left.
+  const settled = chapter.status !== 'loading';
+  useLayoutEffect(() => {
+    if (settled) dismissEarlyChapterPaint();
+  }, [settled]);
+  useLayoutEffect(() => dismissEarlyChapterPaint, []);
   useEffect(
     () => () => {
       void reader.flush();
