@@ -1,14 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module is evaluated when its stage runs */
+// Imported, not required: the package answers `require` with a second, CommonJS build of itself.
+// An import is evaluated where it is first used, as the app's own imports are.
+import axios from 'axios';
 
 /**
  * The modules every first screen of the web app evaluates, each evaluated in a task of its own
  * before the app starts (`startInStages`). The largest come first, so that what each stage adds
  * stays small: React's DOM renderer, react-native-web's style sheet and the components whose
- * modules are the largest, then react-native-web's entry, the router, and the app's root. A
+ * modules are the largest, then react-native-web's entry, the router, the app's root, and what
+ * the first render and its effects need next (Paper's theme and components, the API client). A
  * module left out is evaluated where the app first uses it, as before; one listed that the app
  * no longer uses costs a task of its own and nothing else.
  */
-export const START_MODULES: readonly (() => unknown)[] = [
+const EVERY_PAGE: readonly (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
@@ -22,6 +26,29 @@ export const START_MODULES: readonly (() => unknown)[] = [
   () => require('react-native'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router'),
+  () => require('expo-router/build/views/Sitemap'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
+  () => require('../core/theme/app-theme').AppTheme.lightTheme,
+  () => require('react-native-paper/lib/module/components/Typography/Text'),
+  () => require('react-native-paper/lib/module/components/Surface'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
   () => require('./lumora-app'),
   () => require('../app/_layout'),
+  () => require('../shared/widgets/plain-icon-button'),
+  () => axios.create,
+  () => require('../core/network/api-client'),
+  () => require('expo-sqlite'),
 ];
+
+/** What a chapter's page needs besides: the reader's own modules. */
+const READER_PAGE: readonly (() => unknown)[] = [
+  () => require('react-native-paper/lib/module/components/Menu/Menu'),
+  () => require('../features/reader/presentation/reader-screen'),
+  () => require('../features/reader/presentation/reader-page'),
+];
+
+/** The modules to evaluate ahead of the app's start on the page at `pathname`. */
+export function startModulesFor(pathname: string): readonly (() => unknown)[] {
+  return pathname.startsWith('/reader/') ? [...EVERY_PAGE, ...READER_PAGE] : EVERY_PAGE;
+}
