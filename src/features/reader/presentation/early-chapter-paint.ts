@@ -134,9 +134,16 @@ function earlyPaint(): HTMLElement | null {
   return document.getElementById(EARLY_CHAPTER_ELEMENT_ID);
 }
 
-/** Whether the page's script has painted a chapter that the app has not taken over yet. */
-export function hasEarlyChapterPaint(): boolean {
-  return earlyPaint() !== null;
+/**
+ * Whether the page's script has painted a chapter (the one of `chapterId`, when given) that the
+ * app has not taken over yet.
+ */
+export function hasEarlyChapterPaint(chapterId?: string): boolean {
+  const paint = earlyPaint();
+  return (
+    paint !== null &&
+    (chapterId === undefined || paint.getAttribute('data-chapter-id') === chapterId)
+  );
 }
 
 /**

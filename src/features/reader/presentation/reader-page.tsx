@@ -35,6 +35,7 @@ import { TtsPlayerWidget } from './tts-player-widget';
 import { TtsStatusAnnouncer } from './tts-status-announcer';
 import { useChapterNavigation } from './use-chapter-navigation';
 import { useChapterSwipe } from './use-chapter-swipe';
+import { useEarlyPaintHandOff } from './use-early-paint-hand-off';
 import { useReadAloudFollowing } from './use-read-aloud-following';
 import { useReadAloudStartPoints } from './use-read-aloud-start-points';
 import { useReaderKeys } from './use-reader-keys';
@@ -79,7 +80,8 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const { moveTo, goToNeighbour } = useChapterNavigation();
   const swipe = useChapterSwipe(chapter, goToNeighbour);
   const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
-  useSavedOffsetRestore(chapter, scroll);
+  const handOff = useEarlyPaintHandOff(chapter.id, paragraphs, scroll);
+  useSavedOffsetRestore(chapter, scroll, handOff.fromEarlyPaint);
   const readingAloudHere = useReadAloudFollowing({
     chapter,
     paragraphCount: paragraphs.length,
@@ -167,6 +169,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
                 highlightColor={withAlpha(theme.colors.primary, 80)}
                 positions={scroll.positions}
                 onColumnLayout={scrolling.onParagraphsLayout}
+                laidOut={handOff.laidOut}
               />
             )}
             <View style={styles.gapAfterText} />

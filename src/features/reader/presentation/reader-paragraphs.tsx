@@ -29,6 +29,8 @@ export interface ParagraphColumnProps {
   /** Measures the paragraph blocks through the column when it needs them. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
+  /** Paragraphs from this index on are left out of the layout for now; all are laid out by default. */
+  readonly laidOut?: number;
 }
 
 /**
@@ -64,6 +66,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   highlightColor,
   positions,
   onColumnLayout,
+  laidOut = paragraphs.length,
 }: ParagraphColumnProps) {
   const count = paragraphs.length;
   // Two styles shared by every paragraph (all but the last have the space below them), made a
@@ -74,6 +77,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
       group: paint,
       spaced: { ...paint, ...textStyle, paddingBottom: paragraphSpacing },
       last: { ...paint, ...textStyle, paddingBottom: 0 },
+      notLaidOut: { display: 'none' },
     });
   }, [textStyle, paragraphSpacing]);
   const [blocks] = useState(() => new ColumnBlocks());
@@ -110,6 +114,11 @@ export const ParagraphColumn = memo(function ParagraphColumn({
           style={styles.group}
           spaced={styles.spaced}
           last={styles.last}
+          notLaidOut={styles.notLaidOut}
+          laidOutHere={Math.min(
+            Math.max(laidOut - group * PARAGRAPHS_PER_GROUP, 0),
+            PARAGRAPHS_PER_GROUP,
+          )}
           highlightColor={highlightColor}
           blocks={blocks}
         />
@@ -126,6 +135,8 @@ const ParagraphGroup = memo(function ParagraphGroup({
   style,
   spaced,
   last,
+  notLaidOut,
+  laidOutHere,
   highlightColor,
   blocks,
 }: {
@@ -136,6 +147,10 @@ const ParagraphGroup = memo(function ParagraphGroup({
   /** The style of every paragraph but the last, the space below included. */
   readonly spaced: TextStyle;
   readonly last: TextStyle;
+  /** The style of a paragraph left out of the layout for now. */
+  readonly notLaidOut: TextStyle;
+  /** How many of the group's paragraphs, from its first, are laid out. */
+  readonly laidOutHere: number;
   readonly highlightColor: string;
   readonly blocks: ColumnBlocks;
 }) {
@@ -150,7 +165,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
             highlights={highlights}
             index={index}
             text={text}
-            textStyle={index === count - 1 ? last : spaced}
+            textStyle={offset >= laidOutHere ? notLaidOut : index === count - 1 ? last : spaced}
             highlightColor={highlightColor}
             nodeRef={blocks.paragraphRef(index)}
           />

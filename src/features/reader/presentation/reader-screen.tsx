@@ -1,5 +1,5 @@
 import { NavigationBar } from 'expo-navigation-bar';
-import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -30,19 +30,19 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
   const reader = useRead(readerProvider);
   const router = useRead(appRouterProvider);
   const fresh = useFuture(chapterProvider(chapterId));
-  // While the page's HTML already shows the chapter, the page is built behind it in the
-  // background, in short slices, rather than in one long task the moment the text is there.
-  const [behindEarlyPaint] = useState(hasEarlyChapterPaint);
+  // While the page's HTML shows the chapter, the page is built behind it in the background, in
+  // short slices, rather than in one long task the moment the text is there; once the page has
+  // taken over, another chapter shows at once.
   const deferred = useDeferredValue(fresh);
-  const chapter = behindEarlyPaint ? deferred : fresh;
+  const chapter = hasEarlyChapterPaint(chapterId) ? deferred : fresh;
   useChapterPrefetch(chapter.status === 'data' ? chapter.value : undefined);
   useReaderBackgroundFlush();
-  // What the page's HTML painted of a chapter goes once the reader shows its own page (which
-  // takes it over first) or a failure, or is left.
-  const settled = chapter.status !== 'loading';
+  // What the page's HTML painted of a chapter goes when the chapter fails or the reader is left;
+  // the reading page takes it over otherwise.
+  const failed = chapter.status === 'error';
   useLayoutEffect(() => {
-    if (settled) dismissEarlyChapterPaint();
-  }, [settled]);
+    if (failed) dismissEarlyChapterPaint();
+  }, [failed]);
   useLayoutEffect(() => dismissEarlyChapterPaint, []);
   useEffect(
     () => () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
@@ -6,28 +6,24 @@ import { useRead } from '@/core/state/hooks';
 import { localStoreProvider } from '@/core/storage/local-store';
 
 import { readerProvider } from '../providers/reader-notifier';
-import { takeEarlyChapterPaint } from './early-chapter-paint';
 import type { ReaderScrollController } from './reader-scroll-controller';
 
 /**
  * Chapter start-up: the chapter becomes the reader's open one, and the offset saved for the novel
- * is restored when it belongs to this chapter (not once the page has ended). When the page's HTML
- * already painted this chapter, the page takes over where that paint stands, in the same frame.
+ * is restored when it belongs to this chapter (not once the page has ended), unless the page
+ * takes over from the chapter its HTML painted (`fromEarlyPaint`), which started from that offset.
  */
-export function useSavedOffsetRestore(chapter: ChapterModel, scroll: ReaderScrollController) {
+export function useSavedOffsetRestore(
+  chapter: ChapterModel,
+  scroll: ReaderScrollController,
+  fromEarlyPaint: boolean,
+) {
   const reader = useRead(readerProvider);
   const localStore = useRead(localStoreProvider);
   const { id: chapterId, novelId, number } = chapter;
-  const takenOver = useRef(false);
-  useLayoutEffect(() => {
-    const offset = takeEarlyChapterPaint(chapterId);
-    if (offset === null) return;
-    takenOver.current = true;
-    if (offset > 0) scroll.restore(offset);
-  }, [chapterId, scroll]);
   useEffect(() => {
     reader.open(novelId, chapterId, number);
-    if (takenOver.current) return;
+    if (fromEarlyPaint) return;
     localStore
       .loadProgress(novelId)
       .then((saved) => {
@@ -38,5 +34,5 @@ export function useSavedOffsetRestore(chapter: ChapterModel, scroll: ReaderScrol
         scroll.restore(offset);
       })
       .catch(reportUncaughtAsync);
-  }, [chapterId, novelId, number, localStore, reader, scroll]);
+  }, [chapterId, novelId, number, localStore, reader, scroll, fromEarlyPaint]);
 }
