@@ -9,6 +9,7 @@ import { installErrorHooks, reportUncaughtAsync } from '@/core/logging/error-hoo
 import { appRouterProvider, StackAppRouter } from '@/core/navigation/app-router';
 import { ExpoNavigationDriver } from '@/core/navigation/expo-navigation-driver';
 import { withEarlyAnswers } from '@/core/network/early-requests';
+import { nextTask } from '@/core/rendering/next-task';
 import { fetchProvider } from '@/core/network/providers';
 import { createAppContainer } from '@/core/state/app-container';
 import { overrideProvider, type Container } from '@/core/state/container';
@@ -59,7 +60,12 @@ function createRun(navigationRef: NavigationRef): AppRun {
   if (RENDERING_AT_BUILD_TIME) {
     overrides.push(overrideProvider(localStoreProvider, () => new LocalStore(NOTHING_STORED)));
   }
-  return { router, container: createAppContainer(overrides) };
+  // In the browser a request's own work (building the API client, opening the offline cache)
+  // starts in a task of its own, not inside the effects of the render that asked for it: the
+  // first render's effects are one task, which it would otherwise make long.
+  const options =
+    Platform.OS === 'web' && !RENDERING_AT_BUILD_TIME ? { beforeCompute: nextTask } : {};
+  return { router, container: createAppContainer(overrides, options) };
 }
 
 let run: AppRun | undefined;

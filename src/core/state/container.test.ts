@@ -88,6 +88,27 @@ describe('Container', () => {
     expect(await container.readFuture(family({ id: 'n', page: 2 }))).toBe('n:2:2');
   });
 
+  it('starts a future, overridden or not, only once the wait it is given is over', async () => {
+    const started: string[] = [];
+    const own = futureProvider('own', async () => {
+      started.push('own');
+      return 'own value';
+    });
+    const other = futureProvider('other', async () => 'never computed');
+    let release = () => {};
+    const waited = new Promise<void>((resolve) => (release = resolve));
+    const container = new Container({
+      beforeCompute: () => waited,
+      overrides: [{ name: 'other', create: async () => (started.push('other'), 'override') }],
+    });
+    const values = Promise.all([container.readFuture(own), container.readFuture(other)]);
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    release();
+    expect(await values).toEqual(['own value', 'override']);
+    expect(started).toEqual(['own', 'other']);
+  });
+
   it('keeps a failed future failed, and logs the failure once through the observer', async () => {
     const log = captureLog();
     try {

@@ -76,6 +76,11 @@ export function overrideFuture<T>(
 export interface ContainerOptions {
   readonly observers?: readonly ProviderObserver[];
   readonly overrides?: readonly Override[];
+  /**
+   * Awaited before each future provider computes, where given: a computation then starts in a
+   * task of its own, apart from the render or the effect that asked for it.
+   */
+  readonly beforeCompute?: () => Promise<void>;
 }
 
 /**
@@ -87,9 +92,11 @@ export class Container {
   private readonly instances = new Map<string, unknown>();
   private readonly overrides = new Map<string, Override>();
   private readonly observers: readonly ProviderObserver[];
+  private readonly beforeCompute: (() => Promise<void>) | undefined;
 
   constructor(options: ContainerOptions = {}) {
     this.observers = options.observers ?? [];
+    this.beforeCompute = options.beforeCompute;
     for (const override of options.overrides ?? []) this.overrides.set(override.name, override);
     this.queryClient = new QueryClient({
       queryCache: new QueryCache({
@@ -139,12 +146,14 @@ export class Container {
   /** Query options that compute `provider` with this container; for `useQuery` and `fetchQuery`. */
   query<T>(provider: FutureProvider<T>) {
     const override = this.overrides.get(provider.name);
+    const compute = () =>
+      override
+        ? (override.create(this, JSON.stringify(provider.queryKey.slice(1))) as Promise<T>)
+        : provider.compute(this);
+    const before = this.beforeCompute;
     return queryOptions({
       queryKey: provider.queryKey,
-      queryFn: () =>
-        override
-          ? (override.create(this, JSON.stringify(provider.queryKey.slice(1))) as Promise<T>)
-          : provider.compute(this),
+      queryFn: before ? () => before().then(compute) : compute,
     });
   }
 
