@@ -12,17 +12,17 @@ const NARROW_WIDTH = 320;
 /**
  * Whether the text is large for the room it has: then titles and names wrap over as many lines as
  * they need and the rows around them grow, so no text is cut. The first render says no, as the
- * pre-rendered page did, and the device's answer follows after mount.
+ * pre-rendered page did, and the device's answer follows after mount: a render again only where
+ * the device's answer is yes.
  */
 export function useLargeText(): boolean {
   const { fontScale, width } = useWindowDimensions();
-  const hydrated = useSyncExternalStore(neverChanges, onDevice, whilePreRendered);
-  return hydrated && (fontScale >= LARGE_FONT_SCALE || (width > 0 && width < NARROW_WIDTH));
+  const onDevice = () => fontScale >= LARGE_FONT_SCALE || (width > 0 && width < NARROW_WIDTH);
+  return useSyncExternalStore(neverChanges, onDevice, whilePreRendered);
 }
 
 // React reads the pre-rendered answer while it hydrates the page, the device's answer after.
 const neverChanges = () => () => undefined;
-const onDevice = () => true;
 const whilePreRendered = () => false;
 
 /**
