@@ -22,6 +22,7 @@ import {
   plainPage,
   type Chapter,
 } from './chapter-pages.support';
+import { PREFETCH_TAG } from '../src/features/reader/providers/chapter-prefetch';
 import {
   observeLongTasks,
   paintedSinceClick,
@@ -34,9 +35,14 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const FIRST = 'nv001-c0001';
 
+/** The log line of the app that tells the next chapter is fetched ahead. */
+const PREFETCHED = `${PREFETCH_TAG}chapterId=`;
+
 /**
  * From the click on `link` to the frame that painted `selector` holding `text`, on the page at
- * `next` (a path the address then ends with).
+ * `next` (a path the address then ends with). The click comes once the page is quiet and, for
+ * the app, once it has fetched the next chapter ahead and is quiet again, as for a reader who read
+ * the chapter before moving on.
  */
 async function nextChapter(
   browser: Browser,
@@ -44,13 +50,23 @@ async function nextChapter(
   ready: string,
   link: string,
   next: { path: string; selector: string; text: string },
+  app = true,
 ): Promise<number> {
   const page = await slowedPage(browser);
   await observeLongTasks(page);
   await watchFirstPaint(page, ready);
   await watchPaintAfterClick(page, next.selector, next.text);
+  const prefetched = app
+    ? page.waitForEvent('console', {
+        predicate: (line) => line.text().startsWith(PREFETCHED) && line.text().endsWith(' ready'),
+      })
+    : undefined;
   await page.goto(url, { waitUntil: 'commit' });
   await untilQuiet(page, await paintedSinceNavigation(page));
+  if (prefetched) {
+    await prefetched;
+    await untilQuiet(page, (await page.evaluate('performance.now()')) as number);
+  }
   await page.locator(link).click();
   await page.waitForURL((address) => address.pathname.endsWith(next.path), { waitUntil: 'commit' });
   const ms = await paintedSinceClick(page);
@@ -113,11 +129,14 @@ async function main(): Promise<void> {
         ),
       );
       plainNext.push(
-        await nextChapter(browser, `${server.url}/bench-plain-1.html`, '#p0', '#next', {
-          path: '/bench-plain-2.html',
-          selector: '#p0',
-          text: secondText,
-        }),
+        await nextChapter(
+          browser,
+          `${server.url}/bench-plain-1.html`,
+          '#p0',
+          '#next',
+          { path: '/bench-plain-2.html', selector: '#p0', text: secondText },
+          false,
+        ),
       );
     }
     const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
