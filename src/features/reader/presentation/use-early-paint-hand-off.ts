@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useState } from 'react';
 
 import {
   dismissEarlyChapterPaint,
@@ -8,17 +8,26 @@ import {
 import type { ReaderScrollController } from './reader-scroll-controller';
 
 /**
- * Characters of text laid out per step behind an early paint: the whole text of a chapter laid
- * out at once takes the browser 40-60 ms on a slow phone, one long task during which the page
- * answers nothing; a step of this size stays well under that.
+ * Characters of text laid out per frame behind an early paint: the whole text of a chapter laid
+ * out at once takes the browser 40-60 ms and more on a slow phone, one long task during which the
+ * page answers nothing; a step of this size stays well under that. A chapter longer than
+ * `MAX_STEPS` steps is laid out in one: each step lays out again some of what came before, and
+ * over many steps that costs more, in all, than the one long task.
  */
 const STEP_CHARACTERS = 1000;
+const MAX_STEPS = 8;
+
+/** The characters of each step through `paragraphs`. */
+function stepSize(paragraphs: readonly string[]): number {
+  const characters = paragraphs.reduce((sum, text) => sum + text.length, 0);
+  return characters > STEP_CHARACTERS * MAX_STEPS ? characters : STEP_CHARACTERS;
+}
 
 /** The index after the paragraphs of the step that starts at `from` (at least one paragraph). */
-function stepEnd(paragraphs: readonly string[], from: number): number {
+function stepEnd(paragraphs: readonly string[], from: number, size: number): number {
   let end = from;
   let characters = 0;
-  while (end < paragraphs.length && (end === from || characters < STEP_CHARACTERS)) {
+  while (end < paragraphs.length && (end === from || characters < size)) {
     characters += paragraphs[end].length;
     end += 1;
   }
@@ -29,8 +38,9 @@ function stepEnd(paragraphs: readonly string[], from: number): number {
  * How the reading page of `chapterId` takes over from the chapter the page's HTML painted before
  * the app ran (`early-chapter-paint.ts`). Behind that paint, the page lays its paragraphs out a
  * step per frame; once all are laid out it removes the paint and stands where the reader saw it,
- * in the same frame. Without such a paint (or one of another chapter, which it removes), every
- * paragraph is laid out at once. `fromEarlyPaint`: the saved offset is then not restored again.
+ * in the same frame. Without such a paint (or with one of another chapter, which it removes),
+ * every paragraph is laid out at once. `fromEarlyPaint`: the saved offset is then not restored
+ * again.
  */
 export function useEarlyPaintHandOff(
   chapterId: string,
@@ -38,18 +48,21 @@ export function useEarlyPaintHandOff(
   scroll: ReaderScrollController,
 ): { readonly fromEarlyPaint: boolean; readonly laidOut: number } {
   const [fromEarlyPaint] = useState(() => hasEarlyChapterPaint(chapterId));
+  const size = useMemo(() => stepSize(paragraphs), [paragraphs]);
   const [laidOut, setLaidOut] = useState(() =>
-    fromEarlyPaint ? stepEnd(paragraphs, 0) : paragraphs.length,
+    fromEarlyPaint ? stepEnd(paragraphs, 0, size) : paragraphs.length,
   );
   const complete = laidOut >= paragraphs.length;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (complete) return;
+    // Asked for from the commit that shows this step, the next one renders from the next frame,
+    // whose layout is this step's alone.
     const frame = requestAnimationFrame(() =>
-      startTransition(() => setLaidOut((from) => stepEnd(paragraphs, from))),
+      startTransition(() => setLaidOut((from) => stepEnd(paragraphs, from, size))),
     );
     return () => cancelAnimationFrame(frame);
-  }, [complete, laidOut, paragraphs]);
+  }, [complete, laidOut, paragraphs, size]);
 
   useLayoutEffect(() => {
     if (!fromEarlyPaint) {
