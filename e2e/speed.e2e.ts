@@ -11,6 +11,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { FIRST_PAINT_KEY } from '../src/core/rendering/first-paint-gate';
 import { EARLY_CAROUSEL_CARD_TEST_ID } from '../src/features/home/presentation/carousel-geometry';
 import {
   EARLY_CHAPTER_ELEMENT_ID,
@@ -290,6 +291,32 @@ test.describe("a chapter's page paints the chapter from its early answer, and th
       await page.waitForLoadState('networkidle');
       expect(asked).toHaveLength(1);
     });
+});
+
+test('a stored setting the app cannot read leaves the chapter to the app, painted nothing early', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('reader_font_size', JSON.stringify({ type: 'text', value: 'large' })),
+  );
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/reader/nv001-c0001', { waitUntil: 'commit' });
+  // Once the HTML is parsed, its scripts have run; their promise is settled once the page has
+  // painted what they paint, or they decided to paint nothing.
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  await page.evaluate(
+    (key) => (window as unknown as Record<string, Promise<void>>)[key],
+    FIRST_PAINT_KEY,
+  );
+  await expect(page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`)).toHaveCount(0);
+  await expect(page.getByTestId('reader-loading')).toBeVisible();
+  release();
+  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
 });
 
 test('the next chapter, fetched while the open one is read, opens without a request', async ({
