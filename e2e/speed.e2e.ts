@@ -162,6 +162,17 @@ test('the home paints its first popular cards from the early answer, and the app
   await expect(own).toContainText(first.title);
 });
 
+/** Holds the app's scripts back from the page until the returned function is called. */
+async function holdAppBundle(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Stored as the app stores a value: with its type. */
 const typed = (type: 'text' | 'integer' | 'real', value: string | number) =>
   JSON.stringify({ type, value });
@@ -250,12 +261,7 @@ test.describe("a chapter's page paints the chapter from its early answer, and th
         if (new URL(r.url()).pathname === '/api/chapters/nv001-c0001') asked.push(r.url());
       });
       // The app's bundle is held back until the early paint has been looked at.
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdAppBundle(page);
 
       await page.goto('/reader/nv001-c0001', { waitUntil: 'commit' });
       const early = page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`);
@@ -299,12 +305,7 @@ test('a stored setting the app cannot read leaves the chapter to the app, painte
   await page.addInitScript(() =>
     localStorage.setItem('reader_font_size', JSON.stringify({ type: 'text', value: 'large' })),
   );
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdAppBundle(page);
   await page.goto('/reader/nv001-c0001', { waitUntil: 'commit' });
   // Once the HTML is parsed, its scripts have run; their promise is settled once the page has
   // painted what they paint, or they decided to paint nothing.
