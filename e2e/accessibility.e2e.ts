@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { EARLY_CHAPTER_ELEMENT_ID } from '../src/features/reader/presentation/early-chapter-ids';
+
 import { installScriptedSpeech, SCRIPTED_VOICE } from './support/scripted-speech';
 import { signInFromProfile, uniqueAccount } from './support/sign-in';
 
@@ -442,6 +444,9 @@ test("the reader's heading and paragraphs reach assistive technology in reading 
 
   await page.goto('/reader/nv001-c0001');
   await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+  // Until the page has taken over from the chapter its HTML painted, that paint is what is read
+  // out, and the page's own paragraphs are still being laid out behind it.
+  await expect(page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`)).toHaveCount(0);
   const tree = await page.getByTestId('reader-scroll').ariaSnapshot();
   const heading = tree.indexOf('heading "Chương 1:');
   expect(heading).toBeGreaterThanOrEqual(0);
