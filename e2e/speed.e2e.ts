@@ -299,6 +299,46 @@ test.describe("a chapter's page paints the chapter from its early answer, and th
     });
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a drag on the early paint is never cut short: the app takes over once the finger lifts', async ({
+    page,
+    request,
+  }) => {
+    const { content } = (await (await request.get('/api/chapters/nv001-c0001')).json()) as {
+      content: string;
+    };
+    const last = content.split('\n').filter((piece) => piece.trim() !== '').length - 1;
+    const release = await holdAppBundle(page);
+    await page.goto('/reader/nv001-c0001', { waitUntil: 'commit' });
+    const early = page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`);
+    await expect(page.getByTestId(`${EARLY_PARAGRAPH_TEST_ID_PREFIX}0`)).toBeVisible();
+
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    await finger('touchStart', 650);
+    for (let y = 610; y >= 330; y -= 40) await finger('touchMove', y);
+    // The app runs and lays the whole chapter out while the finger stays down.
+    release();
+    await expect(page.getByTestId(`reader-paragraph-${last}`)).toBeVisible();
+    await expect(early).toHaveCount(1);
+    const shownAt = await early.evaluate((element) => element.scrollTop);
+    expect(shownAt).toBeGreaterThan(100);
+
+    await finger('touchEnd');
+    await cdp.detach();
+    await expect(early).toHaveCount(0);
+    await expect
+      .poll(() => page.getByTestId('reader-scroll').evaluate((element) => element.scrollTop))
+      .toBe(shownAt);
+  });
+});
+
 test('a stored setting the app cannot read leaves the chapter to the app, painted nothing early', async ({
   page,
 }) => {

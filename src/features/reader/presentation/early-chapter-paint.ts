@@ -29,6 +29,11 @@ const SYSTEM_FONT_STACK =
 /** Where the scroll offset that the early paint started from is kept on its element. */
 const START_OFFSET_ATTRIBUTE = 'data-start-offset';
 const SAVED_OFFSET_ATTRIBUTE = 'data-saved-offset';
+/** Set on the paint while a finger or a button is down on it, and when it last scrolled. */
+const HELD_ATTRIBUTE = 'data-held';
+const SCROLLED_AT_ATTRIBUTE = 'data-scrolled-at';
+/** How long after its last scroll the paint counts as still moving (a fling's last steps). */
+const SCROLL_SETTLE_MS = 150;
 /** The heading's text with a mark where the script puts the chapter's number, and its title. */
 const NUMBER_MARK = '\u0001';
 const TITLE_MARK = '\u0002';
@@ -57,6 +62,8 @@ function scriptSettings() {
     testId: EARLY_PARAGRAPH_TEST_ID_PREFIX,
     startAttribute: START_OFFSET_ATTRIBUTE,
     savedAttribute: SAVED_OFFSET_ATTRIBUTE,
+    heldAttribute: HELD_ATTRIBUTE,
+    scrolledAttribute: SCROLLED_AT_ATTRIBUTE,
     keys: READING_SETTINGS_KEYS.map(({ key, field, type }) => ({
       key,
       field,
@@ -124,6 +131,10 @@ var text='margin:0;white-space:pre-wrap;overflow-wrap:break-word;font-weight:400
 texts.forEach(function(t,i){var p=el('div',text+';padding-bottom:'+(i===texts.length-1?0:v.paragraphSpacing)+'px',t);p.setAttribute('data-testid',s.testId+i);column.appendChild(p);});
 page.appendChild(column);document.body.appendChild(page);
 page.scrollTop=saved;page.setAttribute(s.startAttribute,String(page.scrollTop));page.setAttribute(s.savedAttribute,String(saved));
+var hold=function(held){return function(){if(held)page.setAttribute(s.heldAttribute,'');else page.removeAttribute(s.heldAttribute);};};
+['mousedown','touchstart'].forEach(function(t){page.addEventListener(t,hold(true),{passive:true});});
+['mouseup','touchend','touchcancel'].forEach(function(t){page.addEventListener(t,hold(false),{passive:true});});
+page.addEventListener('scroll',function(){page.setAttribute(s.scrolledAttribute,String(performance.now()));},{passive:true});
 requestAnimationFrame(function(){setTimeout(settle,0);});
 }).catch(function(){settle();});
 }catch(e){settle();}})();`;
@@ -144,6 +155,18 @@ export function hasEarlyChapterPaint(chapterId?: string): boolean {
     paint !== null &&
     (chapterId === undefined || paint.getAttribute('data-chapter-id') === chapterId)
   );
+}
+
+/**
+ * Whether the reader is moving the chapter the page's script painted: a finger or a button is
+ * down on it, or it scrolled a moment ago. Taken over then, the move would be cut short.
+ */
+export function isEarlyChapterPaintInUse(): boolean {
+  const paint = earlyPaint();
+  if (paint === null) return false;
+  if (paint.hasAttribute(HELD_ATTRIBUTE)) return true;
+  const scrolledAt = Number(paint.getAttribute(SCROLLED_AT_ATTRIBUTE));
+  return scrolledAt > 0 && performance.now() - scrolledAt < SCROLL_SETTLE_MS;
 }
 
 /**

@@ -3,6 +3,7 @@ import { startTransition, useLayoutEffect, useMemo, useState } from 'react';
 import {
   dismissEarlyChapterPaint,
   hasEarlyChapterPaint,
+  isEarlyChapterPaintInUse,
   takeEarlyChapterPaint,
 } from './early-chapter-paint';
 import type { ReaderScrollController } from './reader-scroll-controller';
@@ -37,8 +38,8 @@ function stepEnd(paragraphs: readonly string[], from: number, size: number): num
 /**
  * How the reading page of `chapterId` takes over from the chapter the page's HTML painted before
  * the app ran (`early-chapter-paint.ts`). Behind that paint, the page lays its paragraphs out a
- * step per frame; once all are laid out it removes the paint and stands where the reader saw it,
- * in the same frame. Without such a paint (or with one of another chapter, which it removes),
+ * step per frame; once all are laid out, and the reader is not moving the paint, it removes the
+ * paint and stands where the reader saw it, in the same frame. Without such a paint (or with one of another chapter, which it removes),
  * every paragraph is laid out at once. `fromEarlyPaint`: the saved offset is then not restored
  * again.
  */
@@ -70,8 +71,18 @@ export function useEarlyPaintHandOff(
       return;
     }
     if (!complete) return;
-    const offset = takeEarlyChapterPaint(chapterId);
-    if (offset !== null && offset > 0) scroll.restore(offset);
+    // Not while the reader is scrolling the paint: the page takes over once the move is over.
+    let frame = 0;
+    const takeOver = () => {
+      if (isEarlyChapterPaintInUse()) {
+        frame = requestAnimationFrame(takeOver);
+        return;
+      }
+      const offset = takeEarlyChapterPaint(chapterId);
+      if (offset !== null && offset > 0) scroll.restore(offset);
+    };
+    takeOver();
+    return () => cancelAnimationFrame(frame);
   }, [fromEarlyPaint, complete, chapterId, scroll]);
 
   return { fromEarlyPaint, laidOut: complete ? paragraphs.length : laidOut };
