@@ -1,3 +1,5 @@
+import { nextTask } from './next-task';
+
 /**
  * Runs each of `stages` in a task of its own, in turn, then `start` in the task after the last.
  * On the web the app's modules are evaluated this way ahead of its start: evaluated all at once,
@@ -12,12 +14,8 @@ export function startInStages(stages: readonly (() => unknown)[], start: () => v
     start();
     return;
   }
-  // A message is the next task at once; a timer would be clamped and, nested, delayed.
-  const channel = new MessageChannel();
-  let next = 0;
-  channel.port1.onmessage = () => {
+  const runFrom = (next: number): void => {
     if (next === stages.length) {
-      channel.port1.close();
       start();
       return;
     }
@@ -26,8 +24,7 @@ export function startInStages(stages: readonly (() => unknown)[], start: () => v
     } catch {
       // Reported by the app's own require of the module.
     }
-    next += 1;
-    channel.port2.postMessage(null);
+    void nextTask().then(() => runFrom(next + 1));
   };
-  channel.port2.postMessage(null);
+  void nextTask().then(() => runFrom(0));
 }

@@ -26,6 +26,8 @@ const DONE_KEY = '__lumoraEarlyChapterDone';
 /** The typeface the web gives a text with none of its own (react-native-web's "System"). */
 const SYSTEM_FONT_STACK =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+/** Which chapter the early paint shows, kept on its element. */
+const CHAPTER_ATTRIBUTE = 'data-chapter-id';
 /** Where the scroll offset that the early paint started from is kept on its element. */
 const START_OFFSET_ATTRIBUTE = 'data-start-offset';
 const SAVED_OFFSET_ATTRIBUTE = 'data-saved-offset';
@@ -60,6 +62,7 @@ function scriptSettings() {
     id: EARLY_CHAPTER_ELEMENT_ID,
     done: DONE_KEY,
     testId: EARLY_PARAGRAPH_TEST_ID_PREFIX,
+    chapterAttribute: CHAPTER_ATTRIBUTE,
     startAttribute: START_OFFSET_ATTRIBUTE,
     savedAttribute: SAVED_OFFSET_ATTRIBUTE,
     heldAttribute: HELD_ATTRIBUTE,
@@ -122,7 +125,7 @@ var saved=0;if(stored(s.progressChapter+c.novelId,'text')===c.id)saved=Number(st
 var colors=s.colors[v.themePreset]||s.defaultColors,L=s.layout,box=area.getBoundingClientRect();
 var el=function(tag,css,text){var e=document.createElement(tag);e.style.cssText=css;if(text!==undefined){e.textContent=text;e.dir='auto';}return e;};
 var page=el('div','position:fixed;z-index:1;overflow-x:hidden;overflow-y:auto;box-sizing:border-box;left:'+box.left+'px;top:'+box.top+'px;width:'+box.width+'px;height:'+box.height+'px;background-color:'+colors.background+';padding:'+L.contentPaddingTop+'px '+v.horizontalPadding+'px '+L.contentPaddingBottom+'px');
-page.id=s.id;page.setAttribute('data-chapter-id',c.id);
+page.id=s.id;page.setAttribute(s.chapterAttribute,c.id);
 var column=el('div','max-width:'+L.maxContentWidth+'px;margin:0 auto');
 column.appendChild(el('div',s.nameFont+';color:'+colors.secondary+';margin:0 0 '+L.gapAfterName+'px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',s.nameLoading));
 var heading=el('h1',s.headingFont+';color:'+colors.text+';margin:0 0 '+L.gapAfterHeading+'px;white-space:pre-wrap;overflow-wrap:break-word',s.label.replace(s.numberMark,String(c.number)).replace(s.titleMark,function(){return c.title;}));
@@ -145,16 +148,9 @@ function earlyPaint(): HTMLElement | null {
   return document.getElementById(EARLY_CHAPTER_ELEMENT_ID);
 }
 
-/**
- * Whether the page's script has painted a chapter (the one of `chapterId`, when given) that the
- * app has not taken over yet.
- */
-export function hasEarlyChapterPaint(chapterId?: string): boolean {
-  const paint = earlyPaint();
-  return (
-    paint !== null &&
-    (chapterId === undefined || paint.getAttribute('data-chapter-id') === chapterId)
-  );
+/** Whether the page's script has painted the chapter of `chapterId`, not taken over yet. */
+export function hasEarlyChapterPaint(chapterId: string): boolean {
+  return earlyPaint()?.getAttribute(CHAPTER_ATTRIBUTE) === chapterId;
 }
 
 /**
@@ -180,7 +176,7 @@ export function takeEarlyChapterPaint(chapterId: string): number | null {
   if (Platform.OS !== 'web') return null;
   (globalThis as Record<string, unknown>)[DONE_KEY] = true;
   const paint = earlyPaint();
-  if (paint === null || paint.getAttribute('data-chapter-id') !== chapterId) return null;
+  if (paint === null || !hasEarlyChapterPaint(chapterId)) return null;
   const start = Number(paint.getAttribute(START_OFFSET_ATTRIBUTE));
   const saved = Number(paint.getAttribute(SAVED_OFFSET_ATTRIBUTE)) || 0;
   const now = paint.scrollTop;
