@@ -65,9 +65,15 @@ CREATE TABLE IF NOT EXISTS comments (
 CREATE INDEX IF NOT EXISTS comments_by_thread ON comments (novel_id, chapter_id, created_at);
 `;
 
-/** Added after the first release: the id a client gives its post, so that a repeat is not stored twice. */
+/**
+ * Added after the first release: the id a client gives its post, so that a repeat is not stored
+ * twice. It names a post within one account's posts to one thread (a novel's own, or a chapter's);
+ * an index of an earlier release, unique per account alone, is replaced.
+ */
 const COMMENT_CLIENT_ID = `
-CREATE UNIQUE INDEX IF NOT EXISTS comments_by_client_id ON comments (user_id, client_id)
+DROP INDEX IF EXISTS comments_by_client_id;
+CREATE UNIQUE INDEX IF NOT EXISTS comments_by_thread_client_id
+  ON comments (user_id, novel_id, COALESCE(chapter_id, ''), client_id)
   WHERE client_id IS NOT NULL;
 `;
 
