@@ -5,6 +5,7 @@ import { createIdentityVerifier } from './auth/identity';
 import { TokenStore } from './auth/tokens';
 import { CatalogueStore } from './catalogue-store';
 import type { AppContext, LoginRateLimit } from './context';
+import { registerCors } from './cors';
 import { registerCoverRoutes } from './covers';
 import { openCatalogue } from './db';
 import { HttpError } from './http';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   devRoutesRemote?: boolean;
   /** Sign-in attempts per address and window; by default generous in development mode only. */
   loginRateLimit?: LoginRateLimit;
+  /** Origins whose pages may call the API from the browser; none by default. */
+  corsOrigins?: readonly string[];
   googleClientId?: string;
   webDir?: string;
   logger?: boolean;
@@ -69,21 +72,6 @@ function registerErrorHandler(app: FastifyInstance, logging: boolean): void {
   });
 }
 
-/**
- * In development mode any origin may call the API (the app may run from another dev server port),
- * but not the development routes: a page of another site must not reach them.
- */
-function registerCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/api\/dev(\/|$|\?)/.test(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type');
-    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header('access-control-max-age', '600');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
-  });
-}
-
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openCatalogue(options.dbPath);
   const app = Fastify({ logger: options.logger ?? false });
@@ -102,7 +90,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerCompression(app);
   registerJsonParser(app);
   registerErrorHandler(app, options.logger ?? false);
-  if (options.devMode) registerCors(app);
+  registerCors(app, options.corsOrigins ?? []);
   // Declared once compression is in place (a plugin loads after the ones registered before it),
   // so that every answer goes through it.
   app.register(async (routes) => {
