@@ -34,6 +34,11 @@ export interface ReadingProgressReport {
   readonly chapterId: string;
   readonly chapterNumber: number;
   readonly progress: number;
+  /**
+   * When the device saved the position, in epoch milliseconds: the server keeps the newest by this
+   * time, so a report that arrives late cannot move it back. Left out, it counts as saved on arrival.
+   */
+  readonly savedAt?: number;
 }
 
 /** One page of a comment thread: a novel's, or one chapter's when `chapterId` is given. */
@@ -123,12 +128,13 @@ export class LumoraApi {
    * anything else (a portal's page, a cut-off body) came from somewhere that did not take it.
    */
   async reportReadingProgress(report: ReadingProgressReport): Promise<boolean> {
-    const { novelId, chapterId, chapterNumber, progress } = report;
+    const { novelId, chapterId, chapterNumber, progress, savedAt } = report;
     const answer = await this.transport.post(apiPath`/api/user/reading-progress`, {
       novelId,
       chapterId,
       chapterNumber,
       progress,
+      ...(savedAt !== undefined ? { savedAt } : {}),
     });
     return typeof answer.data === 'object' && answer.data !== null;
   }
