@@ -299,12 +299,14 @@ describe('cross-origin pages', () => {
   });
 
   it('reads the origins from the environment, none by default', () => {
-    expect(loadConfig({}).corsOrigins).toEqual([]);
-    expect(
-      loadConfig({ LUMORA_CORS_ORIGINS: 'http://localhost:8081, https://app.example/' })
-        .corsOrigins,
-    ).toEqual(['http://localhost:8081', 'https://app.example']);
-    expect(() => loadConfig({ LUMORA_CORS_ORIGINS: 'ftp://files.example' })).toThrow();
+    const env = (LUMORA_CORS_ORIGINS?: string) =>
+      ({ NODE_ENV: 'production', LUMORA_CORS_ORIGINS }) as const;
+    expect(loadConfig(env()).corsOrigins).toEqual([]);
+    expect(loadConfig(env('http://localhost:8081, https://app.example/')).corsOrigins).toEqual([
+      'http://localhost:8081',
+      'https://app.example',
+    ]);
+    expect(() => loadConfig(env('ftp://files.example'))).toThrow();
   });
 });
 

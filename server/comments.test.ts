@@ -121,7 +121,8 @@ describe('a repeated post', () => {
     expect(theirs.body.id).not.toBe(first.body.id);
   });
 
-  it.each([
+  type Thread = { novelId: string; chapterId?: string };
+  it.each<[string, Thread, Thread]>([
     ['another novel', { novelId: 'nv011' }, { novelId: 'nv012' }],
     [
       'a chapter of the same novel',
@@ -135,7 +136,7 @@ describe('a repeated post', () => {
     ],
   ])('stores the post again in %s under the same client id', async (_label, first, second) => {
     const reused = randomUUID();
-    const send = (thread: { novelId: string; chapterId?: string }, content: string) =>
+    const send = (thread: Thread, content: string) =>
       post(thread.novelId, { content, clientId: reused, chapterId: thread.chapterId });
     const a = await send(first, `Ở chỗ đầu ${reused}`);
     const b = await send(second, `Ở chỗ sau ${reused}`);
