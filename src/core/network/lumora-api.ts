@@ -18,9 +18,15 @@ import {
   type LoginAnswer,
 } from './api-answers';
 import { apiPath } from './api-path';
+import type { SessionKind } from './session-kind';
 
 /** The exchange of a Google ID token for the API's tokens; its 401 and 403 end no session. */
 export const LOGIN_PATH = apiPath`/api/auth/mobile-login`;
+
+export const LOGOUT_PATH = apiPath`/api/auth/logout`;
+
+/** The sign-in routes: the web app presents its cookie session to them even while signed out. */
+export const AUTH_PATHS = apiPath`/api/auth/`;
 
 /** The browse endpoint; its query goes in the parameters. */
 export const BROWSE_PATH = apiPath`/api/novels/browse`;
@@ -68,15 +74,28 @@ export interface FeedAnswer {
  * reads the answer into its record. Failures of the request or of the reading go to the caller.
  */
 export class LumoraApi {
-  constructor(private readonly transport: AxiosInstance) {}
+  constructor(
+    private readonly transport: AxiosInstance,
+    private readonly sessionKind: SessionKind = 'bearer',
+  ) {}
 
+  /** The exchange; in a cookie session the server answers the user alone and sets the cookie. */
   async login(googleIdToken: string): Promise<LoginAnswer> {
     const response = await this.transport.post(LOGIN_PATH, { googleIdToken });
-    return readLoginAnswer(response.data);
+    return readLoginAnswer(response.data, { tokens: this.sessionKind === 'bearer' });
   }
 
-  async logout(): Promise<void> {
-    await this.transport.post(apiPath`/api/auth/logout`);
+  /** Ends the stored session, or the one of `token` (a sign-out sent again). */
+  async logout(token?: string): Promise<void> {
+    const headers = token !== undefined ? { Authorization: `Bearer ${token}` } : undefined;
+    await this.transport.post(LOGOUT_PATH, undefined, { headers });
+  }
+
+  /** The user of the session the request presents, or null when it presents no live one. */
+  async session(): Promise<UserModel | null> {
+    const response = await this.transport.get(apiPath`/api/auth/session`);
+    const { user } = jsonFields(response.data, 'SessionAnswer').object;
+    return user === null || user === undefined ? null : UserModel.fromJson(user);
   }
 
   async profile(): Promise<UserModel> {

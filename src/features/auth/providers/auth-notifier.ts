@@ -13,6 +13,7 @@ import {
   type AttemptOutcome,
   type WhenAnswering,
 } from '@/core/network/retry-when-answering';
+import { sessionKindProvider } from '@/core/network/session-kind';
 import type { Container } from '@/core/state/container';
 import { useWatch } from '@/core/state/hooks';
 import { Notifier } from '@/core/state/notifier';
@@ -21,6 +22,7 @@ import { notifierProvider, plainProvider } from '@/core/state/provider';
 import type { GoogleSignInClient } from '../google/google-sign-in-client';
 import { googleSignInProvider } from '../google/google-sign-in-provider';
 import { describeSignInFailure, GOOGLE_CONFIG_TAG } from './auth-failures';
+import { PendingLogoutSender } from './pending-logout';
 import {
   AuthAuthenticated,
   AuthError,
@@ -58,10 +60,13 @@ export class AuthNotifier extends Notifier<AuthState> {
   readonly restored: Promise<void>;
   /** The profile check again, while the one at start met no usable answer. */
   private profileRetry: WhenAnswering | null = null;
+  private readonly pendingLogout: PendingLogoutSender;
 
   constructor(container: Container) {
     super(container, new AuthInitial());
+    this.pendingLogout = new PendingLogoutSender(container);
     this.restored = this.restore();
+    this.pendingLogout.resume();
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -84,8 +89,14 @@ export class AuthNotifier extends Notifier<AuthState> {
       // The whole answer is read before anything is stored, so that an answer without a valid
       // user leaves no token behind to sign in with on the next start.
       const answer = await this.lumoraApi.login(result.idToken);
-      await this.secureStore.setAccessToken(answer.accessToken);
-      if (answer.refreshToken !== null) await this.secureStore.setRefreshToken(answer.refreshToken);
+      if (answer.accessToken !== null) {
+        await this.secureStore.setAccessToken(answer.accessToken);
+        if (answer.refreshToken !== null)
+          await this.secureStore.setRefreshToken(answer.refreshToken);
+      } else {
+        await this.secureStore.markCookieSession();
+        await this.pendingLogout.forgetCookieLogout();
+      }
       await this.rememberUser(answer.user);
       this.state = new AuthAuthenticated(answer.user);
     } catch (error) {
@@ -94,14 +105,16 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /**
-   * Signs out of Google, asks the server to end the session (its failure is ignored) and clears
-   * the tokens; a failing Google sign-out ends it with the state unchanged.
+   * Signs out of Google, forgets the session at once, and asks the server to end it, waiting at
+   * most `LOGOUT_WAIT_MS`: a sign-out the server has not confirmed is sent again until it is. A
+   * failing Google sign-out ends it with the state unchanged.
    */
   async signOut(): Promise<void> {
     await this.googleSignIn().signOut();
-    await this.endServerSession();
+    const recorded = await this.pendingLogout.record();
     await this.secureStore.clearAll();
     this.state = new AuthUnauthenticated();
+    if (recorded) await this.pendingLogout.send(LOGOUT_WAIT_MS);
   }
 
   /** Drops a session the API rejected; the Google account stays signed in on the device. */
@@ -112,15 +125,58 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   override dispose(): void {
     this.profileRetry?.cancel();
+    this.pendingLogout.dispose();
   }
 
   private async restore(): Promise<void> {
-    const token = await this.secureStore.getAccessToken();
-    if (!token) {
+    if (this.sessionKind === 'cookie' && !(await this.secureStore.hasCookieSession())) {
+      await this.adoptCookieSession();
+      return;
+    }
+    if (!(await this.secureStore.hasSession())) {
       this.state = new AuthUnauthenticated();
       return;
     }
     if ((await this.fetchProfile()) === 'again') this.retryProfile();
+  }
+
+  /**
+   * The web app that holds no session as far as it knows asks the server once whether its cookie
+   * holds one (signed in before this store was kept, or its store was cleared).
+   */
+  private async adoptCookieSession(): Promise<void> {
+    const before = this.state;
+    let user: UserModel | null = null;
+    try {
+      user = await this.lumoraApi.session();
+    } catch {
+      // no answer: signed out, as far as this start can tell
+    }
+    if (this.state !== before) return;
+    if (user) {
+      await this.secureStore.markCookieSession();
+      await this.rememberUser(user);
+      this.state = new AuthAuthenticated(user);
+    } else {
+      this.state = new AuthUnauthenticated();
+    }
+  }
+
+  /** The user of the held session, or null when the server ended it; other failures throw. */
+  private async loadUser(): Promise<UserModel | null> {
+    if (this.sessionKind === 'cookie') {
+      const user = await this.lumoraApi.session();
+      // The bearer client raises the expiry signal on the profile's 401; the cookie's check
+      // answers 200 with no user, so it is raised here.
+      if (!user) this.container.read(apiClientProvider).handleSessionExpired();
+      return user;
+    }
+    try {
+      return await this.lumoraApi.profile();
+    } catch (error) {
+      if (rejectsSession(error)) return null;
+      throw error;
+    }
   }
 
   /**
@@ -130,16 +186,11 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   private async fetchProfile(): Promise<AttemptOutcome> {
     const before = this.state;
-    let user: UserModel;
+    let user: UserModel | null;
     try {
-      user = await this.lumoraApi.profile();
-    } catch (error) {
+      user = await this.loadUser();
+    } catch {
       if (this.state !== before) return 'done';
-      if (rejectsSession(error)) {
-        await this.secureStore.clearAll();
-        this.state = new AuthUnauthenticated();
-        return 'done';
-      }
       const remembered = await this.rememberedUser();
       if (remembered && this.state === before && !(before instanceof AuthAuthenticated)) {
         this.state = new AuthAuthenticated(remembered);
@@ -148,6 +199,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     // A sign-in, sign-out or expiry that finished meanwhile has the last word.
     if (this.state !== before) return 'done';
+    if (user === null) {
+      await this.secureStore.clearAll();
+      this.state = new AuthUnauthenticated();
+      return 'done';
+    }
     await this.rememberUser(user);
     this.state = new AuthAuthenticated(user);
     return 'done';
@@ -174,19 +230,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** Ends the session on the server too, waiting at most `LOGOUT_WAIT_MS` for the answer. */
-  private async endServerSession(): Promise<void> {
-    if (!(await this.secureStore.getAccessToken())) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-    const ended = this.lumoraApi.logout().then(
-      () => undefined,
-      () => undefined,
-    );
-    await Promise.race([ended, waited]);
-    clearTimeout(timer);
-  }
-
   private googleSignIn(): GoogleSignInClient {
     return this.container.read(googleSignInProvider)();
   }
@@ -201,6 +244,10 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private get lumoraApi() {
     return this.container.read(lumoraApiProvider);
+  }
+
+  private get sessionKind() {
+    return this.container.read(sessionKindProvider);
   }
 
   private get serverClientId(): string {
