@@ -20,7 +20,6 @@ export interface ApiClientOptions {
   readonly sessionKind?: SessionKind;
 }
 
-
 /**
  * The one client of the backend API: base URL, JSON, the stored bearer token, one log line per
  * request, answer and failure, and the session-expiry signal on a rejected token.
