@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 
 import {
   answerDevSignIn,
+  heldSessionToken,
   revokeSessions,
   signInFromProfile,
   uniqueAccount,
@@ -12,7 +13,7 @@ const EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết hạn. Vui lòng đăng
 /** The retry waits back off to 30 s; a test waits for one full wait and a little more. */
 const RETRY_WAIT_MS = 40_000;
 
-const storedToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('access_token'));
+const storedToken = heldSessionToken;
 
 /** Faults of an answer, as a bad network or a failing server gives them. */
 const FAULTS: [string, (route: Route) => Promise<void>][] = [
