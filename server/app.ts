@@ -25,6 +25,11 @@ export interface ServerOptions {
   /** Origins whose pages may call the API from the browser; none by default. */
   corsOrigins?: readonly string[];
   googleClientId?: string;
+  googleWebClientId?: string;
+  /** The script of Google Identity Services the web app loads; Google's own by default. */
+  googleIdentityScriptUrl?: string;
+  /** Only for tests: where the verifier fetches Google's signing certificates. */
+  googleCertsUrl?: string;
   webDir?: string;
   logger?: boolean;
 }
@@ -72,6 +77,19 @@ function registerErrorHandler(app: FastifyInstance, logging: boolean): void {
   });
 }
 
+export const GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
+
+function webSignInOptions(options: ServerOptions): AppContext['webSignIn'] {
+  if (options.devMode) return { mode: 'development', googleClientId: null, googleScriptUrl: null };
+  if (!options.googleWebClientId)
+    return { mode: 'none', googleClientId: null, googleScriptUrl: null };
+  return {
+    mode: 'google',
+    googleClientId: options.googleWebClientId,
+    googleScriptUrl: options.googleIdentityScriptUrl || GOOGLE_IDENTITY_SCRIPT_URL,
+  };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openCatalogue(options.dbPath);
   const app = Fastify({ logger: options.logger ?? false });
@@ -82,6 +100,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokens: new TokenStore(db),
     verifyIdentity: createIdentityVerifier(options),
     devMode: options.devMode,
+    webSignIn: webSignInOptions(options),
     devRoutesRemote: options.devRoutesRemote ?? false,
     loginRateLimit:
       options.loginRateLimit ?? (options.devMode ? DEV_LOGIN_RATE_LIMIT : LOGIN_RATE_LIMIT),

@@ -28,6 +28,8 @@ export function loadConfig(
     devRoutesRemote: env.LUMORA_DEV_REMOTE === '1',
     corsOrigins: parseOrigins(env.LUMORA_CORS_ORIGINS),
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    googleWebClientId: env.GOOGLE_WEB_CLIENT_ID || undefined,
+    googleIdentityScriptUrl: env.GOOGLE_IDENTITY_SCRIPT_URL || undefined,
     logger: env.LUMORA_LOG === '1',
   };
 }

@@ -23,10 +23,22 @@ export interface AppContext {
   tokens: TokenStore;
   verifyIdentity: IdentityVerifier;
   devMode: boolean;
+  /** How the web app signs in, as GET /api/auth/web-sign-in tells it. */
+  webSignIn: WebSignInOptions;
   /** Development routes also answer clients on other machines (else only this machine's). */
   devRoutesRemote: boolean;
   /** Sign-in attempts one address may make in a window. */
   loginRateLimit: LoginRateLimit;
+}
+
+/**
+ * "development": the development sign-in (development mode); "google": Google Identity Services
+ * with the web client ID and the script to load; "none": the server accepts no web sign-in.
+ */
+export interface WebSignInOptions {
+  mode: 'development' | 'google' | 'none';
+  googleClientId: string | null;
+  googleScriptUrl: string | null;
 }
 
 export interface LoginRateLimit {

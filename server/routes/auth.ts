@@ -113,6 +113,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { user: user ? userJson(user) : null };
   });
 
+  app.get('/api/auth/web-sign-in', async () => ctx.webSignIn);
+
   app.get('/api/user/profile', { preHandler: requireUser(ctx) }, async (request) =>
     userJson(signedInUser(request)),
   );
