@@ -14,6 +14,7 @@ const EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết hạn. Vui lòng đăng
 const RETRY_WAIT_MS = 40_000;
 
 const storedToken = heldSessionToken;
+const START_CHECK = '**/api/auth/session';
 
 /** Faults of an answer, as a bad network or a failing server gives them. */
 const FAULTS: [string, (route: Route) => Promise<void>][] = [
@@ -42,7 +43,8 @@ for (const [fault, answer] of FAULTS) {
     const account = uniqueAccount('start-fault');
     await signInFromProfile(page, account);
 
-    await page.route('**/api/user/profile', answer);
+    // The web app checks its cookie session at start with the session route.
+    await page.route(START_CHECK, answer);
     await page.reload();
     await expect(page.getByTestId('profile-email')).toHaveText(account.email);
     await expect(page.getByTestId('profile-name')).toHaveText(account.name);
@@ -50,10 +52,10 @@ for (const [fault, answer] of FAULTS) {
 
     // Once the network answers again the check goes through.
     const checked = page.waitForResponse(
-      (response) => response.url().endsWith('/api/user/profile') && response.status() === 200,
+      (response) => response.url().endsWith('/api/auth/session') && response.status() === 200,
       { timeout: RETRY_WAIT_MS },
     );
-    await page.unroute('**/api/user/profile');
+    await page.unroute(START_CHECK);
     await checked;
     await expect(page.getByTestId('profile-email')).toHaveText(account.email);
     expect(await storedToken(page)).not.toBeNull();

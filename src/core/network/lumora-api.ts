@@ -47,6 +47,15 @@ export interface ReadingProgressReport {
   readonly savedAt?: number;
 }
 
+/**
+ * How the web app signs in, as the server says: its development sign-in, Google Identity Services
+ * with the web client ID and the script to load, or none at all.
+ */
+export type WebSignInOptions =
+  | { readonly mode: 'development' }
+  | { readonly mode: 'google'; readonly googleClientId: string; readonly googleScriptUrl: string }
+  | { readonly mode: 'none' };
+
 /** One page of a comment thread: a novel's, or one chapter's when `chapterId` is given. */
 export interface CommentPageQuery {
   readonly chapterId: string | null;
@@ -96,6 +105,20 @@ export class LumoraApi {
     const response = await this.transport.get(apiPath`/api/auth/session`);
     const { user } = jsonFields(response.data, 'SessionAnswer').object;
     return user === null || user === undefined ? null : UserModel.fromJson(user);
+  }
+
+  async webSignInOptions(): Promise<WebSignInOptions> {
+    const response = await this.transport.get(apiPath`/api/auth/web-sign-in`);
+    const fields = jsonFields(response.data, 'WebSignInOptions').object;
+    const { mode, googleClientId, googleScriptUrl } = fields;
+    if (mode === 'development' || mode === 'none') return { mode };
+    if (
+      mode === 'google' &&
+      typeof googleClientId === 'string' &&
+      typeof googleScriptUrl === 'string'
+    )
+      return { mode, googleClientId, googleScriptUrl };
+    throw new Error(`Unknown web sign-in: ${JSON.stringify(fields)}`);
   }
 
   async profile(): Promise<UserModel> {
