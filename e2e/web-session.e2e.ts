@@ -3,7 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { devToken } from '../server/auth/identity';
 import { E2E_PORT } from './settings';
-import { heldSessionToken, signInFromProfile, uniqueAccount } from './support/sign-in';
+import {
+  answerDevSignIn,
+  heldSessionToken,
+  signInFromProfile,
+  uniqueAccount,
+} from './support/sign-in';
 
 /** Everything the page's scripts can read: its cookies, both storages and the IndexedDB names. */
 async function scriptVisibleState(page: Page): Promise<string> {
@@ -164,4 +169,25 @@ test('a sign-out sent while offline is sent again once the network is back', asy
   await expect.poll(accepted).toBe(false);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_logout'))).toBeNull();
   expect((await context.cookies()).filter((c) => c.name === 'lumora_session')).toEqual([]);
+});
+
+test('a sign-out or sign-in in one tab reaches the other tabs without a reload', async ({
+  page,
+  context,
+}) => {
+  const account = uniqueAccount('tabs');
+  await signInFromProfile(page, account);
+  const other = await context.newPage();
+  await other.goto('/profile');
+  await expectSignedIn(other, account.email);
+
+  await page.getByTestId('profile-sign-out').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(other.getByTestId('profile-sign-in')).toBeVisible();
+
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-sign-in').click();
+  await answerDevSignIn(page, account);
+  await expectSignedIn(page, account.email);
+  await expectSignedIn(other, account.email);
 });

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { appConfigProvider } from '@/core/config/app-config';
 import { log } from '@/core/logging/log';
 import { UserModel } from '@/core/models/user-model';
@@ -22,7 +20,9 @@ import { notifierProvider, plainProvider } from '@/core/state/provider';
 import type { GoogleSignInClient } from '../google/google-sign-in-client';
 import { googleSignInProvider } from '../google/google-sign-in-provider';
 import { describeSignInFailure, GOOGLE_CONFIG_TAG } from './auth-failures';
+import { heldSessionUser } from './held-session-user';
 import { PendingLogoutSender } from './pending-logout';
+import { followSessionInOtherTabs } from './session-in-other-tabs';
 import {
   AuthAuthenticated,
   AuthError,
@@ -61,12 +61,17 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** The profile check again, while the one at start met no usable answer. */
   private profileRetry: WhenAnswering | null = null;
   private readonly pendingLogout: PendingLogoutSender;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(container: Container) {
     super(container, new AuthInitial());
     this.pendingLogout = new PendingLogoutSender(container);
     this.restored = this.restore();
     this.pendingLogout.resume();
+    this.stopFollowingTabs =
+      this.sessionKind === 'cookie'
+        ? followSessionInOtherTabs((held) => this.followOtherTab(held))
+        : () => {};
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -126,6 +131,17 @@ export class AuthNotifier extends Notifier<AuthState> {
   override dispose(): void {
     this.profileRetry?.cancel();
     this.pendingLogout.dispose();
+    this.stopFollowingTabs();
+  }
+
+  /** Another tab signed in or out: the cookie, which every tab shares, changed with it. */
+  private followOtherTab(held: boolean): void {
+    if (!held) {
+      if (isAuthenticated(this.state)) this.state = new AuthUnauthenticated();
+      return;
+    }
+    if (!isAuthenticated(this.state) && !(this.state instanceof AuthLoading))
+      void this.adoptCookieSession();
   }
 
   private async restore(): Promise<void> {
@@ -162,23 +178,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** The user of the held session, or null when the server ended it; other failures throw. */
-  private async loadUser(): Promise<UserModel | null> {
-    if (this.sessionKind === 'cookie') {
-      const user = await this.lumoraApi.session();
-      // The bearer client raises the expiry signal on the profile's 401; the cookie's check
-      // answers 200 with no user, so it is raised here.
-      if (!user) this.container.read(apiClientProvider).handleSessionExpired();
-      return user;
-    }
-    try {
-      return await this.lumoraApi.profile();
-    } catch (error) {
-      if (rejectsSession(error)) return null;
-      throw error;
-    }
-  }
-
   /**
    * Checks the stored token with the profile. Only the server's 401 or 403 ends the session; any
    * other failure (no network, a 500, a cut-off or garbled answer) keeps the token and the user
@@ -188,7 +187,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     const before = this.state;
     let user: UserModel | null;
     try {
-      user = await this.loadUser();
+      user = await heldSessionUser(this.container);
     } catch {
       if (this.state !== before) return 'done';
       const remembered = await this.rememberedUser();
@@ -253,11 +252,6 @@ export class AuthNotifier extends Notifier<AuthState> {
   private get serverClientId(): string {
     return this.container.read(appConfigProvider).googleServerClientId;
   }
-}
-
-function rejectsSession(error: unknown): boolean {
-  const status = error instanceof AxiosError ? error.response?.status : undefined;
-  return status === 401 || status === 403;
 }
 
 export const authProvider = notifierProvider<AuthState, AuthNotifier>(
