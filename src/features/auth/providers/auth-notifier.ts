@@ -140,42 +140,19 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (isAuthenticated(this.state)) this.state = new AuthUnauthenticated();
       return;
     }
+    // The cookie now holds the other tab's session, which this tab takes on too.
     if (!isAuthenticated(this.state) && !(this.state instanceof AuthLoading))
-      void this.adoptCookieSession();
+      void this.fetchProfile();
   }
 
   private async restore(): Promise<void> {
-    if (this.sessionKind === 'cookie' && !(await this.secureStore.hasCookieSession())) {
-      await this.adoptCookieSession();
-      return;
-    }
+    // The web app's mark of a cookie session is shared by every tab and kept across starts; a
+    // start without it is signed out, with no request.
     if (!(await this.secureStore.hasSession())) {
       this.state = new AuthUnauthenticated();
       return;
     }
     if ((await this.fetchProfile()) === 'again') this.retryProfile();
-  }
-
-  /**
-   * The web app that holds no session as far as it knows asks the server once whether its cookie
-   * holds one (signed in before this store was kept, or its store was cleared).
-   */
-  private async adoptCookieSession(): Promise<void> {
-    const before = this.state;
-    let user: UserModel | null = null;
-    try {
-      user = await this.lumoraApi.session();
-    } catch {
-      // no answer: signed out, as far as this start can tell
-    }
-    if (this.state !== before) return;
-    if (user) {
-      await this.secureStore.markCookieSession();
-      await this.rememberUser(user);
-      this.state = new AuthAuthenticated(user);
-    } else {
-      this.state = new AuthUnauthenticated();
-    }
   }
 
   /**
