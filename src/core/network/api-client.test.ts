@@ -182,6 +182,43 @@ describe('ApiClient session expiry', () => {
   });
 });
 
+describe('ApiClient with a cookie session', () => {
+  function cookieClient(held: boolean) {
+    const storage = new MemorySecureStorage();
+    if (held) storage.values.set('cookie_session', '1');
+    const expired: number[] = [];
+    const client = new ApiClient(server.url, new SecureStore(storage), () => expired.push(1), {
+      sessionKind: 'cookie',
+    });
+    return { client, storage, expired };
+  }
+
+  it.each([
+    ['held, on any route', true, '/api/genres', 'cookie'],
+    ['held, on a sign-in route', true, '/api/auth/session', 'cookie'],
+    ['not held, on a sign-in route', false, '/api/auth/logout', 'cookie'],
+    ['not held, elsewhere', false, '/api/genres', undefined],
+  ])('presents the session header %s, and never a bearer token', async (_l, held, path, header) => {
+    const { client, storage } = cookieClient(held);
+    storage.values.set('access_token', 'left-over');
+    await client.transport.get(path).catch(() => undefined);
+    const [sent] = server.requests;
+    expect(sent.headers['x-lumora-session']).toBe(header);
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it('ends a held session on a 401, and leaves a signed-out client alone', async () => {
+    const held = cookieClient(true);
+    await failure(held.client.transport.get('/api/user/profile'));
+    await flush();
+    expect(held.expired).toEqual([1]);
+    expect(held.storage.values.has('cookie_session')).toBe(false);
+    const out = cookieClient(false);
+    await failure(out.client.transport.get('/api/user/profile'));
+    expect(out.expired).toEqual([]);
+  });
+});
+
 describe('apiPath', () => {
   it.each([
     ['n1', '/api/novels/n1'],

@@ -4,8 +4,9 @@ import { log } from '@/core/logging/log';
 import type { SecureStore } from '@/core/storage/secure-store';
 
 import { createFetchAdapter } from './fetch-adapter';
-import { LOGIN_PATH } from './lumora-api';
+import { AUTH_PATHS, LOGIN_PATH, LOGOUT_PATH } from './lumora-api';
 import { markSessionExpiry } from './session-expiry-mark';
+import { SESSION_HEADER, SESSION_HEADER_VALUE, type SessionKind } from './session-kind';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 const SESSION_EXPIRY_WINDOW_MS = 2_000;
@@ -15,6 +16,8 @@ export interface ApiClientOptions {
   /** The clock of the session-expiry window, in milliseconds. */
   readonly now?: () => number;
   readonly fetch?: typeof fetch;
+  /** How requests present the session; "bearer" unless given. */
+  readonly sessionKind?: SessionKind;
 }
 
 /**
@@ -25,6 +28,7 @@ export class ApiClient {
   readonly transport: AxiosInstance;
   private lastSessionExpiredAt: number | undefined;
   private readonly now: () => number;
+  readonly sessionKind: SessionKind;
 
   constructor(
     readonly baseUrl: string,
@@ -33,6 +37,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.sessionKind = options.sessionKind ?? 'bearer';
     this.transport = create({
       baseURL: baseUrl,
       headers: { 'Content-Type': 'application/json' },
@@ -52,12 +57,24 @@ export class ApiClient {
     );
   }
 
+  /** The sign-in and the sign-out, whose 401 or 403 ends no session. */
   isAuthEndpoint(path: string): boolean {
-    return path.includes(LOGIN_PATH);
+    return path.includes(LOGIN_PATH) || path.includes(LOGOUT_PATH);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     log('[API] ', describe(config, this.baseUrl));
+    if (this.sessionKind === 'cookie') {
+      // The browser adds the cookie itself; the header is what makes the server honour it.
+      config.headers.delete('Authorization');
+      const present =
+        (config.url ?? '').startsWith(AUTH_PATHS) || (await this.store.hasCookieSession());
+      if (present) config.headers.set(SESSION_HEADER, SESSION_HEADER_VALUE);
+      else config.headers.delete(SESSION_HEADER);
+      return config;
+    }
+    // A sign-out sent again names the session it ends, which is no longer the stored one.
+    if (config.headers.has('Authorization')) return config;
     const token = await this.store.getAccessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
@@ -70,7 +87,11 @@ export class ApiClient {
     const path = config?.url ?? '';
     // A rejected token ends the session. A request sent without a token was never part of one,
     // so its 401 says nothing about a session.
-    if ((status === 401 || status === 403) && !this.isAuthEndpoint(path) && carriedBearer(config)) {
+    if (
+      (status === 401 || status === 403) &&
+      !this.isAuthEndpoint(path) &&
+      carriedSession(config)
+    ) {
       markSessionExpiry(error);
       this.handleSessionExpired();
     }
@@ -98,9 +119,10 @@ function describe(config: InternalAxiosRequestConfig, baseUrl: string): string {
   return `${(config.method ?? 'get').toUpperCase()} ${baseUrl}${config.url ?? ''}`;
 }
 
-function carriedBearer(config: InternalAxiosRequestConfig | undefined): boolean {
-  const value = config?.headers?.get?.('Authorization');
-  return typeof value === 'string' && value.startsWith('Bearer ');
+function carriedSession(config: InternalAxiosRequestConfig | undefined): boolean {
+  const bearer = config?.headers?.get?.('Authorization');
+  if (typeof bearer === 'string' && bearer.startsWith('Bearer ')) return true;
+  return config?.headers?.get?.(SESSION_HEADER) === SESSION_HEADER_VALUE;
 }
 
 /** How the log names a kind of failure. */
