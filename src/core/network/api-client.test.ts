@@ -98,19 +98,19 @@ describe('ApiClient requests', () => {
     expect(answer.data).toBe('plain words');
   });
 
-  it('reads a slow body to its end: the time limit covers only the wait for the headers', async () => {
+  it('reads a slow body of a change to its end: its limit covers only the wait for the headers', async () => {
     const { client } = makeClient({ connectTimeoutMs: 150 });
-    const answer = await client.transport.get('/api/slow-body');
+    const answer = await client.transport.post('/api/slow-body', {});
     expect(answer.data).toEqual({ items: [1, 2, 3] });
   });
 
-  it('fails a request whose answer does not start within the limit, with no session signal', async () => {
+  it('fails a change whose answer does not start within the limit, with no session signal', async () => {
     const { client, expired } = makeClient({ token: 't', connectTimeoutMs: 100 });
-    const error = await failure(client.transport.get('/api/hang'));
+    const error = await failure(client.transport.post('/api/hang', {}));
     expect(failureKind(error)).toBe('connectionTimeout');
     expect(expired).toEqual([]);
     expect(log.lines[1]).toBe(
-      `[API][ERROR] GET ${server.url}/api/hang -> connectionTimeout: Connection timed out after 100 ms`,
+      `[API][ERROR] POST ${server.url}/api/hang -> connectionTimeout: No answer within 100 ms`,
     );
   });
 

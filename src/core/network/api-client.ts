@@ -3,15 +3,21 @@ import { AxiosError, create, type AxiosInstance, type InternalAxiosRequestConfig
 import { log } from '@/core/logging/log';
 import type { SecureStore } from '@/core/storage/secure-store';
 
-import { createFetchAdapter } from './fetch-adapter';
+import type { ConnectionState } from './connection-state';
+import { ANSWER_CUT_OFF, createFetchAdapter } from './fetch-adapter';
 import { LOGIN_PATH } from './lumora-api';
 import { markSessionExpiry } from './session-expiry-mark';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
+/** How long a read (a catalogue page, a chapter) waits on a silent network before it fails. */
+export const READ_DEADLINE_MS = 10_000;
 const SESSION_EXPIRY_WINDOW_MS = 2_000;
 
 export interface ApiClientOptions {
   readonly connectTimeoutMs?: number;
+  readonly readDeadlineMs?: number;
+  /** The device's word on its network: a request fails at once while it says offline. */
+  readonly connection?: ConnectionState;
   /** The clock of the session-expiry window, in milliseconds. */
   readonly now?: () => number;
   readonly fetch?: typeof fetch;
@@ -38,7 +44,9 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json' },
       adapter: createFetchAdapter({
         connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+        readDeadlineMs: options.readDeadlineMs ?? READ_DEADLINE_MS,
         fetch: options.fetch,
+        connection: options.connection,
       }),
       transformResponse: [],
     });
@@ -118,6 +126,7 @@ export function failureKind(error: unknown): FailureKind {
       return 'cancel';
     case AxiosError.ERR_NETWORK:
     case AxiosError.ECONNREFUSED:
+    case ANSWER_CUT_OFF:
       return 'connectionError';
     default:
       return 'unknown';

@@ -5,6 +5,7 @@ import { platformSecureStorage } from '@/core/storage/secure-storage-backend';
 import { plainProvider } from '@/core/state/provider';
 
 import { ApiClient } from './api-client';
+import { connectionStateProvider } from './connection-state-provider';
 import { LumoraApi } from './lumora-api';
 
 export const secureStoreProvider = plainProvider<SecureStore>(
@@ -25,7 +26,7 @@ export const apiClientProvider = plainProvider<ApiClient>(
       c.read(appConfigProvider).baseUrl,
       c.read(secureStoreProvider),
       () => c.read(sessionExpiryProvider).notifyExpired(),
-      { fetch: c.read(fetchProvider) },
+      { fetch: c.read(fetchProvider), connection: c.read(connectionStateProvider) },
     ),
 );
 
