@@ -82,12 +82,15 @@ export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
       let answer: Response;
       try {
         if (controller.signal.aborted) throw new Error('aborted');
-        answer = await doFetch(url, {
-          method,
-          headers: plainHeaders(config.headers),
-          body: isRead ? undefined : (config.data as BodyInit | undefined),
-          signal: controller.signal,
-        });
+        answer = await untilAborted(
+          doFetch(url, {
+            method,
+            headers: plainHeaders(config.headers),
+            body: isRead ? undefined : (config.data as BodyInit | undefined),
+            signal: controller.signal,
+          }),
+          controller.signal,
+        );
       } catch (cause) {
         throw failure(cause);
       }
@@ -96,7 +99,7 @@ export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
       const head = answerHead(answer, config, url, method);
       let text: string;
       try {
-        text = await answer.text();
+        text = await untilAborted(answer.text(), controller.signal);
       } catch (cause) {
         throw failure(cause, head);
       }
@@ -107,6 +110,19 @@ export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
       stopWatching?.();
     }
   };
+}
+
+/**
+ * The promise's outcome, or a failure as soon as `signal` aborts: an answer the page's early
+ * requests took (`withEarlyAnswers`) was sent without this request's signal and would not end.
+ */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 function answerHead(

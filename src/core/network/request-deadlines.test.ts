@@ -37,13 +37,17 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function makeClient(options: { connection?: ConnectionSignal } = {}) {
+function makeClient(options: { connection?: ConnectionSignal; fetch?: typeof fetch } = {}) {
   return new ApiClient(server.url, new SecureStore(new MemorySecureStorage()), () => {}, {
     connectTimeoutMs: 400,
     readDeadlineMs: 150,
     connection: options.connection,
+    fetch: options.fetch,
   });
 }
+
+/** A request sent without the client's signal, as the page's early requests are. */
+const deafToAbort: typeof fetch = (input, init) => fetch(input, { ...init, signal: undefined });
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -59,10 +63,12 @@ describe('the deadline of a read', () => {
     ['the headers never come', '/api/hang'],
     ['the body stops half-way', '/api/stalled-body'],
   ])('ends a read when %s, as a time-out', async (_label, path) => {
-    const error = await failure(makeClient().transport.get(path));
-    expect(classifyFailure(error)).toBe('timeout');
-    expect(failureKind(error)).toBe('connectionTimeout');
-    expect((error as Error).message).toBe('No answer within 150 ms');
+    for (const fetch of [undefined, deafToAbort]) {
+      const error = await failure(makeClient({ fetch }).transport.get(path));
+      expect(classifyFailure(error)).toBe('timeout');
+      expect(failureKind(error)).toBe('connectionTimeout');
+      expect((error as Error).message).toBe('No answer within 150 ms');
+    }
   });
 
   it('lets a body that keeps coming finish within the deadline', async () => {
