@@ -77,6 +77,25 @@ test.describe('the signal drops mid-session', () => {
   });
 });
 
+test.describe('a screen opened while offline', () => {
+  test('shows its failure with "Thử lại" at once, and loads by itself when the connection returns', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/home');
+    await expect(page.getByTestId('tab-genres')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('tab-genres').click();
+    const failure = page.getByTestId('genres-error');
+    await expect(failure).toContainText('Lỗi tải thể loại');
+    await expect(failure.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.locator('[data-testid^="genre-card-"]').first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+});
+
 test.describe('an answer that is not the API’s', () => {
   const chapter = 'nv006-c0012';
   const html404 = (route: Route) =>
