@@ -68,7 +68,7 @@ export class LumoraApi {
 
   async login(googleIdToken: string): Promise<LoginAnswer> {
     const response = await this.transport.post(LOGIN_PATH, { googleIdToken });
-    return readLoginAnswer(apiBody(response));
+    return readLoginAnswer(response.data);
   }
 
   async logout(): Promise<void> {
