@@ -54,6 +54,8 @@ beforeAll(async () => {
         return labelled(404, 'text/html', '<html><body><h1>404 Not Found</h1></body></html>');
       case '/api/chapters/gone':
         return sendJson(res, 404, { error: 'Không tìm thấy chương' });
+      case '/api/portal-login':
+        return labelled(403, 'text/html', '<html><body>Đăng nhập Wi-Fi</body></html>');
       case '/api/proxy-refusal':
         return labelled(400, 'text/html', '<html><body>Bad Request (proxy)</body></html>');
       case '/api/cut-off': {
@@ -150,6 +152,12 @@ describe('the text a failure shows', () => {
     [
       "a proxy's HTML page refusing the request",
       () => client().transport.get('/api/proxy-refusal'),
+      'foreignAnswer',
+      FAILURE_SENTENCES.foreignAnswer,
+    ],
+    [
+      "a Wi-Fi portal's 403 page",
+      () => client().transport.get('/api/portal-login'),
       'foreignAnswer',
       FAILURE_SENTENCES.foreignAnswer,
     ],

@@ -52,11 +52,12 @@ export function classifyFailure(error: unknown): FailureClass {
     const status = response.status;
     // An answer with a success status still fails when its body cannot be read.
     if (status >= 200 && status < 300) return 'badAnswer';
-    if (status === 401 || status === 403) return 'signInRequired';
     if (status >= 500) return 'serverError';
-    // Only the API itself says what it has not got or will not take; a page from elsewhere
-    // (a host that serves the web app but not the API, a proxy) says nothing of the request.
+    // Only the API itself says what it has not got, whom it will not serve or what it will not
+    // take; a page from elsewhere (a host that serves the web app but not the API, a proxy, a
+    // portal) says nothing of the request.
     if (!isApiErrorRecord(response)) return 'foreignAnswer';
+    if (status === 401 || status === 403) return 'signInRequired';
     if (status === 404) return 'notFound';
     return 'rejected';
   }
