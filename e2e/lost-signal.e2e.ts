@@ -94,6 +94,22 @@ test.describe('a screen opened while offline', () => {
     await expect(page.locator('[data-testid^="genre-card-"]').first()).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
+
+  test('a page loaded while offline shows the offline view with the way back, and loads when the connection returns', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/home');
+    // The app's files are kept by the service worker once it is installed.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.goto('/novel/nv008');
+    await expectFailureView(page, `Lỗi: ${NO_CONNECTION}`);
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('chapter-row-nv008-c0001')).toBeVisible();
+    await expect(page.getByTestId('load-failure')).toHaveCount(0);
+  });
 });
 
 test.describe('an answer that is not the API’s', () => {
