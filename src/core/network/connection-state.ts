@@ -5,7 +5,10 @@
  */
 export interface ConnectionState {
   isOnline(): boolean;
-  /** Calls `listener` with each change of the state; the returned function stops that. */
+  /**
+   * Calls `listener` with each word of the device, a repeated one too: a device that says it is
+   * online again (or on another network) may answer now. The returned function stops that.
+   */
   subscribe(listener: (online: boolean) => void): () => void;
 }
 
@@ -27,9 +30,8 @@ export class ConnectionSignal implements ConnectionState {
     return () => this.listeners.delete(listener);
   }
 
-  /** Takes the device's latest word; listeners hear only a change. */
+  /** Takes the device's latest word and tells every listener. */
   set(online: boolean): void {
-    if (online === this.online) return;
     this.online = online;
     for (const listener of [...this.listeners]) listener(online);
   }
