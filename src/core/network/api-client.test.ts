@@ -22,6 +22,10 @@ beforeAll(async () => {
     }
     if (path === '/api/user/profile') return sendJson(res, 401, { error: 'expired' });
     if (path === '/api/user/forbidden') return sendJson(res, 403, { error: 'no' });
+    if (path === '/api/user/portal') {
+      res.writeHead(401, { 'content-type': 'text/html' });
+      return res.end('<html><body>Đăng nhập Wi-Fi</body></html>');
+    }
     if (path === '/api/auth/mobile-login') return sendJson(res, 403, { error: 'bad token' });
     if (path === '/api/broken') return sendJson(res, 500, { error: 'boom' });
     if (path === '/api/slow-body') {
@@ -98,19 +102,19 @@ describe('ApiClient requests', () => {
     expect(answer.data).toBe('plain words');
   });
 
-  it('reads a slow body to its end: the time limit covers only the wait for the headers', async () => {
+  it('reads a slow body of a change to its end: its limit covers only the wait for the headers', async () => {
     const { client } = makeClient({ connectTimeoutMs: 150 });
-    const answer = await client.transport.get('/api/slow-body');
+    const answer = await client.transport.post('/api/slow-body', {});
     expect(answer.data).toEqual({ items: [1, 2, 3] });
   });
 
-  it('fails a request whose answer does not start within the limit, with no session signal', async () => {
+  it('fails a change whose answer does not start within the limit, with no session signal', async () => {
     const { client, expired } = makeClient({ token: 't', connectTimeoutMs: 100 });
-    const error = await failure(client.transport.get('/api/hang'));
+    const error = await failure(client.transport.post('/api/hang', {}));
     expect(failureKind(error)).toBe('connectionTimeout');
     expect(expired).toEqual([]);
     expect(log.lines[1]).toBe(
-      `[API][ERROR] GET ${server.url}/api/hang -> connectionTimeout: Connection timed out after 100 ms`,
+      `[API][ERROR] POST ${server.url}/api/hang -> connectionTimeout: No answer within 100 ms`,
     );
   });
 
@@ -170,6 +174,14 @@ describe('ApiClient session expiry', () => {
       client.transport.post('/api/auth/mobile-login', { googleIdToken: 'x' }),
     );
     expect(error.response?.status).toBe(403);
+    expect(expired).toEqual([]);
+    expect(storage.values.get('access_token')).toBe('t');
+  });
+
+  it("keeps the session when a 401 page is not the API's (a Wi-Fi portal's)", async () => {
+    const { client, storage, expired } = makeClient({ token: 't' });
+    await failure(client.transport.get('/api/user/portal'));
+    await flush();
     expect(expired).toEqual([]);
     expect(storage.values.get('access_token')).toBe('t');
   });

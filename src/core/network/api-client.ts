@@ -3,16 +3,23 @@ import { AxiosError, create, type AxiosInstance, type InternalAxiosRequestConfig
 import { log } from '@/core/logging/log';
 import type { SecureStore } from '@/core/storage/secure-store';
 
-import { createFetchAdapter } from './fetch-adapter';
+import type { ConnectionState } from './connection-state';
+import { ANSWER_CUT_OFF, createFetchAdapter } from './fetch-adapter';
+import { isApiErrorRecord } from './foreign-answer';
 import { AUTH_PATHS, LOGIN_PATH, LOGOUT_PATH } from './lumora-api';
 import { markSessionExpiry } from './session-expiry-mark';
 import { SESSION_HEADER, SESSION_HEADER_VALUE, type SessionKind } from './session-kind';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
+/** How long a read (a catalogue page, a chapter) waits on a silent network before it fails. */
+export const READ_DEADLINE_MS = 10_000;
 const SESSION_EXPIRY_WINDOW_MS = 2_000;
 
 export interface ApiClientOptions {
   readonly connectTimeoutMs?: number;
+  readonly readDeadlineMs?: number;
+  /** The device's word on its network: a request fails at once while it says offline. */
+  readonly connection?: ConnectionState;
   /** The clock of the session-expiry window, in milliseconds. */
   readonly now?: () => number;
   readonly fetch?: typeof fetch;
@@ -43,7 +50,9 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json' },
       adapter: createFetchAdapter({
         connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+        readDeadlineMs: options.readDeadlineMs ?? READ_DEADLINE_MS,
         fetch: options.fetch,
+        connection: options.connection,
       }),
       transformResponse: [],
     });
@@ -86,9 +95,13 @@ export class ApiClient {
     const status = error instanceof AxiosError ? error.response?.status : undefined;
     const path = config?.url ?? '';
     // A rejected token ends the session. A request sent without a token was never part of one,
-    // so its 401 says nothing about a session.
+    // so its 401 says nothing about a session, and neither does a page that is not the API's (a
+    // Wi-Fi portal's sign-in page).
+    const response = error instanceof AxiosError ? error.response : undefined;
     if (
       (status === 401 || status === 403) &&
+      response !== undefined &&
+      isApiErrorRecord(response) &&
       !this.isAuthEndpoint(path) &&
       carriedSession(config)
     ) {
@@ -140,6 +153,7 @@ export function failureKind(error: unknown): FailureKind {
       return 'cancel';
     case AxiosError.ERR_NETWORK:
     case AxiosError.ECONNREFUSED:
+    case ANSWER_CUT_OFF:
       return 'connectionError';
     default:
       return 'unknown';

@@ -18,6 +18,7 @@ import {
   type LoginAnswer,
 } from './api-answers';
 import { apiPath } from './api-path';
+import { apiBody } from './foreign-answer';
 import type { SessionKind } from './session-kind';
 
 /** The exchange of a Google ID token for the API's tokens; its 401 and 403 end no session. */
@@ -123,12 +124,12 @@ export class LumoraApi {
 
   async profile(): Promise<UserModel> {
     const response = await this.transport.get(apiPath`/api/user/profile`);
-    return UserModel.fromJson(response.data);
+    return UserModel.fromJson(apiBody(response));
   }
 
   async genres(): Promise<GenreModel[]> {
     const response = await this.transport.get(apiPath`/api/genres`);
-    return parseGenres(response.data);
+    return parseGenres(apiBody(response));
   }
 
   /** One page of a browse query; `query` holds its members in the order they are sent. */
@@ -149,7 +150,7 @@ export class LumoraApi {
   /** The novel's record as it came, checked only to be a JSON object. */
   async novelRecord(novelKey: string): Promise<JsonObject> {
     const response = await this.transport.get(apiPath`/api/novels/${novelKey}`);
-    return jsonFields(response.data, 'NovelModel').object;
+    return jsonFields(apiBody(response), 'NovelModel').object;
   }
 
   /** One page of a novel's chapter list as it came, checked only to be a JSON object. */
@@ -157,12 +158,12 @@ export class LumoraApi {
     const response = await this.transport.get(apiPath`/api/truyen/${novelKey}/chapters`, {
       params: { page: String(page), limit: String(limit) },
     });
-    return jsonFields(response.data, 'ChapterListPage').object;
+    return jsonFields(apiBody(response), 'ChapterListPage').object;
   }
 
   async chapter(chapterId: string): Promise<ChapterModel> {
     const response = await this.transport.get(apiPath`/api/chapters/${chapterId}`);
-    return ChapterModel.fromJson(response.data);
+    return ChapterModel.fromJson(apiBody(response));
   }
 
   /**
@@ -183,12 +184,12 @@ export class LumoraApi {
 
   async bookmarks(): Promise<BookmarkModel[]> {
     const response = await this.transport.get(apiPath`/api/user/bookmarks`);
-    return readBookmarks(response.data);
+    return readBookmarks(apiBody(response));
   }
 
   async addBookmark(novelId: string): Promise<BookmarkModel> {
     const response = await this.transport.post(apiPath`/api/user/bookmarks`, { novelId });
-    return BookmarkModel.fromJson(response.data);
+    return BookmarkModel.fromJson(apiBody(response));
   }
 
   async removeBookmark(novelId: string): Promise<void> {
@@ -203,7 +204,7 @@ export class LumoraApi {
         ...(query.chapterId !== null ? { chapterId: query.chapterId } : {}),
       },
     });
-    return readCommentPage(response.data);
+    return readCommentPage(apiBody(response));
   }
 
   async postComment(novelId: string, comment: NewComment): Promise<CommentModel> {
@@ -212,11 +213,11 @@ export class LumoraApi {
       ...(comment.chapterId !== null ? { chapterId: comment.chapterId } : {}),
       clientId: comment.clientId,
     });
-    return CommentModel.fromJson(response.data);
+    return CommentModel.fromJson(apiBody(response));
   }
 
   private async browse(query: Readonly<Record<string, string>>): Promise<unknown> {
     const response = await this.transport.get(BROWSE_PATH, { params: query });
-    return response.data;
+    return apiBody(response);
   }
 }

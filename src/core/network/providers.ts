@@ -5,6 +5,7 @@ import { platformSecureStorage } from '@/core/storage/secure-storage-backend';
 import { plainProvider } from '@/core/state/provider';
 
 import { ApiClient } from './api-client';
+import { connectionStateProvider } from './connection-state-provider';
 import { LumoraApi } from './lumora-api';
 import { sessionKindProvider } from './session-kind';
 
@@ -26,7 +27,11 @@ export const apiClientProvider = plainProvider<ApiClient>(
       c.read(appConfigProvider).baseUrl,
       c.read(secureStoreProvider),
       () => c.read(sessionExpiryProvider).notifyExpired(),
-      { fetch: c.read(fetchProvider), sessionKind: c.read(sessionKindProvider) },
+      {
+        fetch: c.read(fetchProvider),
+        sessionKind: c.read(sessionKindProvider),
+        connection: c.read(connectionStateProvider),
+      },
     ),
 );
 

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
@@ -71,13 +71,23 @@ export function NovelDetailScreen({ id }: { id: string }) {
   );
 
   if (novel.status === 'loading') {
+    // The way back stays at hand while a slow network is waited for.
     return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator
-          accessibilityLabel={LOADING_LABEL}
-          color={theme.colors.primary}
-          testID="novel-loading"
-        />
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.BackAction
+            onPress={() => router.back()}
+            color={theme.colors.onBackground}
+            accessibilityLabel="Quay lại"
+          />
+        </Appbar.Header>
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="novel-loading"
+          />
+        </View>
       </View>
     );
   }
