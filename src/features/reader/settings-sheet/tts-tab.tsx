@@ -8,6 +8,7 @@ import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
+import { MENU_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import { TtsPlayerWidget } from '../presentation/tts-player-widget';
 import { useReadingMedia } from '../presentation/reading-media';
@@ -202,6 +203,7 @@ function VoiceDropdown({
   const chosen = voices.find((voice) => voice.name === current);
   return (
     <Menu
+      overlayAccessibilityLabel={MENU_OVERLAY_LABEL}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
