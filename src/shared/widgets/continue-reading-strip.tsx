@@ -3,6 +3,8 @@ import { Card, Text } from 'react-native-paper';
 
 import type { ReadingHistoryEntry } from '@/core/storage/reading-history-store';
 
+import { ButtonCard } from './button-card';
+
 const CARD_WIDTH = 200;
 
 /**
@@ -28,12 +30,12 @@ export function ContinueReadingStrip({
         contentContainerStyle={styles.row}
       >
         {entries.map((entry) => (
-          <Card
+          <ButtonCard
             key={entry.novelId}
             mode="contained"
             style={styles.card}
             onPress={() => onOpen(entry)}
-            accessibilityLabel={`Đọc tiếp ${entry.novelTitle ?? entry.novelId}`}
+            label={`Đọc tiếp ${entry.novelTitle ?? entry.novelId}`}
             testID={`continue-reading-${entry.novelId}`}
           >
             <Card.Content>
@@ -46,7 +48,7 @@ export function ContinueReadingStrip({
                   : `Chương ${entry.chapterNumber}`}
               </Text>
             </Card.Content>
-          </Card>
+          </ButtonCard>
         ))}
       </ScrollView>
     </View>

@@ -1,12 +1,13 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { GenreModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { ButtonCard } from '@/shared/widgets/button-card';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
@@ -78,10 +79,10 @@ const GenreCard = memo(function GenreCard({
   const large = useLargeText();
   return (
     <View style={styles.cell}>
-      <Card
+      <ButtonCard
         style={styles.card}
         onPress={() => onOpen(genre)}
-        accessibilityLabel={genre.name}
+        label={genre.name}
         testID={`genre-card-${genre.slug}`}
       >
         <View style={[styles.cardContent, large && styles.grownCardContent]}>
@@ -97,7 +98,7 @@ const GenreCard = memo(function GenreCard({
             </Text>
           ) : null}
         </View>
-      </Card>
+      </ButtonCard>
     </View>
   );
 });

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
@@ -156,6 +156,16 @@ function LoadedNovel({
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {/* Before the list, so that the keyboard meets the bar's actions first; drawn above it. */}
+      <NovelAppBar
+        novel={novel}
+        scrollY={scrollY}
+        bookmarked={bookmarked}
+        onBack={onBack}
+        onToggleBookmark={onToggleBookmark}
+        onComments={onComments}
+        renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
+      />
       <Animated.FlatList
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
@@ -182,21 +192,13 @@ function LoadedNovel({
             <ChapterAreaState current={current} onRetry={onRetryPage} />
           </View>
         }
+        role="main"
         ListFooterComponent={
           <View style={styles.footer}>
             {loaded ? <PagingRow page={page} answer={loaded} onPage={onPage} /> : null}
           </View>
         }
         testID="novel-detail"
-      />
-      <NovelAppBar
-        novel={novel}
-        scrollY={scrollY}
-        bookmarked={bookmarked}
-        onBack={onBack}
-        onToggleBookmark={onToggleBookmark}
-        onComments={onComments}
-        renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
       />
     </View>
   );
@@ -220,9 +222,7 @@ function DetailBlock({
       {novel.genres.length > 0 ? (
         <View style={styles.chips}>
           {novel.genres.map((genre) => (
-            <Chip key={genre.id} compact style={styles.chip}>
-              {genre.name}
-            </Chip>
+            <GenreTag key={genre.id} name={genre.name} />
           ))}
         </View>
       ) : null}
@@ -253,6 +253,21 @@ function DetailBlock({
           </Text>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/**
+ * A genre in the look of Paper's compact flat chip. It does nothing when tapped, so it is plain
+ * text to assistive technology rather than a button that is always disabled.
+ */
+function GenreTag({ name }: { name: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
+        {name}
+      </Text>
     </View>
   );
 }
@@ -304,7 +319,7 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   block: { paddingHorizontal: 16, paddingTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: {},
+  chip: { height: 32, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center' },
   description: { marginBottom: 12 },
   readButton: { marginTop: 16, alignSelf: 'stretch' },
   readButtonContent: { height: 48 },
