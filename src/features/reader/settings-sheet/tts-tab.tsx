@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -109,12 +108,8 @@ export function TtsTab({
             </Text>
           </View>
           {state.batteryOptimizationIgnored ? (
-            <MaterialCommunityIcons
-              name="check-decagram"
-              size={24}
-              color={BATTERY_OK_GREEN}
-              accessibilityLabel="Đã loại trừ tối ưu pin"
-            />
+            // The text beside it says that the exclusion is on.
+            <DecorativeIcon name="check-decagram" size={24} color={BATTERY_OK_GREEN} />
           ) : (
             <Button mode="outlined" onPress={() => fire(tts.ensureBatteryOptimizationIgnored())}>
               Bật ngay
