@@ -58,6 +58,12 @@ describe('GenresScreen', () => {
     expect(screen.getAllByText(/truyện$/)).toHaveLength(2);
   });
 
+  it('makes each genre card a button named by the genre', async () => {
+    renderGenres();
+    expect(await screen.findByRole('button', { name: 'Tiên Hiệp' })).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(GENRES.length);
+  });
+
   it('goes to the search tab filtered by the genre tapped', async () => {
     const { router } = renderGenres();
     fireEvent.press(await screen.findByText('Đồng Nhân'));
