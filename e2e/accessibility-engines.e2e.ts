@@ -109,6 +109,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
       expect(await checkSheetAndContents(page)).toEqual({});
     });
+
+    test('the search filter menu and the download dialog pass both engines', async ({ page }) => {
+      const found: Findings = {};
+      await openReady(page, SCREENS[1]);
+      await page.getByTestId('chip-status').click();
+      await expect.poll(() => fadedIn(page, 'chip-status-option-ongoing')).toBe(true);
+      const inMenu = await accessibilityFindings(page);
+      if (inMenu.length > 0) found['filter menu'] = inMenu;
+
+      await openReady(page, SCREENS[5]);
+      await page.getByLabel('Tải chương').click();
+      await expect.poll(() => fadedIn(page, 'download-choices')).toBe(true);
+      const inDialog = await accessibilityFindings(page);
+      if (inDialog.length > 0) found['download dialog'] = inDialog;
+      expect(found).toEqual({});
+    });
   });
 }
 
