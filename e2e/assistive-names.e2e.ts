@@ -72,9 +72,25 @@ function givenNames(page: Page): Promise<string[]> {
   });
 }
 
-/** What is wrong with the names on the page as it is now. */
+/** Elements hidden from assistive technology that the keyboard can still focus. */
+function hiddenButFocusable(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[aria-hidden="true"] [tabindex], [aria-hidden="true"][tabindex], [aria-hidden="true"] button, [aria-hidden="true"] input, [aria-hidden="true"] a[href]',
+      ),
+    )
+      .filter((element) => element.tabIndex >= 0 && !element.closest('[inert]'))
+      .map((element) => element.outerHTML.slice(0, 160)),
+  );
+}
+
+/** What is wrong with the names on the page as it is now, and what hides yet takes the focus. */
 async function nameFaults(page: Page): Promise<string[]> {
   const faults: string[] = [];
+  for (const element of await hiddenButFocusable(page)) {
+    faults.push(`hidden from assistive technology, yet focusable: ${element}`);
+  }
   const tree = await page.locator('body').ariaSnapshot();
   for (const line of tree.split('\n')) {
     if (PRIVATE_USE.test(line)) faults.push(`icon glyph read out: ${line.trim()}`);
