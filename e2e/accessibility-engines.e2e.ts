@@ -125,25 +125,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
       if (inDialog.length > 0) found['download dialog'] = inDialog;
       expect(found).toEqual({});
     });
+
+    test('the chapter page passes both engines in each reading theme', async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.goto('/reader/nv001-c0002');
+      await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
+      const found: Findings = {};
+      for (const preset of READER_THEME_PRESETS) {
+        await openSheet(page);
+        await page.getByTestId('settings-tab-appearance').click();
+        await page.getByTestId(`preset-${preset}`).click();
+        await closeSheet(page);
+        await expect(page.getByTestId('reader-page')).toHaveCSS(
+          'background-color',
+          cssColor(readerThemeColors(preset).background),
+        );
+        const failing = await accessibilityFindings(page);
+        if (failing.length > 0) found[preset] = failing;
+      }
+      expect(found).toEqual({});
+    });
   });
 }
-
-test('the chapter page passes both engines in each reading theme', async ({ page }) => {
-  test.setTimeout(120_000);
-  await page.goto('/reader/nv001-c0002');
-  await expect(page.getByTestId('reader-paragraph-0')).toBeVisible();
-  const found: Findings = {};
-  for (const preset of READER_THEME_PRESETS) {
-    await openSheet(page);
-    await page.getByTestId('settings-tab-appearance').click();
-    await page.getByTestId(`preset-${preset}`).click();
-    await closeSheet(page);
-    await expect(page.getByTestId('reader-page')).toHaveCSS(
-      'background-color',
-      cssColor(readerThemeColors(preset).background),
-    );
-    const failing = await accessibilityFindings(page);
-    if (failing.length > 0) found[preset] = failing;
-  }
-  expect(found).toEqual({});
-});
