@@ -38,11 +38,16 @@ export const SCREENS: readonly Screen[] = [
   { path: '/login', ready: ['login-button'], busy: true, headingWithin: 'login-screen' },
 ];
 
-/** The pages that only the signed-in profile and the app's menus lead to, and an unknown address. */
+/**
+ * The pages that only the profile and the settings lead to, an unknown address, and the failure
+ * views of a novel and a chapter that do not exist.
+ */
 export const OTHER_SCREENS: readonly Screen[] = [
   { path: '/downloads', ready: ['downloads-empty', 'downloads-list'] },
   { path: '/storage', ready: ['storage-empty', 'storage-list'] },
   { path: '/no-such-page', ready: ['not-found'] },
+  { path: '/novel/no-such-novel', ready: ['load-failure'] },
+  { path: '/reader/no-such-chapter', ready: ['load-failure'] },
 ];
 
 /** The axe rules that fail on the page as it is now, each with the elements that fail it. */
