@@ -16,7 +16,7 @@ const entry = (fields: Partial<ReadingHistoryEntry>): ReadingHistoryEntry => ({
 });
 
 describe('ContinueReadingStrip', () => {
-  it('gives each novel a button named "Đọc tiếp" and its title, which opens its chapter', () => {
+  it('gives each novel a button named "Đọc tiếp", its title and chapter, which opens it', () => {
     const opened: string[] = [];
     renderWithContainer(
       <ContinueReadingStrip
@@ -28,9 +28,9 @@ describe('ContinueReadingStrip', () => {
       />,
     );
     expect(screen.getByText('Chương 3: Ván cờ')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Đọc tiếp Kiếm Lai' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Đọc tiếp Kiếm Lai, Chương 3: Ván cờ' }));
     // A novel whose title is not known yet is named by its id.
-    fireEvent.press(screen.getByRole('button', { name: 'Đọc tiếp n2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Đọc tiếp n2, Chương 1: Ván cờ' }));
     expect(opened).toEqual(['n1-c3', 'n2-c1']);
   });
 });

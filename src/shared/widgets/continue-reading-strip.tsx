@@ -35,7 +35,8 @@ export function ContinueReadingStrip({
             mode="contained"
             style={styles.card}
             onPress={() => onOpen(entry)}
-            label={`Đọc tiếp ${entry.novelTitle ?? entry.novelId}`}
+            // The card is one button: its name says all it shows.
+            label={`Đọc tiếp ${entry.novelTitle ?? entry.novelId}, ${chapterLine(entry)}`}
             testID={`continue-reading-${entry.novelId}`}
           >
             <Card.Content>
@@ -43,9 +44,7 @@ export function ContinueReadingStrip({
                 {entry.novelTitle ?? entry.novelId}
               </Text>
               <Text variant="bodySmall" numberOfLines={1}>
-                {entry.chapterTitle
-                  ? `Chương ${entry.chapterNumber}: ${entry.chapterTitle}`
-                  : `Chương ${entry.chapterNumber}`}
+                {chapterLine(entry)}
               </Text>
             </Card.Content>
           </ButtonCard>
@@ -53,6 +52,13 @@ export function ContinueReadingStrip({
       </ScrollView>
     </View>
   );
+}
+
+/** "Chương 12: Tên chương", or "Chương 12" when the chapter's title is not known. */
+function chapterLine(entry: ReadingHistoryEntry): string {
+  return entry.chapterTitle
+    ? `Chương ${entry.chapterNumber}: ${entry.chapterTitle}`
+    : `Chương ${entry.chapterNumber}`;
 }
 
 const styles = StyleSheet.create({

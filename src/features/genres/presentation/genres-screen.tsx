@@ -77,24 +77,26 @@ const GenreCard = memo(function GenreCard({
 }) {
   const theme = useTheme();
   const large = useLargeText();
+  const count = genre.novelCount > 0 ? `${genre.novelCount} truyện` : null;
   return (
     <View style={styles.cell}>
       <ButtonCard
         style={styles.card}
         onPress={() => onOpen(genre)}
-        label={genre.name}
+        // The card is one button: its name says all it shows.
+        label={count === null ? genre.name : `${genre.name}, ${count}`}
         testID={`genre-card-${genre.slug}`}
       >
         <View style={[styles.cardContent, large && styles.grownCardContent]}>
           <Text variant="titleSmall" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
             {genre.name}
           </Text>
-          {genre.novelCount > 0 ? (
+          {count !== null ? (
             <Text
               variant="bodySmall"
               style={{ color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }}
             >
-              {`${genre.novelCount} truyện`}
+              {count}
             </Text>
           ) : null}
         </View>
