@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { failureText } from '@/core/network/failure-text';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
+import { DecorativeIcon } from './decorative-icon';
 import { retryMayHelp } from './retry-may-help';
 import { useMounted } from './use-mounted';
 import { useRetryOnReconnect } from './use-retry-on-reconnect';
@@ -85,11 +85,7 @@ export function LoadFailureView({
   const body = (
     <View style={styles.centre}>
       {iconSize !== null ? (
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={iconSize}
-          color={theme.colors.error}
-        />
+        <DecorativeIcon name="alert-circle-outline" size={iconSize} color={theme.colors.error} />
       ) : null}
       {title ? (
         <Text variant="bodyLarge" style={styles.text}>
@@ -117,15 +113,25 @@ export function LoadFailureView({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID={testID}>
       {onBack ? (
-        <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-          <Appbar.BackAction
-            onPress={onBack}
-            color={theme.colors.onBackground}
-            accessibilityLabel="Quay lại"
-          />
-        </Appbar.Header>
-      ) : null}
-      {body}
+        <>
+          <View role="banner">
+            <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+              {/* Paper's back action draws its arrow as a nameless image on the web. */}
+              <Appbar.Action
+                icon="arrow-left"
+                onPress={onBack}
+                color={theme.colors.onBackground}
+                accessibilityLabel="Quay lại"
+              />
+            </Appbar.Header>
+          </View>
+          <View role="main" style={styles.screen}>
+            {body}
+          </View>
+        </>
+      ) : (
+        body
+      )}
     </View>
   );
 }
