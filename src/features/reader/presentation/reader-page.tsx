@@ -87,7 +87,6 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
     paragraphCount: paragraphs.length,
     scroll,
     moveTo,
-    media,
   });
   useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 
@@ -206,6 +205,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
             title={label}
             includeTitle
             compact
+            nextChapterId={chapter.nextChapterId}
             {...media}
           />
         </View>
