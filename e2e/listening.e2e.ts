@@ -13,7 +13,7 @@ import {
   type SpeechMode,
 } from './support/scripted-speech';
 import { touch } from './support/touch';
-import { chapterRecord, novelRecord } from '../src/test-support/api-records';
+import { chapterListItemRecord, chapterRecord, novelRecord } from '../src/test-support/api-records';
 
 const NOVEL = novelRecord({
   id: 'listen-novel',
@@ -32,9 +32,12 @@ const QUOTED = [
   '“Cút đi!” Lão quát.',
 ].join('\n\n');
 
-/** Chapters "long-N" (40 paragraphs), "short-N" (two short paragraphs) and "quoted-1". */
+/**
+ * Chapters "long-N" (40 paragraphs), "short-N" (two short paragraphs), "quoted-1", and "ends-1"
+ * (as long), whose next chapter the server does not have.
+ */
 function contentOf(kind: string): string {
-  if (kind === 'long') {
+  if (kind === 'long' || kind === 'ends') {
     return Array.from({ length: LONG_PARAGRAPHS }, (_, i) => longParagraph(i)).join('\n\n');
   }
   if (kind === 'short') return 'Câu một. Câu hai.\n\nCâu ba.';
@@ -47,8 +50,9 @@ const labelOf = (kind: string, n: number) => `Chương ${n}: ${chapterTitle(kind
 async function serveNovel(page: Page): Promise<void> {
   await page.route('**/api/chapters/**', (route) => {
     const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const match = /^(long|short|quoted)-(\d+)$/.exec(id);
-    if (!match) return route.fulfill({ status: 404, json: { error: 'Không có chương' } });
+    const match = /^(long|short|quoted|ends)-(\d+)$/.exec(id);
+    if (!match || (match[1] === 'ends' && match[2] !== '1'))
+      return route.fulfill({ status: 404, json: { error: 'Không có chương' } });
     const [, kind, digits] = match;
     const n = Number(digits);
     return route.fulfill({
@@ -61,12 +65,25 @@ async function serveNovel(page: Page): Promise<void> {
         views: 0,
         prevChapterId: n > 1 ? `${kind}-${n - 1}` : null,
         prevChapterNumber: n > 1 ? n - 1 : null,
-        nextChapterId: `${kind}-${n + 1}`,
-        nextChapterNumber: n + 1,
+        // The quotes are read alone, to their end.
+        nextChapterId: kind === 'quoted' ? null : `${kind}-${n + 1}`,
+        nextChapterNumber: kind === 'quoted' ? null : n + 1,
       }),
     });
   });
   await page.route(`**/api/novels/${NOVEL.id}`, (route) => route.fulfill({ json: NOVEL }));
+  await page.route(`**/api/truyen/${NOVEL.id}/chapters**`, (route) =>
+    route.fulfill({
+      json: {
+        chapters: [
+          chapterListItemRecord({ id: 'ends-1', number: 1, title: chapterTitle('ends', 1) }),
+        ],
+        totalChapters: 1,
+        totalPages: 1,
+        currentPage: 1,
+      },
+    }),
+  );
   await page.route('**/api/user/reading-progress', (route) => route.fulfill({ json: {} }));
 }
 
@@ -326,7 +343,7 @@ test('the sleep timer pauses after the sentence spoken when its time is up, and 
   await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu ba?');
 });
 
-test('"Hết chương" pauses at the end of the chapter; resuming moves on to the next', async ({
+test('"Hết chương" stops after the chapter\'s last sentence and says so; play starts the next chapter', async ({
   page,
 }) => {
   await openChapter(page, 'short-1', 'auto');
@@ -334,19 +351,26 @@ test('"Hết chương" pauses at the end of the chapter; resuming moves on to th
   await page.getByTestId('tts-sleep-chapter').click();
   await expect(page.getByTestId('tts-sleep-left')).toHaveText('Hẹn giờ tắt: Hết chương');
   await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-  const player = page.getByTestId('tts-player-compact');
-  await expect(player.getByLabel('Tiếp tục đọc')).toBeVisible();
-  await expect(page.getByTestId('tts-highlight')).toHaveText('Câu ba.');
+  await expect(page.getByText('Đã dừng: hết chương')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/reader\/short-1$/);
   expect(await spokenTexts(page)).toEqual(['Câu một.', 'Câu hai.', 'Câu ba.']);
+  expect(await currentUtterance(page)).toBeNull();
+  // Not paused on the last sentence: the highlight is gone, and play waits at the next chapter.
+  await expect(page.getByTestId('tts-highlight')).toHaveCount(0);
+  await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
+  const player = page.getByTestId('tts-player-global');
+  await expect(player).toContainText(labelOf('short', 2));
 
   await player.getByLabel('Tiếp tục đọc').click();
   await expect(page).toHaveURL(/\/reader\/short-2$/);
   await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 2));
+  expect((await spokenTexts(page)).slice(3, 4)).toEqual([labelOf('short', 2)]);
 });
 
-test('"Dừng sau 1 chương" reads one more chapter, then stops there', async ({ page }) => {
+test('"Dừng sau 1 chương" reads one more chapter, then stops there and says how many were read', async ({
+  page,
+}) => {
   await openChapter(page, 'short-1', 'auto');
   await openTtsTab(page);
   await page.getByTestId('tts-limit-1').click();
@@ -355,6 +379,7 @@ test('"Dừng sau 1 chương" reads one more chapter, then stops there', async (
 
   await expect(page).toHaveURL(/\/reader\/short-2$/);
   await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 2));
+  await expect(page.getByText('Đã đọc xong 2 chương')).toBeVisible();
   await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
   await page.waitForTimeout(1000);
   await expect(page).toHaveURL(/\/reader\/short-2$/);
@@ -362,6 +387,10 @@ test('"Dừng sau 1 chương" reads one more chapter, then stops there', async (
   expect(spoken.slice(-4)).toEqual([labelOf('short', 2), 'Câu một.', 'Câu hai.', 'Câu ba.']);
   expect(spoken).not.toContain(labelOf('short', 3));
   expect(await currentUtterance(page)).toBeNull();
+
+  await page.getByTestId('tts-player-global').getByLabel('Tiếp tục đọc').click();
+  await expect(page).toHaveURL(/\/reader\/short-3$/);
+  await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 3));
 });
 
 test('"Đọc từ đây" on a long-pressed paragraph starts reading at its first sentence', async ({
@@ -386,6 +415,105 @@ test('"Đọc từ đây" on a long-pressed paragraph starts reading at its firs
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
+
+  /** "Đọc từ đây" on paragraph `index`, by a finger's long press and a tap on the menu. */
+  async function readFromHere(page: Page, index: number): Promise<void> {
+    const paragraph = page.getByTestId(`reader-paragraph-${index}`);
+    await paragraph.scrollIntoViewIfNeeded();
+    const box = await paragraph.boundingBox();
+    if (!box) throw new Error(`paragraph ${index} is not laid out`);
+    await touch(page, [[box.x + box.width / 2, box.y + box.height / 2]], 900);
+    await page.waitForTimeout(500);
+    await page.getByTestId('reader-read-from-here').tap();
+    await expect.poll(() => currentUtterance(page)).toBe(`Đoạn ${index} câu một.`);
+  }
+
+  /** Ends the three sentences of paragraph `index` of a long chapter. */
+  async function finishParagraph(page: Page, index: number): Promise<void> {
+    for (const sentence of ['câu một.', 'câu hai!', 'câu ba?']) {
+      await expect.poll(() => currentUtterance(page)).toBe(`Đoạn ${index} ${sentence}`);
+      await finishUtterance(page);
+    }
+  }
+
+  test('the compact player opens the chapter being read after reading went on into it by itself', async ({
+    page,
+  }) => {
+    await openChapter(page, 'long-3');
+    await readFromHere(page, LONG_PARAGRAPHS - 1);
+    await finishParagraph(page, LONG_PARAGRAPHS - 1);
+    // The controller goes on with chapter 4, and the page follows it.
+    await expect.poll(() => currentUtterance(page)).toBe(labelOf('long', 4));
+    await expect(page).toHaveURL(/\/reader\/long-4$/);
+    await finishUtterance(page);
+    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu một.');
+    await finishUtterance(page);
+    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu hai!');
+
+    await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
+    await expect(page).toHaveURL(/\/novel\/[^/]+$/);
+    const player = page.getByTestId('tts-player-global');
+    await expect(player).toContainText(labelOf('long', 4));
+    await page.getByTestId('tts-player-global-open').tap();
+    await expect(page).toHaveURL(/\/reader\/long-4$/);
+    await expect(page.getByTestId('tts-highlight')).toHaveText('Đoạn 0 câu hai!');
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/reader\/long-4$/);
+    expect(await currentUtterance(page)).toBe('Đoạn 0 câu hai!');
+    expect(await spokenTexts(page)).not.toContain(labelOf('long', 5));
+  });
+
+  test("listening from the home goes on across a chapter's end, with the player in step", async ({
+    page,
+  }) => {
+    await openChapter(page, 'short-1');
+    await playFromSheet(page);
+    await expect.poll(() => currentUtterance(page)).toBe('Câu một.');
+    await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
+    await expect(page).toHaveURL(/\/novel\/[^/]+$/);
+    await page.getByRole('button', { name: 'Quay lại' }).tap();
+    await expect(page).toHaveURL(/\/home$/);
+    const player = page.getByTestId('tts-player-global');
+    await expect(player).toContainText(labelOf('short', 1));
+
+    for (const sentence of ['Câu một.', 'Câu hai.', 'Câu ba.']) {
+      await expect.poll(() => currentUtterance(page)).toBe(sentence);
+      await finishUtterance(page);
+    }
+    await expect.poll(() => currentUtterance(page)).toBe(labelOf('short', 2));
+    await expect(player).toContainText(labelOf('short', 2));
+    await expect(page).toHaveURL(/\/home$/);
+    await finishUtterance(page);
+    await expect.poll(() => currentUtterance(page)).toBe('Câu một.');
+
+    await page.getByTestId('tts-player-global-open').tap();
+    await expect(page).toHaveURL(/\/reader\/short-2$/);
+    await expect(page.getByTestId('tts-highlight')).toHaveText('Câu một.');
+  });
+
+  test('a reading that has ended stays ended: its chapter opens again at its place, silent', async ({
+    page,
+  }) => {
+    await openChapter(page, 'ends-1');
+    await readFromHere(page, LONG_PARAGRAPHS - 1);
+    await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
+    await expect(page).toHaveURL(/\/novel\/[^/]+$/);
+    await expect(page.getByTestId('tts-player-global')).toBeVisible();
+    // The last sentences are spoken here; the next chapter is not to be had, so reading ends.
+    await finishParagraph(page, LONG_PARAGRAPHS - 1);
+    await expect(page.getByTestId('tts-player-global')).toHaveCount(0);
+    const spoken = await spokenTexts(page);
+
+    await page.getByTestId('chapter-row-ends-1').tap();
+    await expect(page).toHaveURL(/\/reader\/ends-1$/);
+    await expect(page.getByTestId(`reader-paragraph-${LONG_PARAGRAPHS - 1}`)).toBeInViewport();
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/reader\/ends-1$/);
+    expect(await spokenTexts(page)).toEqual(spoken);
+    expect(await currentUtterance(page)).toBeNull();
+    await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
+    expect(await scrollTop(page)).toBeGreaterThan(0);
+  });
 
   test('"Đọc từ đây" stays offered once the finger of the long press lifts', async ({ page }) => {
     await openChapter(page, 'long-1');

@@ -13,6 +13,7 @@ import { ReadingOwner } from './reading-owner';
 import { SleepTimerClock } from './sleep-timer-clock';
 import { quietly } from './tts-platform-bridge';
 import { TtsPlayback } from './tts-playback';
+import { ttsPresenceProvider } from './tts-presence';
 import { buildTtsSegments, firstUtterance } from './tts-segments';
 import { TTS_NORMAL_SPEED, type TtsState } from './tts-state';
 import { chooseVietnameseVoice } from './vietnamese-voices';
@@ -53,6 +54,7 @@ export class TtsNotifier extends TtsPlayback {
     super(container);
     this.owner = new ReadingOwner(container);
     this.initialization = this.initialize();
+    container.read(ttsPresenceProvider).announce();
   }
 
   protected followWith(nextChapterId: string | null): void {
