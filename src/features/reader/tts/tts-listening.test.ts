@@ -26,14 +26,15 @@ describe('TtsNotifier: the media session', () => {
     const { engine, channel, tts } = await readyController();
     const shown = () => channel.mediaSessionCalls;
     await tts.startReading(CHAPTER, KEY, TITLE, MEDIA);
-    expect(shown()).toEqual([{ title: TITLE, ...MEDIA, playing: true }]);
+    const opens = { openPath: `/reader/${KEY}` };
+    expect(shown()).toEqual([{ title: TITLE, ...MEDIA, playing: true, ...opens }]);
     await engine.reportStart();
     expect(shown()).toHaveLength(1);
     await tts.pause();
     await tts.resume();
     expect(shown().slice(1)).toEqual([
-      { title: TITLE, ...MEDIA, playing: false },
-      { title: TITLE, ...MEDIA, playing: true },
+      { title: TITLE, ...MEDIA, playing: false, ...opens },
+      { title: TITLE, ...MEDIA, playing: true, ...opens },
     ]);
     for (let i = 0; i < 4; i++) await engine.finishUtterance();
     expect(tts.state.status).toBe('idle');
@@ -44,6 +45,7 @@ describe('TtsNotifier: the media session', () => {
       artist: 'Truyện thử',
       artworkUrl: null,
       playing: true,
+      openPath: '/reader/nv001-c0002',
     });
     await tts.stop();
     expect(shown().at(-1)).toBeNull();

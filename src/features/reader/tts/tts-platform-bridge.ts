@@ -1,5 +1,6 @@
 import { errorText } from '@/core/state/async-value';
 import { log } from '@/core/logging/log';
+import { RouteNames } from '@/core/navigation/route-names';
 
 import type { MediaAction, TtsBackgroundChannel } from './tts-background-channel';
 import type { TtsState } from './tts-state';
@@ -60,10 +61,15 @@ export class TtsPlatformBridge {
       quietly(() => this.channel.clearMediaSession());
       return;
     }
-    const info = { ...track, playing: state.status === 'playing' };
-    const key = JSON.stringify(info);
-    if (key === this.mediaShown) return;
-    this.mediaShown = key;
+    const key = state.contentKey;
+    const info = {
+      ...track,
+      playing: state.status === 'playing',
+      openPath: key === null ? null : RouteNames.readerChapter(key),
+    };
+    const shown = JSON.stringify(info);
+    if (shown === this.mediaShown) return;
+    this.mediaShown = shown;
     quietly(() => this.channel.setMediaSession(info));
   }
 

@@ -240,6 +240,8 @@ describe('TtsNotifier: what is being read, across chapters', () => {
       artist: 'Truyện',
       artworkUrl: null,
       playing: true,
+      // The notification opens the chapter being read.
+      openPath: '/reader/c2',
     });
   });
 });
