@@ -201,12 +201,8 @@ export class TtsNotifier extends TtsPlayback {
         artworkUrl: track?.artworkUrl ?? null,
       },
     });
-    if (goesOn) {
-      await this.bridge.syncWakeLock(this.state);
-      return this.speak(0, generation);
-    }
-    await this.queue.engine.stop();
-    if (this.queue.isCurrent(generation)) await this.bridge.syncWakeLock(this.state);
+    await this.bridge.syncWakeLock(this.state);
+    if (goesOn) await this.speak(0, generation);
   }
 }
 
