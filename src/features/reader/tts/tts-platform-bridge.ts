@@ -22,6 +22,11 @@ export class TtsPlatformBridge {
   private mediaActions: { remove(): void } | null = null;
   /** What the media session was last told; "none" once cleared (and at first). */
   private mediaShown = 'none';
+  private mediaSeen: {
+    readonly track: TtsState['track'];
+    readonly status: TtsState['status'];
+    readonly key: string | null;
+  } | null = null;
 
   constructor(private readonly channel: TtsBackgroundChannel) {}
 
@@ -54,18 +59,22 @@ export class TtsPlatformBridge {
 
   /** Shows the media session while playing or paused, and removes it otherwise. */
   syncMediaSession(state: TtsState): void {
-    const track = state.track;
-    if (state.status === 'idle' || track === null) {
+    const { track, status, contentKey } = state;
+    // Every sentence changes the state; the session only follows these three.
+    const seen = this.mediaSeen;
+    if (seen !== null && seen.track === track && seen.status === status && seen.key === contentKey)
+      return;
+    this.mediaSeen = { track, status, key: contentKey };
+    if (status === 'idle' || track === null) {
       if (this.mediaShown === 'none') return;
       this.mediaShown = 'none';
       quietly(() => this.channel.clearMediaSession());
       return;
     }
-    const key = state.contentKey;
     const info = {
       ...track,
-      playing: state.status === 'playing',
-      openPath: key === null ? null : RouteNames.readerChapter(key),
+      playing: status === 'playing',
+      openPath: contentKey === null ? null : RouteNames.readerChapter(contentKey),
     };
     const shown = JSON.stringify(info);
     if (shown === this.mediaShown) return;
