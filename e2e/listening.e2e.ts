@@ -447,19 +447,25 @@ test.describe('on a touch screen', () => {
     await expect(page).toHaveURL(/\/reader\/long-4$/);
     await finishUtterance(page);
     await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu một.');
-    await finishUtterance(page);
-    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu hai!');
 
     await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
     await expect(page).toHaveURL(/\/novel\/[^/]+$/);
     const player = page.getByTestId('tts-player-global');
     await expect(player).toContainText(labelOf('long', 4));
+    // Reading goes on, away from the reader, well into chapter 4.
+    for (let paragraph = 0; paragraph < 12; paragraph++) await finishParagraph(page, paragraph);
+    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 12 câu một.');
+
     await page.getByTestId('tts-player-global-open').tap();
     await expect(page).toHaveURL(/\/reader\/long-4$/);
-    await expect(page.getByTestId('tts-highlight')).toHaveText('Đoạn 0 câu hai!');
+    const highlight = page.getByTestId('tts-highlight');
+    await expect(highlight).toHaveText('Đoạn 12 câu một.');
+    // Brought into view: the page opened at its top does not show it.
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+    await expect(highlight).toBeInViewport();
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/reader\/long-4$/);
-    expect(await currentUtterance(page)).toBe('Đoạn 0 câu hai!');
+    expect(await currentUtterance(page)).toBe('Đoạn 12 câu một.');
     expect(await spokenTexts(page)).not.toContain(labelOf('long', 5));
   });
 
@@ -489,6 +495,7 @@ test.describe('on a touch screen', () => {
     await page.getByTestId('tts-player-global-open').tap();
     await expect(page).toHaveURL(/\/reader\/short-2$/);
     await expect(page.getByTestId('tts-highlight')).toHaveText('Câu một.');
+    await expect(page.getByTestId('tts-highlight')).toBeInViewport();
   });
 
   test('a reading that has ended stays ended: its chapter opens again at its place, silent', async ({
