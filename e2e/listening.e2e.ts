@@ -1,134 +1,21 @@
 /**
  * Listening: reading aloud across screens, the sentences it speaks, where it starts, the system's
- * media controls, the sleep timer, the chapter limit and "Đọc từ đây". The chapters are answered
- * by the page itself (request interception), so their text is exactly what each test needs.
+ * media controls, the sleep timer and "Đọc từ đây".
  */
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  currentUtterance,
-  finishUtterance,
-  installScriptedSpeech,
-  spokenTexts,
-  type SpeechMode,
-} from './support/scripted-speech';
+  NOVEL,
+  labelOf,
+  openChapter,
+  openTtsTab,
+  paragraphTop,
+  playFromSheet,
+  scrollReaderTo,
+  scrollTop,
+} from './support/listening-novel';
+import { currentUtterance, finishUtterance, spokenTexts } from './support/scripted-speech';
 import { touch } from './support/touch';
-import { chapterListItemRecord, chapterRecord, novelRecord } from '../src/test-support/api-records';
-
-const NOVEL = novelRecord({
-  id: 'listen-novel',
-  title: 'Truyện để nghe',
-  coverUrl: '/covers/listen-cover.svg',
-});
-const LONG_PARAGRAPHS = 40;
-
-/** Paragraph i of the long chapters: three sentences that name it. */
-const longParagraph = (i: number) => `Đoạn ${i} câu một. Đoạn ${i} câu hai! Đoạn ${i} câu ba?`;
-
-/** Decimals and quotes, as the sentence cutting meets them in the catalogue. */
-const QUOTED = [
-  'Có 3.2 vạn người đến xem. Họ đứng chật kín!',
-  'Hắn hỏi: "Ngươi là ai?" Không ai đáp.',
-  '“Cút đi!” Lão quát.',
-].join('\n\n');
-
-/**
- * Chapters "long-N" (40 paragraphs), "short-N" (two short paragraphs), "quoted-1", and "ends-1"
- * (as long), whose next chapter the server does not have.
- */
-function contentOf(kind: string): string {
-  if (kind === 'long' || kind === 'ends') {
-    return Array.from({ length: LONG_PARAGRAPHS }, (_, i) => longParagraph(i)).join('\n\n');
-  }
-  if (kind === 'short') return 'Câu một. Câu hai.\n\nCâu ba.';
-  return QUOTED;
-}
-
-const chapterTitle = (kind: string, n: number) => `Phần ${kind} ${n}`;
-const labelOf = (kind: string, n: number) => `Chương ${n}: ${chapterTitle(kind, n)}`;
-
-async function serveNovel(page: Page): Promise<void> {
-  await page.route('**/api/chapters/**', (route) => {
-    const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const match = /^(long|short|quoted|ends)-(\d+)$/.exec(id);
-    if (!match || (match[1] === 'ends' && match[2] !== '1'))
-      return route.fulfill({ status: 404, json: { error: 'Không có chương' } });
-    const [, kind, digits] = match;
-    const n = Number(digits);
-    return route.fulfill({
-      json: chapterRecord({
-        id,
-        novelId: NOVEL.id,
-        number: n,
-        title: chapterTitle(kind, n),
-        content: contentOf(kind),
-        views: 0,
-        prevChapterId: n > 1 ? `${kind}-${n - 1}` : null,
-        prevChapterNumber: n > 1 ? n - 1 : null,
-        // The quotes are read alone, to their end.
-        nextChapterId: kind === 'quoted' ? null : `${kind}-${n + 1}`,
-        nextChapterNumber: kind === 'quoted' ? null : n + 1,
-      }),
-    });
-  });
-  await page.route(`**/api/novels/${NOVEL.id}`, (route) => route.fulfill({ json: NOVEL }));
-  await page.route(`**/api/truyen/${NOVEL.id}/chapters**`, (route) =>
-    route.fulfill({
-      json: {
-        chapters: [
-          chapterListItemRecord({ id: 'ends-1', number: 1, title: chapterTitle('ends', 1) }),
-        ],
-        totalChapters: 1,
-        totalPages: 1,
-        currentPage: 1,
-      },
-    }),
-  );
-  await page.route('**/api/user/reading-progress', (route) => route.fulfill({ json: {} }));
-}
-
-async function openChapter(page: Page, id: string, mode: SpeechMode = 'manual'): Promise<void> {
-  await serveNovel(page);
-  await installScriptedSpeech(page, { mode, durationMs: 15 });
-  await page.goto(`/reader/${id}`);
-  await expect(page.getByTestId('reader-novel-name')).toHaveText(NOVEL.title);
-}
-
-async function openTtsTab(page: Page): Promise<void> {
-  await page.getByLabel('Tùy chỉnh đọc').click();
-  await page.getByRole('tab', { name: 'TTS' }).click();
-}
-
-/** Play in the settings sheet's player: reading starts at the first paragraph in view. */
-async function playFromSheet(page: Page): Promise<void> {
-  await openTtsTab(page);
-  await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-  await expect(page.getByTestId('reading-settings-sheet')).toHaveCount(0);
-}
-
-const scroller = (page: Page) => page.getByTestId('reader-scroll');
-const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
-
-/** Where paragraph `index`'s top lies in the scroll content. */
-function paragraphTop(page: Page, index: number): Promise<number> {
-  return page.getByTestId(`reader-paragraph-${index}`).evaluate((element) => {
-    let view: HTMLElement | null = element.parentElement;
-    while (view && view.getAttribute('data-testid') !== 'reader-scroll') view = view.parentElement;
-    if (!view) throw new Error('no scroll view');
-    return element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
-  });
-}
-
-/** Scrolls the reader, once a move of its own (bringing a paragraph into view) has ended. */
-async function scrollReaderTo(page: Page, offset: number): Promise<void> {
-  await expect(async () => {
-    await scroller(page).evaluate((element, y) => {
-      element.scrollTop = y;
-    }, offset);
-    await page.waitForTimeout(100);
-    expect(await scrollTop(page)).toBe(Math.round(offset));
-  }).toPass();
-}
 
 test('reading aloud goes on under a compact player on every other screen, and a tap brings its chapter back', async ({
   page,
@@ -343,56 +230,6 @@ test('the sleep timer pauses after the sentence spoken when its time is up, and 
   await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu ba?');
 });
 
-test('"Hết chương" stops after the chapter\'s last sentence and says so; play starts the next chapter', async ({
-  page,
-}) => {
-  await openChapter(page, 'short-1', 'auto');
-  await openTtsTab(page);
-  await page.getByTestId('tts-sleep-chapter').click();
-  await expect(page.getByTestId('tts-sleep-left')).toHaveText('Hẹn giờ tắt: Hết chương');
-  await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-  await expect(page.getByText('Đã dừng: hết chương')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/reader\/short-1$/);
-  expect(await spokenTexts(page)).toEqual(['Câu một.', 'Câu hai.', 'Câu ba.']);
-  expect(await currentUtterance(page)).toBeNull();
-  // Not paused on the last sentence: the highlight is gone, and play waits at the next chapter.
-  await expect(page.getByTestId('tts-highlight')).toHaveCount(0);
-  await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
-  const player = page.getByTestId('tts-player-global');
-  await expect(player).toContainText(labelOf('short', 2));
-
-  await player.getByLabel('Tiếp tục đọc').click();
-  await expect(page).toHaveURL(/\/reader\/short-2$/);
-  await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 2));
-  expect((await spokenTexts(page)).slice(3, 4)).toEqual([labelOf('short', 2)]);
-});
-
-test('"Dừng sau 1 chương" reads one more chapter, then stops there and says how many were read', async ({
-  page,
-}) => {
-  await openChapter(page, 'short-1', 'auto');
-  await openTtsTab(page);
-  await page.getByTestId('tts-limit-1').click();
-  await expect(page.getByTestId('tts-chapters-left')).toHaveText('Còn 1 chương');
-  await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-
-  await expect(page).toHaveURL(/\/reader\/short-2$/);
-  await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 2));
-  await expect(page.getByText('Đã đọc xong 2 chương')).toBeVisible();
-  await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
-  await page.waitForTimeout(1000);
-  await expect(page).toHaveURL(/\/reader\/short-2$/);
-  const spoken = await spokenTexts(page);
-  expect(spoken.slice(-4)).toEqual([labelOf('short', 2), 'Câu một.', 'Câu hai.', 'Câu ba.']);
-  expect(spoken).not.toContain(labelOf('short', 3));
-  expect(await currentUtterance(page)).toBeNull();
-
-  await page.getByTestId('tts-player-global').getByLabel('Tiếp tục đọc').click();
-  await expect(page).toHaveURL(/\/reader\/short-3$/);
-  await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 3));
-});
-
 test('"Đọc từ đây" on a long-pressed paragraph starts reading at its first sentence', async ({
   page,
 }) => {
@@ -415,112 +252,6 @@ test('"Đọc từ đây" on a long-pressed paragraph starts reading at its firs
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
-
-  /** "Đọc từ đây" on paragraph `index`, by a finger's long press and a tap on the menu. */
-  async function readFromHere(page: Page, index: number): Promise<void> {
-    const paragraph = page.getByTestId(`reader-paragraph-${index}`);
-    await paragraph.scrollIntoViewIfNeeded();
-    const box = await paragraph.boundingBox();
-    if (!box) throw new Error(`paragraph ${index} is not laid out`);
-    await touch(page, [[box.x + box.width / 2, box.y + box.height / 2]], 900);
-    await page.waitForTimeout(500);
-    await page.getByTestId('reader-read-from-here').tap();
-    await expect.poll(() => currentUtterance(page)).toBe(`Đoạn ${index} câu một.`);
-  }
-
-  /** Ends the three sentences of paragraph `index` of a long chapter. */
-  async function finishParagraph(page: Page, index: number): Promise<void> {
-    for (const sentence of ['câu một.', 'câu hai!', 'câu ba?']) {
-      await expect.poll(() => currentUtterance(page)).toBe(`Đoạn ${index} ${sentence}`);
-      await finishUtterance(page);
-    }
-  }
-
-  test('the compact player opens the chapter being read after reading went on into it by itself', async ({
-    page,
-  }) => {
-    await openChapter(page, 'long-3');
-    await readFromHere(page, LONG_PARAGRAPHS - 1);
-    await finishParagraph(page, LONG_PARAGRAPHS - 1);
-    // The controller goes on with chapter 4, and the page follows it.
-    await expect.poll(() => currentUtterance(page)).toBe(labelOf('long', 4));
-    await expect(page).toHaveURL(/\/reader\/long-4$/);
-    await finishUtterance(page);
-    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu một.');
-
-    await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
-    await expect(page).toHaveURL(/\/novel\/[^/]+$/);
-    const player = page.getByTestId('tts-player-global');
-    await expect(player).toContainText(labelOf('long', 4));
-    // Reading goes on, away from the reader, well into chapter 4.
-    for (let paragraph = 0; paragraph < 12; paragraph++) await finishParagraph(page, paragraph);
-    await expect.poll(() => currentUtterance(page)).toBe('Đoạn 12 câu một.');
-
-    await page.getByTestId('tts-player-global-open').tap();
-    await expect(page).toHaveURL(/\/reader\/long-4$/);
-    const highlight = page.getByTestId('tts-highlight');
-    await expect(highlight).toHaveText('Đoạn 12 câu một.');
-    // Brought into view: the page opened at its top does not show it.
-    await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
-    await expect(highlight).toBeInViewport();
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(/\/reader\/long-4$/);
-    expect(await currentUtterance(page)).toBe('Đoạn 12 câu một.');
-    expect(await spokenTexts(page)).not.toContain(labelOf('long', 5));
-  });
-
-  test("listening from the home goes on across a chapter's end, with the player in step", async ({
-    page,
-  }) => {
-    await openChapter(page, 'short-1');
-    await playFromSheet(page);
-    await expect.poll(() => currentUtterance(page)).toBe('Câu một.');
-    await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
-    await expect(page).toHaveURL(/\/novel\/[^/]+$/);
-    await page.getByRole('button', { name: 'Quay lại' }).tap();
-    await expect(page).toHaveURL(/\/home$/);
-    const player = page.getByTestId('tts-player-global');
-    await expect(player).toContainText(labelOf('short', 1));
-
-    for (const sentence of ['Câu một.', 'Câu hai.', 'Câu ba.']) {
-      await expect.poll(() => currentUtterance(page)).toBe(sentence);
-      await finishUtterance(page);
-    }
-    await expect.poll(() => currentUtterance(page)).toBe(labelOf('short', 2));
-    await expect(player).toContainText(labelOf('short', 2));
-    await expect(page).toHaveURL(/\/home$/);
-    await finishUtterance(page);
-    await expect.poll(() => currentUtterance(page)).toBe('Câu một.');
-
-    await page.getByTestId('tts-player-global-open').tap();
-    await expect(page).toHaveURL(/\/reader\/short-2$/);
-    await expect(page.getByTestId('tts-highlight')).toHaveText('Câu một.');
-    await expect(page.getByTestId('tts-highlight')).toBeInViewport();
-  });
-
-  test('a reading that has ended stays ended: its chapter opens again at its place, silent', async ({
-    page,
-  }) => {
-    await openChapter(page, 'ends-1');
-    await readFromHere(page, LONG_PARAGRAPHS - 1);
-    await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
-    await expect(page).toHaveURL(/\/novel\/[^/]+$/);
-    await expect(page.getByTestId('tts-player-global')).toBeVisible();
-    // The last sentences are spoken here; the next chapter is not to be had, so reading ends.
-    await finishParagraph(page, LONG_PARAGRAPHS - 1);
-    await expect(page.getByTestId('tts-player-global')).toHaveCount(0);
-    const spoken = await spokenTexts(page);
-
-    await page.getByTestId('chapter-row-ends-1').tap();
-    await expect(page).toHaveURL(/\/reader\/ends-1$/);
-    await expect(page.getByTestId(`reader-paragraph-${LONG_PARAGRAPHS - 1}`)).toBeInViewport();
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(/\/reader\/ends-1$/);
-    expect(await spokenTexts(page)).toEqual(spoken);
-    expect(await currentUtterance(page)).toBeNull();
-    await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
-    expect(await scrollTop(page)).toBeGreaterThan(0);
-  });
 
   test('"Đọc từ đây" stays offered once the finger of the long press lifts', async ({ page }) => {
     await openChapter(page, 'long-1');
