@@ -1,5 +1,10 @@
 /**
- * Reading aloud a 400-paragraph chapter in Chromium with the CPU slowed four times: how long the
+ * Reading aloud a 400-paragraph chapter in Chromium with the CPU slowed four times:
+ * - from a sentence change (the engine ends the utterance) to the new highlight painted, and the
+ *   paragraph components rendered for it, beside a trivial DOM change of a plain page of the same
+ *   text measured the same way (`reading-aloud-figures.support.ts`, also part of the reader's
+ *   figures);
+ * - how long the
  * speech engine waits for the app between one utterance's end event and the next utterance (the
  * time from the end event until the engine has the next one to start), beside the same for an
  * engine whose end handler does nothing and whose next utterance is already queued (what the
@@ -11,6 +16,10 @@ import type { Page, Route } from '@playwright/test';
 import { installScriptedSpeech, speechGaps } from '../e2e/support/scripted-speech';
 
 import { CPU_SLOWDOWN, launchBrowser, median, serveWebApp, slowedPage } from './browser.support';
+import { measureSentenceChanges, PLAIN_PAGE } from './reading-aloud-figures.support';
+
+/** The most a sentence change may cost, as a multiple of the trivial DOM change. */
+const SENTENCE_CHANGE_TARGET = 1.5;
 
 const UTTERANCES = 60;
 /** How long each utterance lasts before the engine ends it: time for the app to settle. */
@@ -110,6 +119,7 @@ async function main(): Promise<void> {
   const { server, cleanup } = await serveWebApp({
     'bench-blank.html':
       '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+    'bench-reader-plain.html': PLAIN_PAGE,
   });
   const browser = await launchBrowser();
   try {
@@ -119,6 +129,7 @@ async function main(): Promise<void> {
     const basePage = await slowedPage(browser);
     const base = await baselineGaps(basePage, `${server.url}/bench-blank.html`);
     await basePage.context().close();
+    const { changes, trivial } = await measureSentenceChanges(browser, server.url);
     if (app.length < UTTERANCES || base.length < UTTERANCES) {
       throw new Error(`too few gaps measured: app ${app.length}, baseline ${base.length}`);
     }
@@ -131,6 +142,19 @@ async function main(): Promise<void> {
     );
     console.log(
       `idle handler, next already queued:     median ${ms(median(base))}, p95 ${ms(percentile(base, 95))}`,
+    );
+    const changeMs = changes.map((c) => c.ms);
+    const renders = changes.map((c) => c.renders);
+    console.log(
+      `sentence change to highlight painted:  median ${ms(median(changeMs))}, p95 ${ms(percentile(changeMs, 95))}; ` +
+        `paragraph components rendered: max ${Math.max(...renders)} (runs: ${renders.join(', ')})`,
+    );
+    console.log(
+      `trivial DOM change to frame painted:   median ${ms(median(trivial))}, p95 ${ms(percentile(trivial, 95))}`,
+    );
+    console.log(
+      `sentence change ratio (sentence change / trivial DOM change): median ×${(median(changeMs) / median(trivial)).toFixed(2)} ` +
+        `(at most ×${SENTENCE_CHANGE_TARGET} wanted)`,
     );
     // Without cross-origin isolation the page's clock moves in steps of 0.1 ms: a baseline below
     // one step counts as one step, so the ratio is at most what it says.

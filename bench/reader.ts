@@ -14,9 +14,7 @@
  * The chapters are answered by the page itself (request interception), so the catalogue is
  * untouched.
  */
-import type { CDPSession, Page, Route } from '@playwright/test';
-
-import { installScriptedSpeech } from '../e2e/support/scripted-speech';
+import type { CDPSession, Page } from '@playwright/test';
 
 import {
   CPU_SLOWDOWN,
@@ -26,185 +24,23 @@ import {
   slowedPage,
   timeToPainted,
 } from './browser.support';
+import {
+  answerChapters,
+  chapterId,
+  CONTENT,
+  measureSentenceChanges,
+  PARAGRAPHS,
+  PLAIN_PAGE,
+  SHORT_CHAPTER_ID,
+} from './reading-aloud-figures.support';
 
 const RUNS = 5;
-const SENTENCE_CHANGES = 20;
 const CHAPTERS_OPENED = 50;
-const PARAGRAPHS = 400;
-const PARAGRAPH_LENGTH = 150;
-const NOVEL_ID = 'bench-novel';
-
-const SENTENCES = [
-  'Lâm Phong bước chậm qua con đường lát đá, gió lạnh thổi qua từng mái hiên cũ.',
-  'Tiếng chuông chùa vọng lại từ xa, trầm và dài như một lời nhắc nhở!',
-  'Hắn dừng lại, nhìn bầu trời đã ngả màu chì?',
-  'Không ai biết rằng chỉ sau 3.5 canh giờ, mọi thứ sẽ đổi khác…',
-  'Đoàn Chính An khẽ cười, nụ cười ấm áp như nắng đầu xuân.',
-  'Mưa rơi lộp độp trên mái nhà, từng giọt, từng giọt.',
-];
-
-/** Paragraph i: sentences from the pool, cut to exactly `PARAGRAPH_LENGTH` characters. */
-function paragraph(i: number): string {
-  let text = '';
-  for (let k = i; text.length < PARAGRAPH_LENGTH; k++)
-    text += `${SENTENCES[k % SENTENCES.length]} `;
-  return `${text
-    .slice(0, PARAGRAPH_LENGTH - 1)
-    .trimEnd()
-    .padEnd(PARAGRAPH_LENGTH - 1, 'a')}.`;
-}
-
-const PARAGRAPH_TEXTS = Array.from({ length: PARAGRAPHS }, (_, i) => paragraph(i));
-const CONTENT = PARAGRAPH_TEXTS.join('\n\n');
-
-const chapterId = (n: number) => `bench-c${String(n).padStart(4, '0')}`;
-/** A chapter of one short paragraph: what the reader costs before the text's own layout. */
-const SHORT_CHAPTER_ID = 'bench-short';
-
-function chapterJson(n: number, id = chapterId(n), content = CONTENT) {
-  return {
-    id,
-    novelId: NOVEL_ID,
-    number: n,
-    title: `Chương dài ${n}`,
-    content,
-    views: 0,
-    prevChapterId: n > 1 ? chapterId(n - 1) : null,
-    prevChapterNumber: n > 1 ? n - 1 : null,
-    nextChapterId: chapterId(n + 1),
-    nextChapterNumber: n + 1,
-    createdAt: '2024-01-01T00:00:00.000Z',
-  };
-}
-
-/** The same heading, text and look as the reader's defaults, as plain HTML. */
-const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>Lumora</title><style>
-body{margin:0;background:#FFFEF8;color:#111111}
-main{max-width:760px;margin:0 auto;padding:68px 20px 24px}
-h1{font:400 22px/28px system-ui,sans-serif;margin:4px 0 20px}
-p{font-family:Georgia;font-size:18px;line-height:32.4px;letter-spacing:0;text-align:justify;margin:0;padding-bottom:24px}
-p:last-of-type{padding-bottom:0}
-</style></head><body><main><h1>Chương 1: Chương dài 1</h1>
-${PARAGRAPH_TEXTS.map((text, i) => `<p${i === PARAGRAPHS - 1 ? ' id="last"' : ''}>${text}</p>`).join('\n')}
-</main></body></html>`;
-
-/**
- * A developer-tools hook, as React looks for it on start: on every commit it counts the reader's
- * paragraph components that rendered (mounted, or called again rather than skipped as unchanged).
- * It walks only the parts of the tree that the commit reconciled.
- */
-const RENDER_COUNTER = `(() => {
-  const PERFORMED_WORK = 1;
-  const counts = { paragraphRenders: 0, commits: 0 };
-  window.__benchRenders = counts;
-  const isParagraph = (fiber) => !!fiber.elementType && fiber.elementType.displayName === 'ReaderParagraph';
-  const walk = (root) => {
-    const stack = [root];
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      const fresh = fiber.alternate === null;
-      if (isParagraph(fiber) && (fresh || (fiber.flags & PERFORMED_WORK) !== 0)) counts.paragraphRenders += 1;
-      if (fiber.child !== null && (fresh || fiber.child !== fiber.alternate.child)) {
-        for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
-      }
-    }
-  };
-  let nextId = 1;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject(renderer) { const id = nextId++; this.renderers.set(id, renderer); return id; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) { counts.commits += 1; walk(root.current); },
-  };
-})();`;
-
-/** Answers the chapters, the novel and the position reports inside the page. */
-async function answerChapters(page: Page): Promise<void> {
-  await page.route('**/api/chapters/**', (route: Route) => {
-    const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    if (id === SHORT_CHAPTER_ID) {
-      return route.fulfill({ json: chapterJson(1, id, PARAGRAPH_TEXTS[0]) });
-    }
-    const n = Number(/^bench-c(\d+)$/.exec(id)?.[1] ?? 'NaN');
-    if (!Number.isFinite(n)) return route.fulfill({ status: 404, json: { error: 'Không có' } });
-    return route.fulfill({ json: chapterJson(n) });
-  });
-  await page.route(`**/api/novels/${NOVEL_ID}`, (route) =>
-    route.fulfill({ json: { id: NOVEL_ID, title: 'Truyện đo thời gian' } }),
-  );
-  await page.route('**/api/user/reading-progress', (route) =>
-    route.fulfill({ json: { ok: true } }),
-  );
-}
 
 async function readerPage(browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<Page> {
   const page = await slowedPage(browser);
   await answerChapters(page);
   return page;
-}
-
-/**
- * One sentence change: the engine ends the utterance; resolves with the time until the new
- * highlight is painted and the paragraph renders counted meanwhile. Plain script text, so that it
- * runs in the page exactly as written.
- */
-const SENTENCE_CHANGE = `new Promise((resolve, reject) => {
-  const highlighted = () => {
-    const node = document.querySelector('[data-testid="tts-highlight"]');
-    return node ? node.textContent : null;
-  };
-  const before = highlighted();
-  const rendersBefore = window.__benchRenders.paragraphRenders;
-  const started = performance.now();
-  const timer = setTimeout(() => reject(new Error('the highlight did not move')), 30000);
-  const observer = new MutationObserver(() => {
-    const now = highlighted();
-    if (now === null || now === before) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => {
-      clearTimeout(timer);
-      resolve({ ms: performance.now() - started, renders: window.__benchRenders.paragraphRenders - rendersBefore });
-    }, 0));
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  window.__scriptedSpeech.finishCurrent();
-})`;
-
-/**
- * The reference for a sentence change: the text of one paragraph of the plain page swapped between
- * two sentences, timed as `SENTENCE_CHANGE` times the highlight.
- */
-const TRIVIAL_CHANGE = `new Promise((resolve) => {
-  const node = document.querySelector('p');
-  const next = node.textContent === ${JSON.stringify(SENTENCES[0])} ? ${JSON.stringify(SENTENCES[1])} : ${JSON.stringify(SENTENCES[0])};
-  const started = performance.now();
-  const observer = new MutationObserver(() => {
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  node.textContent = next;
-})`;
-
-/**
- * Takes the mouse off the page after the clicks that started reading aloud. Left resting over the
- * page, it makes the browser hit-test it again after each layout (to update the hover state), a
- * cost that a phone, with no pointer hovering, does not have, nor the plain page, never clicked.
- */
-async function pointerLeaves(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -50, y: -50 });
-  await cdp.detach();
-}
-
-function timeSentenceChange(page: Page): Promise<{ ms: number; renders: number }> {
-  return page.evaluate(SENTENCE_CHANGE) as Promise<{ ms: number; renders: number }>;
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -245,37 +81,8 @@ async function main(): Promise<void> {
       await plainPage.context().close();
     }
 
-    // 2. Sentence changes while reading aloud.
-    const ttsPage = await readerPage(browser);
-    await ttsPage.addInitScript({ content: RENDER_COUNTER });
-    await installScriptedSpeech(ttsPage, { mode: 'manual' });
-    await ttsPage.goto(`${server.url}/reader/${chapterId(1)}`);
-    await ttsPage.waitForSelector(lastParagraph, { timeout: 120_000 });
-    await ttsPage.getByLabel('Tùy chỉnh đọc').click();
-    await ttsPage.getByRole('tab', { name: 'TTS' }).click();
-    await ttsPage.getByLabel('Phát').click();
-    await ttsPage.waitForSelector('[data-testid="tts-highlight"]', { timeout: 60_000 });
-    await pointerLeaves(ttsPage);
-    const hooked = (await ttsPage.evaluate('window.__benchRenders.commits')) as number;
-    if (hooked === 0) throw new Error('React reported no commits to the developer-tools hook');
-    const changes: { ms: number; renders: number }[] = [];
-    for (let i = 0; i < SENTENCE_CHANGES; i++) {
-      changes.push(await timeSentenceChange(ttsPage));
-      // Let the paragraph follow (its scroll) settle before the next sentence.
-      await ttsPage.waitForTimeout(400);
-    }
-    await ttsPage.context().close();
-
-    // The same number of trivial changes on the plain page, with the same pauses.
-    const trivialPage = await slowedPage(browser);
-    await trivialPage.goto(`${server.url}/bench-reader-plain.html`);
-    await trivialPage.waitForSelector('#last');
-    const trivial: number[] = [];
-    for (let i = 0; i < SENTENCE_CHANGES; i++) {
-      trivial.push((await trivialPage.evaluate(TRIVIAL_CHANGE)) as number);
-      await trivialPage.waitForTimeout(400);
-    }
-    await trivialPage.context().close();
+    // 2. Sentence changes while reading aloud, and the same number of trivial changes.
+    const { changes, trivial } = await measureSentenceChanges(browser, server.url);
 
     // 3. Heap across 50 chapters opened with the next-chapter button.
     const heapPage = await readerPage(browser);
@@ -296,7 +103,7 @@ async function main(): Promise<void> {
     const heapLast = await usedHeap(cdp);
     await heapPage.context().close();
 
-    const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    const ms = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(', ');
     const renders = changes.map((c) => c.renders);
     console.log(
       `CPU slowed ${CPU_SLOWDOWN}x; chapter of ${CONTENT.replace(/\n/g, '').length} characters in ${PARAGRAPHS} paragraphs`,

@@ -1,117 +1,21 @@
 /**
  * Listening: reading aloud across screens, the sentences it speaks, where it starts, the system's
- * media controls, the sleep timer, the chapter limit and "Đọc từ đây". The chapters are answered
- * by the page itself (request interception), so their text is exactly what each test needs.
+ * media controls, the sleep timer and "Đọc từ đây".
  */
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  currentUtterance,
-  finishUtterance,
-  installScriptedSpeech,
-  spokenTexts,
-  type SpeechMode,
-} from './support/scripted-speech';
+  NOVEL,
+  labelOf,
+  openChapter,
+  openTtsTab,
+  paragraphTop,
+  playFromSheet,
+  scrollReaderTo,
+  scrollTop,
+} from './support/listening-novel';
+import { currentUtterance, finishUtterance, spokenTexts } from './support/scripted-speech';
 import { touch } from './support/touch';
-import { chapterRecord, novelRecord } from '../src/test-support/api-records';
-
-const NOVEL = novelRecord({
-  id: 'listen-novel',
-  title: 'Truyện để nghe',
-  coverUrl: '/covers/listen-cover.svg',
-});
-const LONG_PARAGRAPHS = 40;
-
-/** Paragraph i of the long chapters: three sentences that name it. */
-const longParagraph = (i: number) => `Đoạn ${i} câu một. Đoạn ${i} câu hai! Đoạn ${i} câu ba?`;
-
-/** Decimals and quotes, as the sentence cutting meets them in the catalogue. */
-const QUOTED = [
-  'Có 3.2 vạn người đến xem. Họ đứng chật kín!',
-  'Hắn hỏi: "Ngươi là ai?" Không ai đáp.',
-  '“Cút đi!” Lão quát.',
-].join('\n\n');
-
-/** Chapters "long-N" (40 paragraphs), "short-N" (two short paragraphs) and "quoted-1". */
-function contentOf(kind: string): string {
-  if (kind === 'long') {
-    return Array.from({ length: LONG_PARAGRAPHS }, (_, i) => longParagraph(i)).join('\n\n');
-  }
-  if (kind === 'short') return 'Câu một. Câu hai.\n\nCâu ba.';
-  return QUOTED;
-}
-
-const chapterTitle = (kind: string, n: number) => `Phần ${kind} ${n}`;
-const labelOf = (kind: string, n: number) => `Chương ${n}: ${chapterTitle(kind, n)}`;
-
-async function serveNovel(page: Page): Promise<void> {
-  await page.route('**/api/chapters/**', (route) => {
-    const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const match = /^(long|short|quoted)-(\d+)$/.exec(id);
-    if (!match) return route.fulfill({ status: 404, json: { error: 'Không có chương' } });
-    const [, kind, digits] = match;
-    const n = Number(digits);
-    return route.fulfill({
-      json: chapterRecord({
-        id,
-        novelId: NOVEL.id,
-        number: n,
-        title: chapterTitle(kind, n),
-        content: contentOf(kind),
-        views: 0,
-        prevChapterId: n > 1 ? `${kind}-${n - 1}` : null,
-        prevChapterNumber: n > 1 ? n - 1 : null,
-        nextChapterId: `${kind}-${n + 1}`,
-        nextChapterNumber: n + 1,
-      }),
-    });
-  });
-  await page.route(`**/api/novels/${NOVEL.id}`, (route) => route.fulfill({ json: NOVEL }));
-  await page.route('**/api/user/reading-progress', (route) => route.fulfill({ json: {} }));
-}
-
-async function openChapter(page: Page, id: string, mode: SpeechMode = 'manual'): Promise<void> {
-  await serveNovel(page);
-  await installScriptedSpeech(page, { mode, durationMs: 15 });
-  await page.goto(`/reader/${id}`);
-  await expect(page.getByTestId('reader-novel-name')).toHaveText(NOVEL.title);
-}
-
-async function openTtsTab(page: Page): Promise<void> {
-  await page.getByLabel('Tùy chỉnh đọc').click();
-  await page.getByRole('tab', { name: 'TTS' }).click();
-}
-
-/** Play in the settings sheet's player: reading starts at the first paragraph in view. */
-async function playFromSheet(page: Page): Promise<void> {
-  await openTtsTab(page);
-  await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-  await expect(page.getByTestId('reading-settings-sheet')).toHaveCount(0);
-}
-
-const scroller = (page: Page) => page.getByTestId('reader-scroll');
-const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
-
-/** Where paragraph `index`'s top lies in the scroll content. */
-function paragraphTop(page: Page, index: number): Promise<number> {
-  return page.getByTestId(`reader-paragraph-${index}`).evaluate((element) => {
-    let view: HTMLElement | null = element.parentElement;
-    while (view && view.getAttribute('data-testid') !== 'reader-scroll') view = view.parentElement;
-    if (!view) throw new Error('no scroll view');
-    return element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
-  });
-}
-
-/** Scrolls the reader, once a move of its own (bringing a paragraph into view) has ended. */
-async function scrollReaderTo(page: Page, offset: number): Promise<void> {
-  await expect(async () => {
-    await scroller(page).evaluate((element, y) => {
-      element.scrollTop = y;
-    }, offset);
-    await page.waitForTimeout(100);
-    expect(await scrollTop(page)).toBe(Math.round(offset));
-  }).toPass();
-}
 
 test('reading aloud goes on under a compact player on every other screen, and a tap brings its chapter back', async ({
   page,
@@ -324,44 +228,6 @@ test('the sleep timer pauses after the sentence spoken when its time is up, and 
 
   await player.getByLabel('Tiếp tục đọc').click();
   await expect.poll(() => currentUtterance(page)).toBe('Đoạn 0 câu ba?');
-});
-
-test('"Hết chương" pauses at the end of the chapter; resuming moves on to the next', async ({
-  page,
-}) => {
-  await openChapter(page, 'short-1', 'auto');
-  await openTtsTab(page);
-  await page.getByTestId('tts-sleep-chapter').click();
-  await expect(page.getByTestId('tts-sleep-left')).toHaveText('Hẹn giờ tắt: Hết chương');
-  await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-  const player = page.getByTestId('tts-player-compact');
-  await expect(player.getByLabel('Tiếp tục đọc')).toBeVisible();
-  await expect(page.getByTestId('tts-highlight')).toHaveText('Câu ba.');
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/reader\/short-1$/);
-  expect(await spokenTexts(page)).toEqual(['Câu một.', 'Câu hai.', 'Câu ba.']);
-
-  await player.getByLabel('Tiếp tục đọc').click();
-  await expect(page).toHaveURL(/\/reader\/short-2$/);
-  await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 2));
-});
-
-test('"Dừng sau 1 chương" reads one more chapter, then stops there', async ({ page }) => {
-  await openChapter(page, 'short-1', 'auto');
-  await openTtsTab(page);
-  await page.getByTestId('tts-limit-1').click();
-  await expect(page.getByTestId('tts-chapters-left')).toHaveText('Còn 1 chương');
-  await page.getByTestId('tts-player-full').getByLabel('Phát').click();
-
-  await expect(page).toHaveURL(/\/reader\/short-2$/);
-  await expect.poll(() => spokenTexts(page)).toContain(labelOf('short', 2));
-  await expect(page.getByTestId('tts-player-compact')).toHaveCount(0);
-  await page.waitForTimeout(1000);
-  await expect(page).toHaveURL(/\/reader\/short-2$/);
-  const spoken = await spokenTexts(page);
-  expect(spoken.slice(-4)).toEqual([labelOf('short', 2), 'Câu một.', 'Câu hai.', 'Câu ba.']);
-  expect(spoken).not.toContain(labelOf('short', 3));
-  expect(await currentUtterance(page)).toBeNull();
 });
 
 test('"Đọc từ đây" on a long-pressed paragraph starts reading at its first sentence', async ({

@@ -14,6 +14,11 @@ export interface MediaSessionInfo {
   readonly artworkUrl: string | null;
   /** True while speaking, false while paused. */
   readonly playing: boolean;
+  /**
+   * The app's path of the reader of the chapter being read ("/reader/<id>"), which the
+   * notification opens; none: the notification brings the app back as it was left.
+   */
+  readonly openPath: string | null;
 }
 
 /** Ends a listener's subscription. */

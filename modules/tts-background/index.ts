@@ -1,3 +1,4 @@
+import { createURL } from 'expo-linking';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { TTS_BACKGROUND_CHANNEL, type TtsBackgroundChannel } from './channel';
@@ -15,4 +16,5 @@ export {
 export const ttsBackgroundChannel: TtsBackgroundChannel = createNativeTtsBackgroundChannel(
   requireOptionalNativeModule<NativeTtsBackgroundModule>(TTS_BACKGROUND_CHANNEL),
   TTS_BACKGROUND_CHANNEL,
+  (path) => createURL(path),
 );

@@ -130,6 +130,7 @@ const chapter: MediaSessionInfo = {
   artist: 'Kiếm Lai',
   artworkUrl: 'https://example.test/covers/kiem-lai.jpg',
   playing: true,
+  openPath: '/reader/kiem-lai-c12',
 };
 
 describe('the web media session', () => {

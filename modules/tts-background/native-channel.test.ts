@@ -5,6 +5,9 @@ import {
   type NativeTtsBackgroundModule,
 } from './native-channel';
 
+/** The app's links, as the build's scheme makes them. */
+const linkTo = (path: string) => `lumora://${path.replace(/^\//, '')}`;
+
 /** The Kotlin module's JavaScript face: records calls and lets a test send its events. */
 function nativeModule(answers: { notificationPermission?: boolean | null } = {}) {
   const calls: unknown[][] = [];
@@ -40,7 +43,7 @@ describe('the native background channel', () => {
     [{}, []],
   ])('passes the event %j on as %j', (event, expected) => {
     const { module, send } = nativeModule();
-    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background');
+    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background', linkTo);
     const heard: MediaAction[] = [];
     channel.addMediaActionListener((action) => heard.push(action));
     send(event);
@@ -49,7 +52,7 @@ describe('the native background channel', () => {
 
   it('stops listening when the subscription is removed', () => {
     const { module, send, listeners } = nativeModule();
-    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background');
+    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background', linkTo);
     const heard: MediaAction[] = [];
     const subscription = channel.addMediaActionListener((action) => heard.push(action));
     send({ action: 'pause' });
@@ -59,23 +62,24 @@ describe('the native background channel', () => {
     expect(listeners.get(MEDIA_ACTION_EVENT)?.size).toBe(0);
   });
 
-  it('sends the media session as its four fields only', async () => {
+  it('sends the media session as its fields only, the path to open as a link into the app', async () => {
     const { module, calls } = nativeModule();
-    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background');
+    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background', linkTo);
     const info = {
       title: 'Chương 1',
       artist: 'Kiếm Lai',
       artworkUrl: null,
       playing: false,
+      openPath: '/reader/n-1-c1',
       novelId: 'n-1',
     } as MediaSessionInfo;
     await channel.setMediaSession(info);
+    await channel.setMediaSession({ ...info, openPath: null });
     await channel.clearMediaSession();
+    const sent = { title: 'Chương 1', artist: 'Kiếm Lai', artworkUrl: null, playing: false };
     expect(calls).toEqual([
-      [
-        'setMediaSession',
-        { title: 'Chương 1', artist: 'Kiếm Lai', artworkUrl: null, playing: false },
-      ],
+      ['setMediaSession', { ...sent, openUrl: 'lumora://reader/n-1-c1' }],
+      ['setMediaSession', { ...sent, openUrl: null }],
       ['clearMediaSession'],
     ]);
   });
@@ -87,17 +91,23 @@ describe('the native background channel', () => {
     [undefined, false],
   ])('answers the notification permission %p as %p', async (answer, expected) => {
     const { module } = nativeModule({ notificationPermission: answer });
-    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background');
+    const channel = createNativeTtsBackgroundChannel(module, 'lumora/tts_background', linkTo);
     await expect(channel.requestNotificationPermission()).resolves.toBe(expected);
   });
 
   it('fails each call without the module, but listening simply hears nothing', async () => {
-    const channel = createNativeTtsBackgroundChannel(null, 'lumora/tts_background');
+    const channel = createNativeTtsBackgroundChannel(null, 'lumora/tts_background', linkTo);
     await expect(channel.setWakeLock({ enabled: true })).rejects.toThrow(
       'the native module "lumora/tts_background" is not in this build',
     );
     await expect(
-      channel.setMediaSession({ title: '', artist: '', artworkUrl: null, playing: true }),
+      channel.setMediaSession({
+        title: '',
+        artist: '',
+        artworkUrl: null,
+        playing: true,
+        openPath: null,
+      }),
     ).rejects.toThrow('not in this build');
     await expect(channel.requestNotificationPermission()).rejects.toThrow('not in this build');
     expect(() => channel.addMediaActionListener(() => undefined).remove()).not.toThrow();

@@ -15,7 +15,7 @@ export interface NativeTtsBackgroundModule {
   setWakeLock(args: { enabled: boolean }): Promise<void>;
   isIgnoringBatteryOptimizations(): Promise<boolean | null | undefined>;
   requestIgnoreBatteryOptimizations(): Promise<void>;
-  setMediaSession(info: MediaSessionInfo): Promise<void>;
+  setMediaSession(info: NativeMediaSessionInfo): Promise<void>;
   clearMediaSession(): Promise<void>;
   requestNotificationPermission(): Promise<boolean | null | undefined>;
   addListener(
@@ -23,6 +23,11 @@ export interface NativeTtsBackgroundModule {
     listener: (event: { action?: unknown }) => void,
   ): MediaActionSubscription;
 }
+
+/** What crosses to Kotlin of a media session: the path becomes a link into the app. */
+export type NativeMediaSessionInfo = Omit<MediaSessionInfo, 'openPath'> & {
+  readonly openUrl: string | null;
+};
 
 function isMediaAction(value: unknown): value is MediaAction {
   return MEDIA_ACTIONS.includes(value as MediaAction);
@@ -35,6 +40,8 @@ function isMediaAction(value: unknown): value is MediaAction {
 export function createNativeTtsBackgroundChannel(
   nativeModule: NativeTtsBackgroundModule | null,
   moduleName: string,
+  /** The app's link (its scheme) to a path, which the system opens in the app. */
+  linkTo: (path: string) => string,
 ): TtsBackgroundChannel {
   const requireModule = (): NativeTtsBackgroundModule => {
     if (!nativeModule) throw new Error(`the native module "${moduleName}" is not in this build`);
@@ -45,9 +52,15 @@ export function createNativeTtsBackgroundChannel(
     isIgnoringBatteryOptimizations: async () => requireModule().isIgnoringBatteryOptimizations(),
     requestIgnoreBatteryOptimizations: async () =>
       requireModule().requestIgnoreBatteryOptimizations(),
-    // Only the four fields cross to Kotlin, whatever else the caller's object carries.
-    setMediaSession: async ({ title, artist, artworkUrl, playing }) =>
-      requireModule().setMediaSession({ title, artist, artworkUrl, playing }),
+    // Only these fields cross to Kotlin, whatever else the caller's object carries.
+    setMediaSession: async ({ title, artist, artworkUrl, playing, openPath }) =>
+      requireModule().setMediaSession({
+        title,
+        artist,
+        artworkUrl,
+        playing,
+        openUrl: openPath === null ? null : linkTo(openPath),
+      }),
     clearMediaSession: async () => requireModule().clearMediaSession(),
     requestNotificationPermission: async () =>
       (await requireModule().requestNotificationPermission()) === true,

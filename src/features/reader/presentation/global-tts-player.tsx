@@ -12,6 +12,7 @@ import { useContainer, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 
+import { ttsPresenceProvider } from '../tts/tts-presence';
 import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
 import {
@@ -51,10 +52,10 @@ function shownOf(state: TtsState) {
  * bottom of every full-screen page.
  */
 export function GlobalTtsPlayer({ placement }: { placement: GlobalTtsPlayerPlacement }) {
-  // Reading aloud starts only in the reader, which makes the service; leaving the reader changes
-  // the path, which renders this again. Until then the app starts without the speech engine.
-  usePathname();
-  if (!useContainer().has(ttsProvider)) return null;
+  // Until something makes the controller, the app runs without the speech engine.
+  const started = useWatch(ttsPresenceProvider, (made) => made);
+  const container = useContainer();
+  if (!started && !container.has(ttsProvider)) return null;
   return <ShownTtsPlayer placement={placement} />;
 }
 

@@ -11,7 +11,7 @@ const spoken = (
   end: number,
   changes: Partial<Place> = {},
 ): Place => ({
-  activeParagraphIndex: index,
+  spokenParagraphIndex: index,
   contentKey: CHAPTER,
   status: 'playing',
   progressStart: start,

@@ -12,7 +12,7 @@ export const NO_HIGHLIGHT: HighlightKey = '';
 /** What of reading aloud places the highlight. */
 type SpokenPlace = Pick<
   TtsState,
-  'activeParagraphIndex' | 'contentKey' | 'status' | 'progressStart' | 'progressEnd'
+  'spokenParagraphIndex' | 'contentKey' | 'status' | 'progressStart' | 'progressEnd'
 >;
 
 /**
@@ -67,7 +67,7 @@ export class ParagraphHighlights {
   }
 
   private placeOf(state: SpokenPlace): { index: number; key: HighlightKey } | null {
-    const index = state.activeParagraphIndex;
+    const index = state.spokenParagraphIndex;
     if (state.contentKey !== this.chapterId || index < 0 || index >= this.lengths.length) {
       return null;
     }

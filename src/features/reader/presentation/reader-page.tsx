@@ -93,7 +93,6 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
     paragraphCount: paragraphs.length,
     scroll,
     moveTo,
-    media,
   });
   useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 
@@ -217,6 +216,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
             title={label}
             includeTitle
             compact
+            nextChapterId={chapter.nextChapterId}
             {...media}
           />
         </View>

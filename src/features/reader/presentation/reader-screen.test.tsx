@@ -364,7 +364,7 @@ describe('ReaderScreen, reading aloud', () => {
           tts.state.copyWith({
             status: 'playing',
             contentKey: long.id,
-            activeParagraphIndex: 0,
+            spokenParagraphIndex: 0,
             progressStart,
             progressEnd,
           }),
@@ -386,63 +386,50 @@ describe('ReaderScreen, reading aloud', () => {
     }
   });
 
-  it('stays when another chapter is read to its end', async () => {
+  const readToItsEnd = async (chapter: ChapterJson, utterances: number) => {
+    const tts = env.tts();
+    await act(() =>
+      tts.startReading(chapter.content, chapter.id, `Chương ${chapter.number}: ${chapter.title}`, {
+        nextChapterId: chapter.nextChapterId ?? null,
+      }),
+    );
+    for (let i = 0; i < utterances; i++) await act(() => env.engine.finishUtterance());
+    await frames();
+    return tts;
+  };
+
+  it('stays when another chapter is read to its end and goes on', async () => {
     await openReader(LAST.id);
-    const tts = env.tts();
-    await act(() => tts.startReading(MIDDLE.content, MIDDLE.id, 'Chương 2: Đường xa'));
-    for (let i = 0; i < 4; i++) await act(() => env.engine.finishUtterance());
-    await frames();
-    expect(tts.state.completedCount).toBe(1);
+    const tts = await readToItsEnd(MIDDLE, 4);
+    expect(tts.state).toMatchObject({ status: 'playing', contentKey: LAST.id });
     expect(env.router.moves).toEqual([]);
-    expect(tts.state.pendingAutoStartChapterId).toBeNull();
   });
 
-  it('moves on from the chapter read to its end and schedules reading aloud there', async () => {
+  it('follows the reading it shows when the controller moves on to the next chapter', async () => {
     await openReader(FIRST.id);
-    const tts = env.tts();
-    await act(() => tts.startReading(FIRST.content, FIRST.id, 'Chương 1: Khởi đầu'));
-    for (let i = 0; i < 4; i++) await act(() => env.engine.finishUtterance());
-    await frames();
-    expect(tts.state).toMatchObject({
-      status: 'idle',
-      completedCount: 1,
-      pendingAutoStartChapterId: MIDDLE.id,
-    });
-    expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${MIDDLE.id}` }]);
-  });
-
-  it('starts reading the scheduled chapter once, title line first, and clears the schedule', async () => {
-    const tts = env.tts();
-    await act(() => tts.ready());
-    tts.scheduleAutoStartForChapter(MIDDLE.id);
-    await openReader(MIDDLE.id);
-    await frames();
+    const tts = await readToItsEnd(FIRST, 4);
     expect(tts.state).toMatchObject({
       status: 'playing',
       contentKey: MIDDLE.id,
-      pendingAutoStartChapterId: null,
+      cameFromChapterId: FIRST.id,
     });
-    expect(env.engine.spokenTexts).toEqual(['Chương 2: Đường xa']);
-    // Many renderings later it still started only once.
-    layOut();
-    for (const y of [50, 300, 600]) scrollTo(y);
-    await act(() => env.engine.finishUtterance());
-    await frames();
-    expect(env.engine.spokenTexts).toEqual(['Chương 2: Đường xa', 'A']);
-    expect(screen.getByTestId('tts-player-compact')).toBeTruthy();
+    expect(env.engine.spokenTexts.at(-1)).toBe('Chương 2: Đường xa');
+    expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${MIDDLE.id}` }]);
   });
 
-  it('treats a completion counted before the page opened as new', async () => {
-    const tts = env.tts();
-    await act(() =>
-      tts.startReading(FIRST.content, FIRST.id, 'Chương 1: Khởi đầu', { includeTitle: false }),
-    );
-    for (let i = 0; i < 3; i++) await act(() => env.engine.finishUtterance());
-    expect(tts.state.completedCount).toBe(1);
-    await openReader(FIRST.id);
+  it.each<[string, () => ChapterJson, () => ChapterJson, number]>([
+    ['the chapter moved on to, opened while it is read', () => FIRST, () => MIDDLE, 4],
+    ['the chapter moved on from, opened again', () => FIRST, () => FIRST, 4],
+    ['a chapter whose reading has ended, opened again', () => LAST, () => LAST, 3],
+  ])('opens %s where it is, and moves nowhere', async (_case, read, opened, utterances) => {
+    const tts = await readToItsEnd(read(), utterances);
+    const spoken = env.engine.spokenTexts.length;
+    const state = tts.state;
+    await openReader(opened().id);
     await frames();
-    expect(env.router.moves).toEqual([{ kind: 'setParams', location: `chapterId=${MIDDLE.id}` }]);
-    expect(tts.state.pendingAutoStartChapterId).toBe(MIDDLE.id);
+    expect(env.router.moves).toEqual([]);
+    expect(env.engine.spokenTexts).toHaveLength(spoken);
+    expect(tts.state).toMatchObject({ status: state.status, contentKey: state.contentKey });
   });
 });
 

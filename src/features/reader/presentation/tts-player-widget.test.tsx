@@ -63,8 +63,8 @@ describe('TtsPlayerWidget, full layout', () => {
     expect(tts.state).toMatchObject({
       status: 'playing',
       contentKey: KEY,
-      totalParagraphs: 3,
-      paragraphIndex: 2,
+      utteranceCount: 3,
+      utteranceIndex: 2,
     });
     expect(onStarted).toHaveBeenCalledTimes(1);
   });
@@ -89,24 +89,24 @@ describe('TtsPlayerWidget, full layout', () => {
 
   it('while paused resumes the current utterance from its start and still runs onStarted', async () => {
     const { engine, tts, onStarted } = await renderPlayer(sheetPlayer);
-    await act(() => tts.startReading(CONTENT, KEY, LABEL, { paragraphIndex: 2 }));
+    await act(() => tts.startReading(CONTENT, KEY, LABEL, { utteranceIndex: 2 }));
     await act(() => tts.pause());
     expect(button('Dừng đọc')).toBeEnabled();
     await act(async () => fireEvent.press(button('Tiếp tục đọc')));
     expect(engine.spokenTexts).toEqual(['Hai!', 'Hai!']);
-    expect(tts.state).toMatchObject({ status: 'playing', paragraphIndex: 2, totalParagraphs: 4 });
+    expect(tts.state).toMatchObject({ status: 'playing', utteranceIndex: 2, utteranceCount: 4 });
     expect(onStarted).toHaveBeenCalledTimes(1);
   });
 
   it('after a natural end shows the first position of the old count, and play starts anew', async () => {
     const { engine, tts } = await renderPlayer(sheetPlayer);
-    await act(() => tts.startReading(CONTENT, KEY, LABEL, { paragraphIndex: 3 }));
+    await act(() => tts.startReading(CONTENT, KEY, LABEL, { utteranceIndex: 3 }));
     await act(() => engine.finishUtterance());
     expect(tts.state).toMatchObject({ status: 'idle', completedCount: 1 });
     expect(screen.getByText('1/4')).toBeTruthy();
     await act(async () => fireEvent.press(button('Phát')));
     expect(engine.spokenTexts).toEqual(['Ba', 'Ba']);
-    expect(tts.state).toMatchObject({ status: 'playing', totalParagraphs: 3 });
+    expect(tts.state).toMatchObject({ status: 'playing', utteranceCount: 3 });
   });
 });
 
@@ -126,7 +126,7 @@ describe('TtsPlayerWidget, compact layout', () => {
   it('playing the third utterance of twelve: «Câu 3/12» and a quarter-full bar', async () => {
     const { tts } = await renderPlayer({ compact: true });
     const twelve = Array.from({ length: 12 }, (_, i) => `Câu số ${i + 1}.`).join(' ');
-    await act(() => tts.startReading(twelve, KEY, '', { includeTitle: false, paragraphIndex: 2 }));
+    await act(() => tts.startReading(twelve, KEY, '', { includeTitle: false, utteranceIndex: 2 }));
     expect(screen.getByText('Câu 3/12')).toBeTruthy();
     expect(screen.getByTestId('tts-progress')).toHaveAccessibilityValue({ now: 25 });
     expect(button('Tạm dừng')).toBeTruthy();
@@ -143,7 +143,7 @@ describe('TtsPlayerWidget, compact layout', () => {
 
   it('paused: play resumes the utterance instead of starting anew', async () => {
     const { engine, tts } = await renderPlayer({ compact: true });
-    await act(() => tts.startReading(CONTENT, KEY, LABEL, { paragraphIndex: 1 }));
+    await act(() => tts.startReading(CONTENT, KEY, LABEL, { utteranceIndex: 1 }));
     await act(() => tts.pause());
     expect(screen.getByText('Câu 2/4')).toBeTruthy();
     await act(async () => fireEvent.press(button('Tiếp tục đọc')));

@@ -26,6 +26,8 @@ export interface TtsPlayerWidgetProps {
   /** The title line passed to `startReading`; the compact bar's heading too. */
   readonly title: string;
   readonly includeTitle: boolean;
+  /** The chapter reading goes on with after this one. */
+  readonly nextChapterId?: string | null;
   /** Asked, when play starts a new reading, for the paragraph to begin with. */
   readonly resolveStartParagraphIndex?: () => number;
   /** Run right after play is pressed. */
@@ -53,14 +55,14 @@ export function TtsPlayerWidget(props: TtsPlayerWidgetProps) {
 /** What the players show of the controller's state, but for the position in the content. */
 type PlayerState = Pick<
   TtsState,
-  'status' | 'totalParagraphs' | 'speed' | 'language' | 'voiceName' | 'limits'
+  'status' | 'utteranceCount' | 'speed' | 'language' | 'voiceName' | 'limits'
 >;
 
 /** The shown fields alone: a new state that shows the same (a sentence begun) renders nothing. */
 function shownOf(state: TtsState): PlayerState {
   return {
     status: state.status,
-    totalParagraphs: state.totalParagraphs,
+    utteranceCount: state.utteranceCount,
     speed: state.speed,
     language: state.language,
     voiceName: state.voiceName,
@@ -79,11 +81,12 @@ const PlayerForState = memo(function PlayerForState({
       void tts.resume();
     } else {
       void tts.startReading(props.content, props.contentKey, props.title, {
-        paragraphIndex: tts.state.paragraphIndex,
+        utteranceIndex: tts.state.contentKey === props.contentKey ? tts.state.utteranceIndex : 0,
         startParagraphIndex: props.resolveStartParagraphIndex
           ? props.resolveStartParagraphIndex()
           : null,
         includeTitle: props.includeTitle,
+        nextChapterId: props.nextChapterId,
         artist: props.artist,
         artworkUrl: props.artworkUrl,
       });
@@ -111,7 +114,7 @@ const PlayerForState = memo(function PlayerForState({
  * its own would walk the tree and commit once more before the frame that paints the highlight.
  */
 function useSpokenPosition(): number {
-  return useWatch(ttsProvider, (state) => state.paragraphIndex);
+  return useWatch(ttsProvider, (state) => state.utteranceIndex);
 }
 
 function voiceLine(state: PlayerState): string {
@@ -129,7 +132,7 @@ function CompactPlayer({
 }) {
   const theme = useTheme<AppThemeValue>();
   const heading = title.trim() === '' ? 'Đang phát TTS' : title;
-  const total = state.totalParagraphs;
+  const total = state.utteranceCount;
   const gradient = `linear-gradient(135deg, ${theme.colors.primaryContainer}, ${theme.colors.secondaryContainer})`;
   return (
     <View
@@ -264,8 +267,8 @@ function FullPlayer({ state, controls }: { state: PlayerState; controls: PlayerC
         <SpeedMenu speed={state.speed} onSelect={controls.setSpeed} />
       </View>
       <View style={[styles.wrapRow, styles.fullTexts]}>
-        {state.totalParagraphs > 0 ? (
-          <FullCount total={state.totalParagraphs} style={textColor} />
+        {state.utteranceCount > 0 ? (
+          <FullCount total={state.utteranceCount} style={textColor} />
         ) : null}
         <Text
           variant="bodySmall"

@@ -1,23 +1,20 @@
 import { useEffect, useRef } from 'react';
 
-import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
 import { useRead, useWatch } from '@/core/state/hooks';
 
-import { ttsProvider, type StartReadingOptions } from '../tts/tts-service';
+import { ttsProvider } from '../tts/tts-service';
 import type { TtsState } from '../tts/tts-state';
 import type { ReaderScrollController } from './reader-scroll-controller';
-import { chapterLabel } from './reader-text';
-
-type Media = Pick<StartReadingOptions, 'artist' | 'artworkUrl'>;
 
 /**
  * The reader page's side of reading aloud, on each change of the controller's state (and once
- * when the page mounts), in this order: at the end of this chapter's content, schedule the next
- * chapter's start and move there; start reading when this chapter is the one scheduled (once per
- * page); bring the spoken paragraph into view when it is this chapter's. Each step runs after the
- * frame, and not once the page has ended. A page follows only the chapter it shows: reading aloud
- * of another chapter leaves its scroll position alone.
+ * when the page mounts). The controller owns what is read; the page only follows it:
+ * - when the reading it showed moves on by itself to the next chapter and goes on speaking there,
+ *   the page moves there too. Only a move the page saw counts: a page opened on a chapter whose
+ *   reading has gone on, or ended, stays where it opened, silent;
+ * - it brings the spoken paragraph into view when it is this chapter's.
+ * Each step runs after the frame, and not once the page has ended.
  *
  * It listens to the controller rather than watching it, so that a sentence or paragraph change
  * renders the paragraphs concerned and not the whole page. The page renders only when the
@@ -28,63 +25,42 @@ export function useReadAloudFollowing({
   paragraphCount,
   scroll,
   moveTo,
-  media,
 }: {
   chapter: ChapterModel;
   paragraphCount: number;
   scroll: ReaderScrollController;
-  /** Replaces the reader with another chapter's. */
+  /** Shows another chapter in the reader. */
   moveTo: (chapterId: string) => void;
-  /** The novel, for the system's media controls of a scheduled start. */
-  media: Media;
 }): boolean {
   const tts = useRead(ttsProvider);
-  // A new page counts every completion of the run as new.
-  const lastSeenTtsCompletedCount = useRef(0);
-  const autoStartChapterId = useRef<string | null>(null);
-  // The page's latest media, read when a start is scheduled (a new object on every rendering).
-  const latestMedia = useRef(media);
-  useEffect(() => {
-    latestMedia.current = media;
-  });
+  // The chapter whose reading the page has shown, which it then follows onwards.
+  const followed = useRef<string | null>(null);
 
   useEffect(() => {
     const afterFrame = (step: () => void) =>
       requestAnimationFrame(() => {
         if (!scroll.isEnded) step();
       });
-
     const follow = (state: TtsState) => {
-      if (state.completedCount > lastSeenTtsCompletedCount.current) {
-        lastSeenTtsCompletedCount.current = state.completedCount;
-        const next = chapter.nextChapterId;
-        if (state.contentKey === chapter.id && next) {
-          afterFrame(() => {
-            tts.scheduleAutoStartForChapter(next);
-            moveTo(next);
-          });
+      const key = state.contentKey;
+      const showed = followed.current === chapter.id;
+      if (key === chapter.id) {
+        followed.current = state.status === 'idle' ? null : chapter.id;
+      } else if (showed && key !== null && state.cameFromChapterId === chapter.id) {
+        // Held before the next chapter by a limit, the page stays until play goes on there.
+        if (state.status === 'playing') {
+          followed.current = null;
+          afterFrame(() => moveTo(key));
         }
+        return;
+      } else if (showed) {
+        followed.current = null;
       }
 
-      if (
-        state.pendingAutoStartChapterId === chapter.id &&
-        autoStartChapterId.current !== chapter.id
-      ) {
-        autoStartChapterId.current = chapter.id;
-        const media = latestMedia.current;
-        afterFrame(() => {
-          tts.clearPendingAutoStartChapter();
-          tts
-            .startReading(chapter.content, chapter.id, chapterLabel(chapter), media)
-            .catch(reportUncaughtAsync);
-          autoStartChapterId.current = null;
-        });
-      }
-
-      const i = state.activeParagraphIndex;
+      const i = state.spokenParagraphIndex;
       if (
         state.status !== 'idle' &&
-        state.contentKey === chapter.id &&
+        key === chapter.id &&
         i >= 0 &&
         i < paragraphCount &&
         scroll.positions.markFollowed(i)

@@ -48,6 +48,7 @@ export function useReadAloudStartPoints({
     tts
       .startReading(chapter.content, chapter.id, label, {
         startParagraphIndex: pressed.index,
+        nextChapterId: chapter.nextChapterId,
         ...media,
       })
       .catch(reportUncaughtAsync);

@@ -244,7 +244,7 @@ describe('ReadingSettingsSheet, "TTS"', () => {
     expect(env.tts().state).toMatchObject({
       status: 'playing',
       contentKey: CHAPTER_ID,
-      activeParagraphIndex: 1,
+      spokenParagraphIndex: 1,
     });
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -174,6 +174,7 @@ export function TtsTab({
         contentKey={chapterId}
         title={label}
         includeTitle={false}
+        nextChapterId={chapter.status === 'data' ? chapter.value.nextChapterId : null}
         resolveStartParagraphIndex={resolveStartParagraphIndex}
         onStarted={onStarted}
         compact={false}

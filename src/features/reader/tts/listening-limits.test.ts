@@ -125,11 +125,11 @@ describe('after an utterance', () => {
       NO_LIMITS,
     ],
     [
-      'a due timer on the last one pauses at the end',
+      'a due timer on the last one leaves it to the end of the content',
       limits({ sleepTimer: 30, sleepDeadline: NOW, sleepDue: true }),
       true,
-      'pause-at-end',
-      NO_LIMITS,
+      'end',
+      limits({ sleepTimer: 30, sleepDeadline: NOW, sleepDue: true }),
     ],
     [
       '"Hết chương" goes on inside the chapter',
@@ -139,11 +139,11 @@ describe('after an utterance', () => {
       limits({ sleepTimer: 'chapter' }),
     ],
     [
-      '"Hết chương" pauses at its end',
+      '"Hết chương" leaves it to the end of the content',
       limits({ sleepTimer: 'chapter' }),
       true,
-      'pause-at-end',
-      NO_LIMITS,
+      'end',
+      limits({ sleepTimer: 'chapter' }),
     ],
     [
       'the chapter limit does not act inside a chapter',
@@ -171,50 +171,76 @@ describe('after an utterance', () => {
 });
 
 describe('at the end of a content', () => {
-  it.each<[string, ListeningLimits, boolean, ListeningLimits]>([
-    ['without a limit reading moves on', NO_LIMITS, true, NO_LIMITS],
+  it.each<[string, ListeningLimits, boolean, string | null, ListeningLimits]>([
+    ['without a limit reading goes on', NO_LIMITS, true, null, NO_LIMITS],
     [
-      'a limit of 3 moves on and leaves 2',
+      'a limit of 3 goes on and leaves 2',
       withChapterLimit(NO_LIMITS, 3),
       true,
+      null,
       limits({ chapterLimit: 3, chaptersLeft: 2 }),
     ],
     [
-      'a limit of 1 moves on once',
+      'a limit of 1 goes on once',
       withChapterLimit(NO_LIMITS, 1),
       true,
+      null,
       limits({ chapterLimit: 1, chaptersLeft: 0 }),
     ],
     [
-      'no chapter left: reading stops and the limit is over',
+      'no chapter left: reading stops, says how many were read, and the limit is over',
       limits({ chapterLimit: 1, chaptersLeft: 0 }),
       false,
+      'Đã đọc xong 2 chương',
       NO_LIMITS,
     ],
     [
       '"Không giới hạn" takes a limit away',
       withChapterLimit(limits({ chapterLimit: 5, chaptersLeft: 1 }), null),
       true,
+      null,
       NO_LIMITS,
     ],
     [
-      'a sleep timer stays as it is',
+      'a running sleep timer stays as it is',
       limits({ sleepTimer: 15, sleepDeadline: NOW, chapterLimit: 5, chaptersLeft: 4 }),
       true,
+      null,
       limits({ sleepTimer: 15, sleepDeadline: NOW, chapterLimit: 5, chaptersLeft: 3 }),
     ],
-  ])('%s', (_case, given, movesOn, after) => {
-    expect(atEndOfContent(given)).toEqual({ movesOn, limits: after });
+    [
+      '"Hết chương" stops, says so, is over, and uses up a chapter left',
+      limits({ sleepTimer: 'chapter', chapterLimit: 3, chaptersLeft: 2 }),
+      false,
+      'Đã dừng: hết chương',
+      limits({ chapterLimit: 3, chaptersLeft: 1 }),
+    ],
+    [
+      'a timer that ran out during the last utterance stops without a word',
+      limits({ sleepTimer: 30, sleepDeadline: NOW, sleepDue: true }),
+      false,
+      null,
+      NO_LIMITS,
+    ],
+    [
+      'the chapter limit and "Hết chương" at once: the limit speaks, both are over',
+      limits({ sleepTimer: 'chapter', chapterLimit: 3, chaptersLeft: 0 }),
+      false,
+      'Đã đọc xong 4 chương',
+      NO_LIMITS,
+    ],
+  ])('%s', (_case, given, goesOn, notice, after) => {
+    expect(atEndOfContent(given)).toEqual({ goesOn, notice, limits: after });
   });
 
   it('reads the chapter of the choice and three more with a limit of 3, then stops', () => {
     let current = withChapterLimit(NO_LIMITS, 3);
-    const moves: boolean[] = [];
+    const goes: boolean[] = [];
     for (let chapter = 0; chapter < 5; chapter++) {
       const end = atEndOfContent(current);
-      moves.push(end.movesOn);
+      goes.push(end.goesOn);
       current = end.limits;
     }
-    expect(moves).toEqual([true, true, true, false, true]);
+    expect(goes).toEqual([true, true, true, false, true]);
   });
 });

@@ -79,39 +79,60 @@ export function sleepTimeLeft(limits: ListeningLimits, now: number): number | nu
  * What follows an utterance that was spoken to its end:
  * - "next": the next utterance is spoken;
  * - "pause-next": the timer ran out: reading pauses on the next utterance;
- * - "pause-at-end": the last utterance, and the timer ran out or is "Hết chương": reading pauses
- *   at the end of the content, which ends (see `atEndOfContent`) when reading is resumed;
- * - "end": the last utterance: the content ends (see `atEndOfContent`).
+ * - "end": it was the last utterance: the content ends (see `atEndOfContent`).
  */
-export type UtteranceOutcome = 'next' | 'pause-next' | 'pause-at-end' | 'end';
+export type UtteranceOutcome = 'next' | 'pause-next' | 'end';
 
 export function afterUtterance(
   limits: ListeningLimits,
   wasLast: boolean,
 ): { outcome: UtteranceOutcome; limits: ListeningLimits } {
-  const sleepsNow = limits.sleepDue || (wasLast && limits.sleepTimer === 'chapter');
-  if (sleepsNow) {
-    return {
-      outcome: wasLast ? 'pause-at-end' : 'pause-next',
-      limits: { ...limits, ...SLEEP_OFF },
-    };
-  }
-  return { outcome: wasLast ? 'end' : 'next', limits };
+  if (wasLast) return { outcome: 'end', limits };
+  if (limits.sleepDue) return { outcome: 'pause-next', limits: { ...limits, ...SLEEP_OFF } };
+  return { outcome: 'next', limits };
+}
+
+/** The message of a limit that stopped reading at the end of a chapter. */
+export const SLEEP_AT_CHAPTER_END_NOTICE = 'Đã dừng: hết chương';
+
+export function chaptersReadNotice(count: number): string {
+  return `Đã đọc xong ${count} chương`;
 }
 
 /**
- * A content has been read to its end: whether reading moves on to the next chapter (using up one
- * of the chapters left), or stops there because no chapter is left (the limit then goes back to
- * none).
+ * A content has been read to its end. Reading goes on with the next chapter, or stops before it
+ * (`goesOn` false) when no chapter is left of "Dừng sau", when the sleep timer is "Hết chương",
+ * or when a timer of minutes ran out during the last utterance; `notice` then says why (none for
+ * the timer of minutes, which stops mid-chapter alike). A limit that stopped reading is over;
+ * one chapter left is used up by moving on, whether reading goes on at once or later.
  */
 export function atEndOfContent(limits: ListeningLimits): {
-  movesOn: boolean;
+  goesOn: boolean;
+  notice: string | null;
   limits: ListeningLimits;
 } {
   const left = limits.chaptersLeft;
-  if (left === null) return { movesOn: true, limits };
-  if (left <= 0) {
-    return { movesOn: false, limits: { ...limits, chapterLimit: null, chaptersLeft: null } };
+  if (left !== null && left <= 0) {
+    const read = (limits.chapterLimit ?? 0) + 1;
+    return {
+      goesOn: false,
+      notice: chaptersReadNotice(read),
+      limits: {
+        ...limits,
+        ...(limits.sleepTimer === 'chapter' ? SLEEP_OFF : {}),
+        chapterLimit: null,
+        chaptersLeft: null,
+      },
+    };
   }
-  return { movesOn: true, limits: { ...limits, chaptersLeft: left - 1 } };
+  const moved = { ...limits, chaptersLeft: left === null ? null : left - 1 };
+  if (limits.sleepTimer === 'chapter') {
+    return {
+      goesOn: false,
+      notice: SLEEP_AT_CHAPTER_END_NOTICE,
+      limits: { ...moved, ...SLEEP_OFF },
+    };
+  }
+  if (limits.sleepDue) return { goesOn: false, notice: null, limits: { ...moved, ...SLEEP_OFF } };
+  return { goesOn: true, notice: null, limits: moved };
 }

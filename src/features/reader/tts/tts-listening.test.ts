@@ -26,14 +26,15 @@ describe('TtsNotifier: the media session', () => {
     const { engine, channel, tts } = await readyController();
     const shown = () => channel.mediaSessionCalls;
     await tts.startReading(CHAPTER, KEY, TITLE, MEDIA);
-    expect(shown()).toEqual([{ title: TITLE, ...MEDIA, playing: true }]);
+    const opens = { openPath: `/reader/${KEY}` };
+    expect(shown()).toEqual([{ title: TITLE, ...MEDIA, playing: true, ...opens }]);
     await engine.reportStart();
     expect(shown()).toHaveLength(1);
     await tts.pause();
     await tts.resume();
     expect(shown().slice(1)).toEqual([
-      { title: TITLE, ...MEDIA, playing: false },
-      { title: TITLE, ...MEDIA, playing: true },
+      { title: TITLE, ...MEDIA, playing: false, ...opens },
+      { title: TITLE, ...MEDIA, playing: true, ...opens },
     ]);
     for (let i = 0; i < 4; i++) await engine.finishUtterance();
     expect(tts.state.status).toBe('idle');
@@ -44,6 +45,7 @@ describe('TtsNotifier: the media session', () => {
       artist: 'Truyện thử',
       artworkUrl: null,
       playing: true,
+      openPath: '/reader/nv001-c0002',
     });
     await tts.stop();
     expect(shown().at(-1)).toBeNull();
@@ -51,14 +53,14 @@ describe('TtsNotifier: the media session', () => {
   });
 
   it.each<[MediaAction, string, object]>([
-    ['pause', 'playing', { status: 'paused', paragraphIndex: 1 }],
-    ['play', 'paused', { status: 'playing', paragraphIndex: 1 }],
-    ['next', 'playing', { status: 'playing', paragraphIndex: 2 }],
-    ['previous', 'playing', { status: 'playing', paragraphIndex: 0 }],
-    ['stop', 'playing', { status: 'idle', paragraphIndex: 0, contentKey: null }],
+    ['pause', 'playing', { status: 'paused', utteranceIndex: 1 }],
+    ['play', 'paused', { status: 'playing', utteranceIndex: 1 }],
+    ['next', 'playing', { status: 'playing', utteranceIndex: 2 }],
+    ['previous', 'playing', { status: 'playing', utteranceIndex: 0 }],
+    ['stop', 'playing', { status: 'idle', utteranceIndex: 0, contentKey: null }],
   ])('acts on "%s" while %s as the player does', async (action, from, expected) => {
     const { engine, channel, tts } = await readyController();
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 1 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 1 });
     await engine.reportStart();
     if (from === 'paused') await tts.pause();
     const spokenBefore = engine.spokenTexts.length;
@@ -135,20 +137,20 @@ describe('TtsNotifier: an engine that queues', () => {
     );
     // The queued utterance ending first (an engine's stray event) does not count.
     await engine.reportDone(first);
-    expect(tts.state.paragraphIndex).toBe(0);
+    expect(tts.state.utteranceIndex).toBe(0);
     await engine.reportStart(title);
     await engine.reportDone(title);
-    expect(tts.state).toMatchObject({ status: 'playing', paragraphIndex: 1, progressEnd: 4 });
+    expect(tts.state).toMatchObject({ status: 'playing', utteranceIndex: 1, progressEnd: 4 });
     expect(handed()).toEqual([`speak:${TITLE}`, 'enqueue:Một.', 'enqueue:Hai!']);
     await engine.reportStart(first);
     await engine.reportDone(first);
-    expect(tts.state.paragraphIndex).toBe(2);
+    expect(tts.state.utteranceIndex).toBe(2);
     expect(handed().at(-1)).toBe('enqueue:Ba');
   });
 
   it('speaks the next utterance anew at a speed chosen after it was queued', async () => {
     const { engine, tts } = await readyController({ queues: true });
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 1 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 1 });
     await engine.reportStart();
     await tts.setSpeed(0.8);
     await engine.reportDone();
@@ -157,16 +159,16 @@ describe('TtsNotifier: an engine that queues', () => {
       { method: 'speak', utteranceId: expect.any(String), text: 'Hai!' },
       { method: 'enqueue', utteranceId: expect.any(String), text: 'Ba' },
     ]);
-    expect(tts.state.paragraphIndex).toBe(2);
+    expect(tts.state.utteranceIndex).toBe(2);
   });
 
   it('drops the queued utterance on pause and speaks the current one again on resume', async () => {
     const { engine, tts } = await readyController({ queues: true });
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 1 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 1 });
     const queued = engine.calls.filter((c) => c.method === 'enqueue').at(-1);
     await tts.pause();
     await engine.reportDone((queued as { utteranceId: string }).utteranceId);
-    expect(tts.state).toMatchObject({ status: 'paused', paragraphIndex: 1 });
+    expect(tts.state).toMatchObject({ status: 'paused', utteranceIndex: 1 });
     await tts.resume();
     expect(engine.calls.slice(-2).map((c) => c.method)).toEqual(['speak', 'enqueue']);
     expect(engine.spokenTexts.at(-1)).toBe('Một.');
@@ -187,7 +189,7 @@ describe('TtsNotifier: the sleep timer and the chapter limit', () => {
     await tts.startReading(CHAPTER, KEY, TITLE);
     await engine.finishUtterance();
     jest.advanceTimersByTime(900_000);
-    expect(tts.state).toMatchObject({ status: 'playing', paragraphIndex: 1 });
+    expect(tts.state).toMatchObject({ status: 'playing', utteranceIndex: 1 });
     expect(tts.state.limits.sleepDue).toBe(true);
     const stops = engine.callsOf('stop').length;
     // The engine had queued «Hai!» and ends «Một.» now.
@@ -196,7 +198,7 @@ describe('TtsNotifier: the sleep timer and the chapter limit', () => {
     };
     await engine.reportStart(current.utteranceId);
     await engine.reportDone(current.utteranceId);
-    expect(tts.state).toMatchObject({ status: 'paused', paragraphIndex: 2, progressStart: 5 });
+    expect(tts.state).toMatchObject({ status: 'paused', utteranceIndex: 2, progressStart: 5 });
     expect(tts.state.limits.sleepTimer).toBe('off');
     expect(engine.callsOf('stop')).toHaveLength(stops + 1);
     await tts.resume();
@@ -204,15 +206,14 @@ describe('TtsNotifier: the sleep timer and the chapter limit', () => {
     expect(engine.spokenTexts.at(-1)).toBe('Hai!');
   });
 
-  it('with "Hết chương" pauses at the end of the chapter; resuming ends it and moves on', async () => {
+  it('with "Hết chương" ends after the last sentence of a chapter with none after it', async () => {
     const { engine, tts } = await readyController();
     tts.setSleepTimer('chapter');
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 3 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 3 });
     await engine.finishUtterance();
-    expect(tts.state).toMatchObject({ status: 'paused', paragraphIndex: 3, completedCount: 0 });
-    await tts.resume();
     expect(tts.state).toMatchObject({ status: 'idle', completedCount: 1, contentKey: KEY });
-    // The next chapter is read to its end without pausing: the timer was used up.
+    expect(tts.state.limits.sleepTimer).toBe('off');
+    // The next content is read to its end without stopping: the timer was used up.
     await tts.startReading('Bốn.', 'next', '', { includeTitle: false });
     await engine.finishUtterance();
     expect(tts.state).toMatchObject({ status: 'idle', completedCount: 2 });
@@ -227,10 +228,10 @@ describe('TtsNotifier: the sleep timer and the chapter limit', () => {
     await tts.startReading('Hai. Ba.', 'next', '', { includeTitle: false });
     jest.advanceTimersByTime(1_800_000);
     await engine.finishUtterance();
-    expect(tts.state).toMatchObject({ status: 'paused', paragraphIndex: 1, contentKey: 'next' });
+    expect(tts.state).toMatchObject({ status: 'paused', utteranceIndex: 1, contentKey: 'next' });
   });
 
-  it('stops instead of moving on when no chapter is left, then has no limit', async () => {
+  it('stops when no chapter is left, then has no limit', async () => {
     const { engine, tts } = await readyController();
     tts.setChapterLimit(1);
     await tts.startReading('Một.', KEY, '', { includeTitle: false });
@@ -239,7 +240,7 @@ describe('TtsNotifier: the sleep timer and the chapter limit', () => {
     expect(tts.state.limits).toMatchObject({ chapterLimit: 1, chaptersLeft: 0 });
     await tts.startReading('Hai.', 'next', '', { includeTitle: false });
     await engine.finishUtterance();
-    expect(tts.state).toMatchObject({ status: 'idle', completedCount: 1, contentKey: 'next' });
+    expect(tts.state).toMatchObject({ status: 'idle', completedCount: 2, contentKey: 'next' });
     expect(tts.state.limits).toMatchObject({ chapterLimit: null, chaptersLeft: null });
   });
 });

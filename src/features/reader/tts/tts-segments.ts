@@ -97,3 +97,20 @@ export function buildTtsSegments(
   }
   return segments;
 }
+
+/**
+ * The utterance a reading begins with: `utteranceIndex` limited to the list, unless
+ * `startParagraphIndex` is given and some utterance lies in that paragraph or a later one (the
+ * first such then; never the title line).
+ */
+export function firstUtterance(
+  segments: readonly TtsSegment[],
+  utteranceIndex: number,
+  startParagraphIndex: number | null,
+): number {
+  const requested = Number.isFinite(utteranceIndex) ? Math.trunc(utteranceIndex) : 0;
+  const limited = Math.min(Math.max(requested, 0), segments.length - 1);
+  if (startParagraphIndex === null) return limited;
+  const found = segments.findIndex((segment) => segment.paragraphIndex >= startParagraphIndex);
+  return found >= 0 ? found : limited;
+}

@@ -23,9 +23,9 @@ async function readyController(voices: unknown = []) {
 function position(tts: TtsNotifier) {
   const {
     status,
-    paragraphIndex,
-    totalParagraphs,
-    activeParagraphIndex,
+    utteranceIndex,
+    utteranceCount,
+    spokenParagraphIndex,
     progressStart,
     progressEnd,
     contentKey,
@@ -33,9 +33,9 @@ function position(tts: TtsNotifier) {
   } = tts.state;
   return {
     status,
-    paragraphIndex,
-    totalParagraphs,
-    activeParagraphIndex,
+    utteranceIndex,
+    utteranceCount,
+    spokenParagraphIndex,
     progressStart,
     progressEnd,
     contentKey,
@@ -169,9 +169,9 @@ describe('TtsNotifier: starting', () => {
     await tts.startReading(CHAPTER, KEY, TITLE);
     expect(position(tts)).toEqual({
       status: 'playing',
-      paragraphIndex: 0,
-      totalParagraphs: 4,
-      activeParagraphIndex: -1,
+      utteranceIndex: 0,
+      utteranceCount: 4,
+      spokenParagraphIndex: -1,
       progressStart: -1,
       progressEnd: -1,
       contentKey: KEY,
@@ -187,17 +187,17 @@ describe('TtsNotifier: starting', () => {
     ['the first paragraph given by startParagraphIndex', { startParagraphIndex: 1 }, 3, 'Ba'],
     ['paragraph 0, past the title line', { startParagraphIndex: 0 }, 1, 'Một.'],
     [
-      'the limited paragraphIndex when no paragraph is that far',
-      { startParagraphIndex: 5, paragraphIndex: 2 },
+      'the limited utteranceIndex when no paragraph is that far',
+      { startParagraphIndex: 5, utteranceIndex: 2 },
       2,
       'Hai!',
     ],
-    ['the last utterance for a paragraphIndex beyond the list', { paragraphIndex: 99 }, 3, 'Ba'],
-    ['the first utterance for a negative paragraphIndex', { paragraphIndex: -3 }, 0, TITLE],
+    ['the last utterance for a utteranceIndex beyond the list', { utteranceIndex: 99 }, 3, 'Ba'],
+    ['the first utterance for a negative utteranceIndex', { utteranceIndex: -3 }, 0, TITLE],
   ])('starts at %s', async (_case, options, index, text) => {
     const { engine, tts } = await readyController();
     await tts.startReading(CHAPTER, KEY, TITLE, options);
-    expect(tts.state.paragraphIndex).toBe(index);
+    expect(tts.state.utteranceIndex).toBe(index);
     expect(engine.spokenTexts).toEqual([text]);
   });
 
@@ -218,8 +218,8 @@ describe('TtsNotifier: reading through', () => {
     for (let i = 0; i < 3; i++) {
       await engine.finishUtterance();
       seen.push([
-        tts.state.paragraphIndex,
-        tts.state.activeParagraphIndex,
+        tts.state.utteranceIndex,
+        tts.state.spokenParagraphIndex,
         tts.state.progressStart,
         tts.state.progressEnd,
       ]);
@@ -233,9 +233,9 @@ describe('TtsNotifier: reading through', () => {
     expect(engine.spokenTexts).toEqual([TITLE, 'Một.', 'Hai!', 'Ba']);
     expect(position(tts)).toEqual({
       status: 'idle',
-      paragraphIndex: 0,
-      totalParagraphs: 4,
-      activeParagraphIndex: -1,
+      utteranceIndex: 0,
+      utteranceCount: 4,
+      spokenParagraphIndex: -1,
       progressStart: -1,
       progressEnd: -1,
       contentKey: KEY,
@@ -273,9 +273,9 @@ describe('TtsNotifier: reading through', () => {
     await engine.reportError('synthesis failed');
     expect(position(tts)).toEqual({
       status: 'idle',
-      paragraphIndex: 1,
-      totalParagraphs: 4,
-      activeParagraphIndex: 0,
+      utteranceIndex: 1,
+      utteranceCount: 4,
+      spokenParagraphIndex: 0,
       progressStart: 0,
       progressEnd: 4,
       contentKey: KEY,
@@ -293,17 +293,17 @@ describe('TtsNotifier: skipping', () => {
     await tts.skipForward();
     expect(engine.calls.map((c) => c.method).slice(-3)).toEqual(['stop', 'setSpeechRate', 'speak']);
     expect(engine.spokenTexts).toEqual([TITLE, 'Một.']);
-    expect(tts.state.paragraphIndex).toBe(1);
+    expect(tts.state.utteranceIndex).toBe(1);
   });
 
   it('ends the content like a natural end when skipping forward past the last utterance', async () => {
     const { engine, tts } = await readyController();
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 3 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 3 });
     await tts.skipForward();
     expect(position(tts)).toMatchObject({
       status: 'idle',
-      paragraphIndex: 0,
-      activeParagraphIndex: -1,
+      utteranceIndex: 0,
+      spokenParagraphIndex: -1,
       contentKey: KEY,
       completedCount: 1,
     });
@@ -316,18 +316,18 @@ describe('TtsNotifier: skipping', () => {
     await tts.skipBack();
     expect(engine.calls.map((c) => c.method).slice(-3)).toEqual(['stop', 'setSpeechRate', 'speak']);
     expect(engine.spokenTexts).toEqual([TITLE, TITLE]);
-    expect(tts.state.paragraphIndex).toBe(0);
+    expect(tts.state.utteranceIndex).toBe(0);
   });
 
   it('only moves the position when skipping back while paused; resume speaks from there', async () => {
     const { engine, tts } = await readyController();
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 2 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 2 });
     await tts.pause();
     await tts.skipBack();
     expect(position(tts)).toMatchObject({
       status: 'paused',
-      paragraphIndex: 1,
-      activeParagraphIndex: 0,
+      utteranceIndex: 1,
+      spokenParagraphIndex: 0,
       progressStart: 0,
       progressEnd: 4,
     });
@@ -344,7 +344,7 @@ describe('TtsNotifier: skipping', () => {
     expect(tts.state.status).toBe('paused');
     await engine.reportStart();
     expect(tts.state.status).toBe('playing');
-    expect(tts.state.paragraphIndex).toBe(1);
+    expect(tts.state.utteranceIndex).toBe(1);
   });
 });
 
@@ -358,7 +358,7 @@ describe('TtsNotifier: pause, resume and stop', () => {
     expect(engine.calls[engine.calls.length - 1]).toEqual({ method: 'pause' });
     expect(tts.state.status).toBe('paused');
     await engine.reportDone(paused);
-    expect(tts.state).toMatchObject({ status: 'paused', paragraphIndex: 1 });
+    expect(tts.state).toMatchObject({ status: 'paused', utteranceIndex: 1 });
     await tts.resume();
     expect(tts.state.status).toBe('playing');
     expect(engine.spokenTexts).toEqual(['Một.', 'Một.']);
@@ -377,15 +377,15 @@ describe('TtsNotifier: pause, resume and stop', () => {
 
   it('stops: back to idle, the content key forgotten, nothing counted as read', async () => {
     const { engine, tts } = await readyController();
-    await tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 2 });
+    await tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 2 });
     const stopped = engine.lastUtteranceId;
     await tts.stop();
     expect(engine.calls[engine.calls.length - 1]).toEqual({ method: 'stop' });
     expect(position(tts)).toEqual({
       status: 'idle',
-      paragraphIndex: 0,
-      totalParagraphs: 4,
-      activeParagraphIndex: -1,
+      utteranceIndex: 0,
+      utteranceCount: 4,
+      spokenParagraphIndex: -1,
       progressStart: -1,
       progressEnd: -1,
       contentKey: null,
@@ -407,8 +407,8 @@ describe('TtsNotifier: operations that overlap', () => {
       (tts) => tts.stop(),
       {
         status: 'idle',
-        paragraphIndex: 0,
-        activeParagraphIndex: -1,
+        utteranceIndex: 0,
+        spokenParagraphIndex: -1,
         progressStart: -1,
         progressEnd: -1,
         contentKey: null,
@@ -419,8 +419,8 @@ describe('TtsNotifier: operations that overlap', () => {
       (tts) => tts.pause(),
       {
         status: 'paused',
-        paragraphIndex: 2,
-        activeParagraphIndex: 0,
+        utteranceIndex: 2,
+        spokenParagraphIndex: 0,
         progressStart: 5,
         progressEnd: 9,
         contentKey: KEY,
@@ -431,13 +431,13 @@ describe('TtsNotifier: operations that overlap', () => {
     async (_case, act, expected) => {
       const { engine, channel, tts } = await readyController();
       const release = channel.holdWakeLock();
-      const reading = tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 2 });
+      const reading = tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 2 });
       await flush();
       const acting = act(tts);
       await flush();
       release();
       await Promise.all([reading, acting]);
-      expect(position(tts)).toEqual({ totalParagraphs: 4, completedCount: 0, ...expected });
+      expect(position(tts)).toEqual({ utteranceCount: 4, completedCount: 0, ...expected });
       expect(engine.spoken).toEqual([]);
     },
   );
@@ -451,7 +451,7 @@ describe('TtsNotifier: events of other utterances', () => {
     await tts.skipForward();
     await engine.reportDone(skipped);
     await engine.reportError('interrupted', skipped);
-    expect(tts.state).toMatchObject({ status: 'playing', paragraphIndex: 1 });
+    expect(tts.state).toMatchObject({ status: 'playing', utteranceIndex: 1 });
     expect(engine.spokenTexts).toEqual([TITLE, 'Một.']);
   });
 
@@ -463,7 +463,7 @@ describe('TtsNotifier: events of other utterances', () => {
     await engine.reportDone(earlier);
     expect(position(tts)).toMatchObject({
       status: 'playing',
-      paragraphIndex: 0,
+      utteranceIndex: 0,
       contentKey: 'new',
     });
     expect(engine.spokenTexts).toEqual(['Cũ một.', 'Mới một.']);
@@ -473,9 +473,9 @@ describe('TtsNotifier: events of other utterances', () => {
 });
 
 describe('TtsNotifier: a content without utterances while another is read', () => {
-  async function readingThenEmpty(paused: boolean, paragraphIndex = 1) {
+  async function readingThenEmpty(paused: boolean, utteranceIndex = 1) {
     const setup = await readyController();
-    await setup.tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex });
+    await setup.tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex });
     if (paused) await setup.tts.pause();
     await setup.tts.startReading('…', 'empty', '', { includeTitle: false });
     return setup;
@@ -483,9 +483,9 @@ describe('TtsNotifier: a content without utterances while another is read', () =
 
   const endedInIdle = {
     status: 'idle',
-    paragraphIndex: 0,
-    totalParagraphs: 0,
-    activeParagraphIndex: -1,
+    utteranceIndex: 0,
+    utteranceCount: 0,
+    spokenParagraphIndex: -1,
     progressStart: -1,
     progressEnd: -1,
     contentKey: KEY,
@@ -496,8 +496,8 @@ describe('TtsNotifier: a content without utterances while another is read', () =
     const { tts } = await readingThenEmpty(false);
     expect(position(tts)).toMatchObject({
       status: 'playing',
-      paragraphIndex: 1,
-      totalParagraphs: 4,
+      utteranceIndex: 1,
+      utteranceCount: 4,
       contentKey: KEY,
     });
   });
@@ -522,8 +522,8 @@ describe('TtsNotifier: a content without utterances while another is read', () =
     ['a resume', true, 1, ({ tts }) => tts.resume()],
   ])(
     'ends in idle at %s, reading nothing beyond the list',
-    async (_case, paused, paragraphIndex, act) => {
-      const setup = await readingThenEmpty(paused, paragraphIndex);
+    async (_case, paused, utteranceIndex, act) => {
+      const setup = await readingThenEmpty(paused, utteranceIndex);
       const spoken = setup.engine.spokenTexts;
       await act(setup);
       expect(position(setup.tts)).toEqual(endedInIdle);
@@ -542,7 +542,7 @@ describe('TtsNotifier: the wake lock', () => {
       return channel.wakeLockCalls.slice(from);
     };
     expect(channel.wakeLockCalls).toEqual([false]);
-    expect(await after(() => tts.startReading(CHAPTER, KEY, TITLE, { paragraphIndex: 2 }))).toEqual(
+    expect(await after(() => tts.startReading(CHAPTER, KEY, TITLE, { utteranceIndex: 2 }))).toEqual(
       [true],
     );
     expect(await after(() => engine.reportStart())).toEqual([true]);
@@ -682,17 +682,5 @@ describe('TtsNotifier: battery exemption', () => {
       backgroundModeEnabled: true,
       batteryOptimizationIgnored: true,
     });
-  });
-});
-
-describe('TtsNotifier: the chapter to start next', () => {
-  it('is set and cleared without touching reading', async () => {
-    const { engine, tts } = await readyController();
-    tts.scheduleAutoStartForChapter('nv001-c0002');
-    expect(tts.state.pendingAutoStartChapterId).toBe('nv001-c0002');
-    expect(tts.state.status).toBe('idle');
-    tts.clearPendingAutoStartChapter();
-    expect(tts.state.pendingAutoStartChapterId).toBeNull();
-    expect(engine.spoken).toEqual([]);
   });
 });

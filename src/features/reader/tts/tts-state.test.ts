@@ -38,9 +38,9 @@ describe('TtsState', () => {
   it('starts idle at normal speed in Vietnamese with background mode on', () => {
     expect({ ...TtsState.initial() }).toEqual({
       status: 'idle',
-      paragraphIndex: 0,
-      totalParagraphs: 0,
-      activeParagraphIndex: -1,
+      utteranceIndex: 0,
+      utteranceCount: 0,
+      spokenParagraphIndex: -1,
       speed: 0.45,
       language: 'vi-VN',
       voiceName: null,
@@ -51,7 +51,7 @@ describe('TtsState', () => {
       completedCount: 0,
       backgroundModeEnabled: true,
       batteryOptimizationIgnored: false,
-      pendingAutoStartChapterId: null,
+      cameFromChapterId: null,
       track: null,
       limits: NO_LIMITS,
     });
@@ -60,34 +60,34 @@ describe('TtsState', () => {
   const reading = TtsState.initial().copyWith({
     status: 'playing',
     contentKey: 'nv001-c0001',
-    pendingAutoStartChapterId: 'nv001-c0002',
+    cameFromChapterId: 'nv001-c0002',
     voiceName: 'vi-vn-x-abc',
   });
 
   it('keeps every field that is left out or given as null, and makes a new record', () => {
     const next = reading.copyWith({
-      paragraphIndex: 3,
+      utteranceIndex: 3,
       contentKey: null,
       voiceName: null,
-      pendingAutoStartChapterId: null,
+      cameFromChapterId: null,
     });
     expect(next).not.toBe(reading);
-    expect(next.paragraphIndex).toBe(3);
+    expect(next.utteranceIndex).toBe(3);
     expect(next.contentKey).toBe('nv001-c0001');
     expect(next.voiceName).toBe('vi-vn-x-abc');
-    expect(next.pendingAutoStartChapterId).toBe('nv001-c0002');
-    expect(reading.paragraphIndex).toBe(0);
+    expect(next.cameFromChapterId).toBe('nv001-c0002');
+    expect(reading.utteranceIndex).toBe(0);
   });
 
-  it('clears the content key and the pending chapter only by their flags, which win over a value', () => {
+  it('clears the content key and the chapter moved on from only by their flags, which win over a value', () => {
     const cleared = reading.copyWith({
       contentKey: 'other',
       clearContentKey: true,
-      pendingAutoStartChapterId: 'other',
-      clearPendingAutoStartChapterId: true,
+      cameFromChapterId: 'other',
+      clearCameFromChapterId: true,
     });
     expect(cleared.contentKey).toBeNull();
-    expect(cleared.pendingAutoStartChapterId).toBeNull();
+    expect(cleared.cameFromChapterId).toBeNull();
   });
 
   it('cannot be changed in place', () => {

@@ -47,11 +47,11 @@ export interface TtsTrack {
 export interface TtsStateFields {
   readonly status: TtsStatus;
   /** Position of the current utterance in the segment list (title line included). */
-  readonly paragraphIndex: number;
+  readonly utteranceIndex: number;
   /** Number of utterances of the current content (title line included). */
-  readonly totalParagraphs: number;
+  readonly utteranceCount: number;
   /** The reader's paragraph that holds the current utterance; -1 for the title line and when idle. */
-  readonly activeParagraphIndex: number;
+  readonly spokenParagraphIndex: number;
   readonly speed: number;
   readonly language: string;
   /** None while the engine's default voice for the language is used. */
@@ -67,8 +67,11 @@ export interface TtsStateFields {
   readonly completedCount: number;
   readonly backgroundModeEnabled: boolean;
   readonly batteryOptimizationIgnored: boolean;
-  /** A chapter whose reader shall start reading aloud as soon as it shows that chapter. */
-  readonly pendingAutoStartChapterId: string | null;
+  /**
+   * The chapter whose end the controller moved on from, by itself, to the content being read;
+   * none when a reader started this content. A reader page showing that chapter follows.
+   */
+  readonly cameFromChapterId: string | null;
   /** The content being read, for the players and the media session; none before the first start. */
   readonly track: TtsTrack | null;
   /** The sleep timer and the chapter limit. */
@@ -77,21 +80,21 @@ export interface TtsStateFields {
 
 /**
  * Changes for `copyWith`: a field left out, or given as null, keeps its value. `contentKey` and
- * `pendingAutoStartChapterId` go back to none only through their clear flags, which win over a
+ * `cameFromChapterId` go back to none only through their clear flags, which win over a
  * value given for the same field; `voiceName` never goes back to none.
  */
 export type TtsStateChanges = {
   readonly [K in keyof TtsStateFields]?: TtsStateFields[K] | null;
 } & {
   readonly clearContentKey?: boolean;
-  readonly clearPendingAutoStartChapterId?: boolean;
+  readonly clearCameFromChapterId?: boolean;
 };
 
 export class TtsState implements TtsStateFields {
   readonly status: TtsStatus;
-  readonly paragraphIndex: number;
-  readonly totalParagraphs: number;
-  readonly activeParagraphIndex: number;
+  readonly utteranceIndex: number;
+  readonly utteranceCount: number;
+  readonly spokenParagraphIndex: number;
   readonly speed: number;
   readonly language: string;
   readonly voiceName: string | null;
@@ -102,15 +105,15 @@ export class TtsState implements TtsStateFields {
   readonly completedCount: number;
   readonly backgroundModeEnabled: boolean;
   readonly batteryOptimizationIgnored: boolean;
-  readonly pendingAutoStartChapterId: string | null;
+  readonly cameFromChapterId: string | null;
   readonly track: TtsTrack | null;
   readonly limits: ListeningLimits;
 
   constructor(fields: TtsStateFields) {
     this.status = fields.status;
-    this.paragraphIndex = fields.paragraphIndex;
-    this.totalParagraphs = fields.totalParagraphs;
-    this.activeParagraphIndex = fields.activeParagraphIndex;
+    this.utteranceIndex = fields.utteranceIndex;
+    this.utteranceCount = fields.utteranceCount;
+    this.spokenParagraphIndex = fields.spokenParagraphIndex;
     this.speed = fields.speed;
     this.language = fields.language;
     this.voiceName = fields.voiceName;
@@ -121,7 +124,7 @@ export class TtsState implements TtsStateFields {
     this.completedCount = fields.completedCount;
     this.backgroundModeEnabled = fields.backgroundModeEnabled;
     this.batteryOptimizationIgnored = fields.batteryOptimizationIgnored;
-    this.pendingAutoStartChapterId = fields.pendingAutoStartChapterId;
+    this.cameFromChapterId = fields.cameFromChapterId;
     this.track = fields.track;
     this.limits = fields.limits;
     Object.freeze(this);
@@ -130,9 +133,9 @@ export class TtsState implements TtsStateFields {
   static initial(): TtsState {
     return new TtsState({
       status: 'idle',
-      paragraphIndex: 0,
-      totalParagraphs: 0,
-      activeParagraphIndex: -1,
+      utteranceIndex: 0,
+      utteranceCount: 0,
+      spokenParagraphIndex: -1,
       speed: TTS_NORMAL_SPEED,
       language: 'vi-VN',
       voiceName: null,
@@ -143,7 +146,7 @@ export class TtsState implements TtsStateFields {
       completedCount: 0,
       backgroundModeEnabled: true,
       batteryOptimizationIgnored: false,
-      pendingAutoStartChapterId: null,
+      cameFromChapterId: null,
       track: null,
       limits: NO_LIMITS,
     });
@@ -152,9 +155,9 @@ export class TtsState implements TtsStateFields {
   copyWith(changes: TtsStateChanges): TtsState {
     return new TtsState({
       status: changes.status ?? this.status,
-      paragraphIndex: changes.paragraphIndex ?? this.paragraphIndex,
-      totalParagraphs: changes.totalParagraphs ?? this.totalParagraphs,
-      activeParagraphIndex: changes.activeParagraphIndex ?? this.activeParagraphIndex,
+      utteranceIndex: changes.utteranceIndex ?? this.utteranceIndex,
+      utteranceCount: changes.utteranceCount ?? this.utteranceCount,
+      spokenParagraphIndex: changes.spokenParagraphIndex ?? this.spokenParagraphIndex,
       speed: changes.speed ?? this.speed,
       language: changes.language ?? this.language,
       voiceName: changes.voiceName ?? this.voiceName,
@@ -167,9 +170,9 @@ export class TtsState implements TtsStateFields {
       backgroundModeEnabled: changes.backgroundModeEnabled ?? this.backgroundModeEnabled,
       batteryOptimizationIgnored:
         changes.batteryOptimizationIgnored ?? this.batteryOptimizationIgnored,
-      pendingAutoStartChapterId: changes.clearPendingAutoStartChapterId
+      cameFromChapterId: changes.clearCameFromChapterId
         ? null
-        : (changes.pendingAutoStartChapterId ?? this.pendingAutoStartChapterId),
+        : (changes.cameFromChapterId ?? this.cameFromChapterId),
       track: changes.track ?? this.track,
       limits: changes.limits ?? this.limits,
     });

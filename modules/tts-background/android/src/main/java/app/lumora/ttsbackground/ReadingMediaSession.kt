@@ -13,6 +13,7 @@ import android.graphics.drawable.Icon
 import android.media.MediaMetadata
 import android.media.session.MediaSession
 import android.media.session.PlaybackState
+import android.net.Uri
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
@@ -23,7 +24,9 @@ data class ReadingInfo(
   val title: String,
   val artist: String,
   val artworkUrl: String?,
-  val playing: Boolean
+  val playing: Boolean,
+  /** Where the notification opens the app: the reader of the chapter being read. */
+  val openUrl: String?
 )
 
 /**
@@ -82,6 +85,7 @@ internal object ReadingMediaSession {
     }
     current.setMetadata(metadata(next))
     current.setPlaybackState(playbackState(next.playing))
+    launchIntent(app, next.openUrl)?.let { current.setSessionActivity(it) }
     current.isActive = true
     refreshNotification(app)
   }
@@ -125,7 +129,7 @@ internal object ReadingMediaSession {
       .setSmallIcon(R.drawable.lumora_tts_notification)
       .setVisibility(Notification.VISIBILITY_PUBLIC)
       .setShowWhen(false)
-    launchIntent(app)?.let { builder.setContentIntent(it) }
+    launchIntent(app, info?.openUrl)?.let { builder.setContentIntent(it) }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       builder.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
     }
@@ -178,7 +182,6 @@ internal object ReadingMediaSession {
       created.setFlags(MediaSession.FLAG_HANDLES_MEDIA_BUTTONS or MediaSession.FLAG_HANDLES_TRANSPORT_CONTROLS)
     }
     created.setCallback(callback, mainHandler)
-    launchIntent(app)?.let { created.setSessionActivity(it) }
     registerReceiver(app)
     return created
   }
@@ -263,8 +266,14 @@ internal object ReadingMediaSession {
     )
   }
 
-  private fun launchIntent(app: Context): PendingIntent? {
+  /** Opens the app at `openUrl` (its own link) when there is one, else as it was left. */
+  private fun launchIntent(app: Context, openUrl: String?): PendingIntent? {
     val launch = app.packageManager.getLaunchIntentForPackage(app.packageName) ?: return null
+    if (openUrl != null) {
+      launch.action = Intent.ACTION_VIEW
+      launch.data = Uri.parse(openUrl)
+      launch.addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP)
+    }
     return PendingIntent.getActivity(app, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
   }
 }

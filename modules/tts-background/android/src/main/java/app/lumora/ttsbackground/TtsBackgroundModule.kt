@@ -35,6 +35,10 @@ class MediaSessionOptions : Record {
 
   @Field
   val playing: Boolean = false
+
+  /** The app's link to the reader of the chapter being read; the notification opens it. */
+  @Field
+  val openUrl: String? = null
 }
 
 /**
@@ -76,7 +80,7 @@ class TtsBackgroundModule : Module() {
     AsyncFunction("setMediaSession") { options: MediaSessionOptions ->
       ReadingMediaSession.update(
         context,
-        ReadingInfo(options.title, options.artist, options.artworkUrl, options.playing)
+        ReadingInfo(options.title, options.artist, options.artworkUrl, options.playing, options.openUrl)
       )
     }.runOnQueue(Queues.MAIN)
 
