@@ -167,6 +167,8 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
                 textStyle={textStyle}
                 paragraphSpacing={settings.paragraphSpacing}
                 highlightColor={withAlpha(theme.colors.primary, 80)}
+                markColor={withAlpha(theme.colors.primary, 40)}
+                markedParagraph={startPoints.pressed?.index ?? -1}
                 positions={scroll.positions}
                 onColumnLayout={scrolling.onParagraphsLayout}
                 laidOut={handOff.laidOut}
