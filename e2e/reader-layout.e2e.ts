@@ -71,3 +71,25 @@ test.describe('the reading percentage', () => {
     await expect(page.getByTestId('reader-percent')).toHaveText(await percentOfLayout(page));
   });
 });
+
+test.describe('the floating buttons', () => {
+  for (const [name, viewport] of [
+    ['a phone', { width: 412, height: 860 }],
+    ['a phone with the least margins', { width: 360, height: 740 }],
+    ['a wide window', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`stay clear of the text column on ${name}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/reader/nv001-c0003');
+      const buttons = page.getByTestId('reader-floating-buttons');
+      await expect(page.getByLabel('Mục lục chương')).toBeVisible();
+      const column = await page.getByTestId('reader-paragraphs').boundingBox();
+      const heading = await page.getByTestId('reader-heading').boundingBox();
+      const pair = await buttons.boundingBox();
+      if (!column || !heading || !pair) throw new Error('the page is not laid out');
+      // Side by side: whatever is scrolled under them, no line of the text runs beneath them.
+      expect(pair.x).toBeGreaterThanOrEqual(column.x + column.width);
+      expect(pair.x).toBeGreaterThanOrEqual(heading.x + heading.width);
+    });
+  }
+});
