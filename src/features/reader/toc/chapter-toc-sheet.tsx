@@ -106,23 +106,27 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           </ControlTooltip>
         </View>
         <View style={styles.paging}>
-          <IconButton
-            icon="chevron-left"
-            accessibilityLabel="Trang trước"
-            disabled={shown.page <= 1}
-            onPress={() => setShown({ page: shown.page - 1, chapterNumber: null })}
-            testID="toc-previous-page"
-          />
+          <ControlTooltip title="Trang trước">
+            <IconButton
+              icon="chevron-left"
+              accessibilityLabel="Trang trước"
+              disabled={shown.page <= 1}
+              onPress={() => setShown({ page: shown.page - 1, chapterNumber: null })}
+              testID="toc-previous-page"
+            />
+          </ControlTooltip>
           <Text variant="bodyMedium" style={styles.pagingLabel} testID="toc-paging-label">
             {totalPages === null ? `Trang ${shown.page}` : `Trang ${shown.page}/${totalPages}`}
           </Text>
-          <IconButton
-            icon="chevron-right"
-            accessibilityLabel="Trang sau"
-            disabled={totalPages === null || shown.page >= totalPages}
-            onPress={() => setShown({ page: shown.page + 1, chapterNumber: null })}
-            testID="toc-next-page"
-          />
+          <ControlTooltip title="Trang sau">
+            <IconButton
+              icon="chevron-right"
+              accessibilityLabel="Trang sau"
+              disabled={totalPages === null || shown.page >= totalPages}
+              onPress={() => setShown({ page: shown.page + 1, chapterNumber: null })}
+              testID="toc-next-page"
+            />
+          </ControlTooltip>
         </View>
         <View style={styles.jump}>
           <ChapterListJump onJump={onJump} testID="toc-jump" />
