@@ -6,6 +6,7 @@ import {
   installScriptedSpeech,
 } from './support/scripted-speech';
 import { touch } from './support/touch';
+import { EARLY_CHAPTER_ELEMENT_ID } from '../src/features/reader/presentation/early-chapter-ids';
 
 test.use({ hasTouch: true });
 
@@ -97,6 +98,8 @@ async function openChapter(page: Page): Promise<void> {
   await page.goto(`/reader/${CHAPTER}`);
   await expect(page.getByTestId('reader-novel-name')).not.toHaveText('Đang tải tên truyện...');
   await expect(page.getByTestId('reader-page')).toHaveCSS('touch-action', 'pan-y');
+  // The chapter painted before the app ran lies over the page until the app takes it over.
+  await expect(page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`)).toHaveCount(0);
 }
 
 /** A finger held still at a point until the page offers "Đọc từ đây". */
