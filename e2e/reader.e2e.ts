@@ -8,6 +8,7 @@ import {
   spokenTexts,
 } from './support/scripted-speech';
 import { dragPath, touch } from './support/touch';
+import { EARLY_CHAPTER_ELEMENT_ID } from '../src/features/reader/presentation/early-chapter-ids';
 import type { ChapterRecord } from '../src/test-support/api-records';
 
 /** A chapter as the server answers it, to compare the reader with. */
@@ -39,6 +40,8 @@ async function scrollReaderTo(page: Page, offset: number): Promise<void> {
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   // The page's gesture handler marks the page it listens on; a chapter may show before that.
   await expect(page.getByTestId('reader-page')).toHaveCSS('touch-action', 'pan-y');
+  // The chapter painted before the app ran lies over the page until the app takes it over.
+  await expect(page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`)).toHaveCount(0);
   const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
   await page.mouse.move(from, 450);
   await page.mouse.down();

@@ -37,6 +37,13 @@ const SERVICE_WORKER = `if('serviceWorker' in navigator){addEventListener('load'
 var go=function(){navigator.serviceWorker.register('/sw.js').catch(function(e){console.log('[APP][SW] '+e.message);});};
 if(window.requestIdleCallback)requestIdleCallback(go,{timeout:5000});else setTimeout(go,2000);});}`;
 
+/**
+ * A sideways finger drag that nothing on the page scrolls (a slider's, a carousel's past its
+ * end) would otherwise be the browser's swipe through the history: it left the reader, or
+ * opened another chapter, from under a finger moving a slider of its settings sheet.
+ */
+const NO_SWIPE_NAVIGATION = 'html,body{overscroll-behavior-x:none}';
+
 /** The HTML document around every page of the web export (rendered at build time only). */
 export default function Root({ children }: PropsWithChildren) {
   return (
@@ -53,6 +60,7 @@ export default function Root({ children }: PropsWithChildren) {
         <script dangerouslySetInnerHTML={{ __html: EARLY_REQUESTS }} />
         <script dangerouslySetInnerHTML={{ __html: SERVICE_WORKER }} />
         <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: NO_SWIPE_NAVIGATION }} />
       </head>
       <body>
         {children}

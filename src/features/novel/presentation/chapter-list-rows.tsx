@@ -1,7 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ChapterListItem } from '@/core/models/chapter-model';
+import type { AsyncValue } from '@/core/state/async-value';
+import { ChapterListJump, type ChapterJumpKind } from '@/shared/widgets/chapter-list-jump';
+import { LoadFailureView } from '@/shared/widgets/load-failure-view';
+import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { OfflineMark } from '@/shared/widgets/offline-mark';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
@@ -42,6 +46,28 @@ export function ChapterRow({
   );
 }
 
+/** Under the chapter list: the page buttons and label, and the fields that go to a page or chapter. */
+export function ChapterPager({
+  page,
+  answer,
+  onPage,
+  onJump,
+}: {
+  page: number;
+  answer: ChapterListPage;
+  onPage: (page: number) => void;
+  onJump: (kind: ChapterJumpKind, text: string) => boolean;
+}) {
+  return (
+    <View>
+      <PagingRow page={page} answer={answer} onPage={onPage} />
+      <View style={styles.jump}>
+        <ChapterListJump onJump={onJump} testID="chapter-jump" />
+      </View>
+    </View>
+  );
+}
+
 /** The page buttons and the page label under the chapter list. */
 export function PagingRow({
   page,
@@ -79,7 +105,42 @@ export function PagingRow({
   );
 }
 
+/** What stands in place of the chapter rows while the page loads or after it failed. */
+export function ChapterAreaState({
+  current,
+  onRetry,
+}: {
+  current: AsyncValue<ChapterListPage>;
+  onRetry: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  if (current.status === 'loading') {
+    return (
+      <View style={styles.rowsState}>
+        <ActivityIndicator
+          accessibilityLabel={LOADING_LABEL}
+          color={theme.colors.primary}
+          testID="chapters-loading"
+        />
+      </View>
+    );
+  }
+  if (current.status === 'error') {
+    return (
+      <LoadFailureView
+        compact
+        error={current.error}
+        prefix="Không tải được danh sách chương: "
+        onRetry={onRetry}
+        testID="chapters-failure"
+      />
+    );
+  }
+  return null;
+}
+
 const styles = StyleSheet.create({
+  rowsState: { paddingVertical: 24, alignItems: 'center' },
   chapterRow: {
     height: CHAPTER_ROW_HEIGHT,
     flexDirection: 'row',
@@ -98,4 +159,5 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   nextContent: { flexDirection: 'row-reverse' },
+  jump: { paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -33,8 +33,15 @@ import {
   retryNovelPage,
   type ChapterListPage,
 } from '../providers/novel-detail-providers';
+import { chapterJump } from '../providers/chapter-pages';
 import { chapterSummary, readAction, type ReadAction } from './chapter-paging';
-import { CHAPTER_ROW_HEIGHT, ChapterRow, PagingRow } from './chapter-list-rows';
+import {
+  CHAPTER_ROW_HEIGHT,
+  ChapterAreaState,
+  ChapterPager,
+  ChapterRow,
+} from './chapter-list-rows';
+import { useChapterListScroll } from './chapter-list-scroll';
 import { NovelAppBar, BAR_HEIGHT, EXPANDED_HEIGHT } from './novel-app-bar';
 import { NovelDownloadAction } from './novel-download-action';
 import { NovelOfflineStatus } from './novel-offline-status';
@@ -150,13 +157,31 @@ function LoadedNovel({
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
   const offlineIds = useOfflineChapterIds(novel.id);
+  const loaded = current.status === 'data' ? current.value : null;
+  const { listRef, willShow, onScrollOffset, onHeadingLayout, onRowsTop, headingReach } =
+    useChapterListScroll({
+      barHeight: BAR_HEIGHT + top,
+      rowHeight: large ? null : CHAPTER_ROW_HEIGHT,
+      shown: { page, answer: loaded },
+    });
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         useNativeDriver: Platform.OS !== 'web',
+        listener: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
+          onScrollOffset(event.nativeEvent.contentOffset.y),
       }),
-    [scrollY],
+    [scrollY, onScrollOffset],
   );
+  const showPage = (next: number, chapterNumber: number | null = null) => {
+    willShow(next, chapterNumber);
+    onPage(next);
+  };
+  const jumpTo = (kind: 'page' | 'chapter', text: string) => {
+    const jump = loaded && chapterJump(kind, text, loaded);
+    if (jump) showPage(jump.page, jump.chapterNumber);
+    return Boolean(jump);
+  };
 
   const renderChapter: ListRenderItem<ChapterListItem> = useCallback(
     ({ item }) => (
@@ -164,7 +189,6 @@ function LoadedNovel({
     ),
     [onOpenChapter, offlineIds],
   );
-  const loaded = current.status === 'data' ? current.value : null;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -179,6 +203,7 @@ function LoadedNovel({
         renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
       />
       <Animated.FlatList
+        ref={listRef}
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
         renderItem={renderChapter}
@@ -190,9 +215,12 @@ function LoadedNovel({
         scrollEventThrottle={16}
         onLayout={(event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height)}
         // Tall enough that the header can always collapse, however short the page.
-        contentContainerStyle={{ minHeight: viewport + EXPANDED_HEIGHT - BAR_HEIGHT }}
+        // Tall enough too that the chapter list's heading can come up to the bar once it paged.
+        contentContainerStyle={{
+          minHeight: Math.max(viewport + EXPANDED_HEIGHT - BAR_HEIGHT, headingReach + viewport),
+        }}
         ListHeaderComponent={
-          <View>
+          <View onLayout={(event) => onRowsTop(event.nativeEvent.layout.height)}>
             <View style={{ height: EXPANDED_HEIGHT + top }} />
             <DetailBlock
               novel={novel}
@@ -200,6 +228,7 @@ function LoadedNovel({
               current={loaded}
               onOpenChapter={onOpenChapter}
               offlineCount={offlineIds.size}
+              onHeadingY={(y) => onHeadingLayout(EXPANDED_HEIGHT + top + y)}
             />
             <ChapterAreaState current={current} onRetry={onRetryPage} />
           </View>
@@ -207,7 +236,9 @@ function LoadedNovel({
         role="main"
         ListFooterComponent={
           <View style={styles.footer}>
-            {loaded ? <PagingRow page={page} answer={loaded} onPage={onPage} /> : null}
+            {loaded ? (
+              <ChapterPager page={page} answer={loaded} onPage={showPage} onJump={jumpTo} />
+            ) : null}
           </View>
         }
         testID="novel-detail"
@@ -222,12 +253,15 @@ function DetailBlock({
   current,
   onOpenChapter,
   offlineCount,
+  onHeadingY,
 }: {
   novel: NovelModel;
   action: ReadAction | null;
   current: ChapterListPage | null;
   onOpenChapter: (chapterId: string) => void;
   offlineCount: number;
+  /** Where the list's heading lies within this block. */
+  onHeadingY: (y: number) => void;
 }) {
   return (
     <View style={styles.block}>
@@ -257,7 +291,7 @@ function DetailBlock({
         </Button>
       ) : null}
       <NovelOfflineStatus novelId={novel.id} offlineCount={offlineCount} />
-      <View style={styles.heading}>
+      <View style={styles.heading} onLayout={(event) => onHeadingY(event.nativeEvent.layout.y)}>
         <Text variant="titleMedium">Danh sách chương</Text>
         {current ? (
           <Text variant="bodySmall" testID="chapter-summary">
@@ -284,40 +318,6 @@ function GenreTag({ name }: { name: string }) {
   );
 }
 
-/** What stands in place of the chapter rows while the page loads or after it failed. */
-function ChapterAreaState({
-  current,
-  onRetry,
-}: {
-  current: AsyncValue<ChapterListPage>;
-  onRetry: () => Promise<void>;
-}) {
-  const theme = useTheme();
-  if (current.status === 'loading') {
-    return (
-      <View style={styles.rowsState}>
-        <ActivityIndicator
-          accessibilityLabel={LOADING_LABEL}
-          color={theme.colors.primary}
-          testID="chapters-loading"
-        />
-      </View>
-    );
-  }
-  if (current.status === 'error') {
-    return (
-      <LoadFailureView
-        compact
-        error={current.error}
-        prefix="Không tải được danh sách chương: "
-        onRetry={onRetry}
-        testID="chapters-failure"
-      />
-    );
-  }
-  return null;
-}
-
 const keyOf = (chapter: ChapterListItem) => chapter.id;
 const itemLayout = (_data: ArrayLike<ChapterListItem> | null | undefined, index: number) => ({
   length: CHAPTER_ROW_HEIGHT,
@@ -342,6 +342,5 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 8,
   },
-  rowsState: { paddingVertical: 24, alignItems: 'center' },
   footer: { paddingBottom: 32 },
 });

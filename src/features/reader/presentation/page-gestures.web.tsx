@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PageGestureAreaProps, PageGestureHandlers } from './page-gesture-types';
+import { pageGestureMayStartAt, type OriginElement } from './gesture-origin';
 import { PagePointerGestures } from './page-pointer-gestures';
 
 /** How long after a long press ends the click that a touch's release makes may still come. */
@@ -32,8 +33,9 @@ export type PageScrollView = ScrollView;
 
 /**
  * The reader's page, which a sideways swipe moves to another chapter and a long press offers to
- * read aloud from, recognised from the page's pointer events. The page leaves vertical panning
- * to the browser, and its text stays selectable.
+ * read aloud from, recognised from the page's pointer events. A press on one of the page's
+ * controls is the control's alone. The page leaves vertical panning to the browser, and its text
+ * stays selectable.
  */
 export function PageGestureArea({
   onSwipe,
@@ -55,7 +57,12 @@ export function PageGestureArea({
     page.style.touchAction = 'pan-y';
     const down = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
-      recognizer.down(event, page.getBoundingClientRect().top);
+      const origin = event.target instanceof Element ? (event.target as OriginElement) : null;
+      recognizer.down(
+        event,
+        page.getBoundingClientRect().top,
+        pageGestureMayStartAt(origin, page as OriginElement),
+      );
     };
     const move = (event: PointerEvent) => recognizer.move(event);
     const up = (event: PointerEvent) => {

@@ -161,3 +161,43 @@ describe('PagePointerGestures, the long press', () => {
     expect(newer).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PagePointerGestures, where a press began', () => {
+  const swipeLeft: [number, number, number][] = [
+    [300, 401, 10],
+    [160, 402, 40],
+    [20, 402, 80],
+  ];
+
+  it.each<[string, boolean, number]>([
+    ['on the page, a fast drag is a swipe', true, 1],
+    ['on a control, the same drag is the control’s', false, 0],
+  ])('a press %s', (_, onPage, swipes) => {
+    const { gestures, onSwipe } = recognizer();
+    gestures.down(at(360, 400, 0), PAGE_TOP, onPage);
+    swipeLeft.forEach(([x, y, t], i) =>
+      i === swipeLeft.length - 1 ? gestures.up(at(x, y, t)) : gestures.move(at(x, y, t)),
+    );
+    expect(onSwipe).toHaveBeenCalledTimes(swipes);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['held on the page is a long press', true, 1],
+    ['held on a control is not', false, 0],
+  ])('a press %s', (_, onPage, presses) => {
+    const { gestures, onLongPress } = recognizer();
+    gestures.down(at(100, 300, 0), PAGE_TOP, onPage);
+    jest.advanceTimersByTime(600);
+    expect(onLongPress).toHaveBeenCalledTimes(presses);
+  });
+
+  it('a second pointer on a control still ends the drag under way', () => {
+    const { gestures, onSwipe } = recognizer();
+    gestures.down(at(360, 400, 0), PAGE_TOP);
+    gestures.down(at(100, 100, 5, 2), PAGE_TOP, false);
+    swipeLeft.forEach(([x, y, t], i) =>
+      i === swipeLeft.length - 1 ? gestures.up(at(x, y, t)) : gestures.move(at(x, y, t)),
+    );
+    expect(onSwipe).not.toHaveBeenCalled();
+  });
+});

@@ -44,11 +44,17 @@ export class PagePointerGestures {
   /** `handlers` gives the page's handlers as they are when a gesture is recognised. */
   constructor(private readonly handlers: () => PageGestureHandlers) {}
 
-  down(sample: PointerSample, pageTop: number): void {
+  /**
+   * A pointer went down. `onPage` is false when it went down on a control (a button, a slider, a
+   * menu) or outside the page: such a press is the control's, never a swipe or a long press, but
+   * as a second pointer it still ends the one being followed.
+   */
+  down(sample: PointerSample, pageTop: number, onPage = true): void {
     if (this.pointer) {
       this.reset();
       return;
     }
+    if (!onPage) return;
     const pointer: TrackedPointer = {
       id: sample.pointerId,
       start: sample,

@@ -1,4 +1,4 @@
-import { NO_HIGHLIGHT, ParagraphHighlights } from './paragraph-highlights';
+import { NO_HIGHLIGHT, ParagraphHighlights, visibleHighlight } from './paragraph-highlights';
 
 const CHAPTER = 'nv001-c0001';
 const LENGTHS = [30, 40, 50];
@@ -102,5 +102,35 @@ describe('ParagraphHighlights', () => {
     unsubscribe();
     highlights.update(spoken(1, 5, 9));
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('visibleHighlight', () => {
+  const text = 'Một câu. Câu hai dài hơn.  Ba!';
+  it.each<[string, number, number, { start: number; end: number } | null]>([
+    ['a sentence with the blank after it loses the blank', 0, 9, { start: 0, end: 8 }],
+    ['one with blanks before it loses them', 8, 25, { start: 9, end: 25 }],
+    ['blanks on both sides', 25, 30, { start: 27, end: 30 }],
+    ['a range past the end stops at it', 27, 99, { start: 27, end: 30 }],
+    ['a range of blanks only shows nothing', 25, 27, null],
+    ['an empty range shows nothing', 4, 4, null],
+  ])('%s', (_, start, end, expected) => {
+    expect(visibleHighlight(text, start, end)).toEqual(expected);
+  });
+});
+
+describe('ParagraphHighlights, the picked paragraph', () => {
+  it('marks one paragraph at a time and tells only the two it moved between', () => {
+    const { highlights, heard } = watched(IDLE);
+    highlights.mark(1);
+    expect(LENGTHS.map((_, i) => highlights.isMarked(i))).toEqual([false, true, false]);
+    expect(heard).toEqual([0, 1, 0]);
+    highlights.mark(2);
+    expect(heard).toEqual([0, 2, 1]);
+    highlights.mark(2);
+    expect(heard).toEqual([0, 2, 1]);
+    highlights.mark(-1);
+    expect(LENGTHS.map((_, i) => highlights.isMarked(i))).toEqual([false, false, false]);
+    expect(heard).toEqual([0, 2, 2]);
   });
 });

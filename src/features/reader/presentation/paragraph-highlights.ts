@@ -23,6 +23,8 @@ type SpokenPlace = Pick<
  */
 export class ParagraphHighlights {
   private shown: { readonly index: number; readonly key: HighlightKey } | null = null;
+  /** The paragraph marked as picked (a long press's, while its menu is open); -1 for none. */
+  private marked = -1;
   private readonly listeners = new Map<number, Set<() => void>>();
 
   constructor(
@@ -39,7 +41,21 @@ export class ParagraphHighlights {
     return this.shown?.index === index ? this.shown.key : NO_HIGHLIGHT;
   }
 
-  /** Calls `listener` whenever paragraph `index`'s highlight changes. */
+  /** Whether paragraph `index` is marked as the one picked. */
+  isMarked(index: number): boolean {
+    return index === this.marked;
+  }
+
+  /** Marks paragraph `index` as picked (-1: none), telling the paragraphs it moved between. */
+  mark(index: number): void {
+    const before = this.marked;
+    if (index === before) return;
+    this.marked = index;
+    if (before >= 0) this.notify(before);
+    if (index >= 0) this.notify(index);
+  }
+
+  /** Calls `listener` whenever paragraph `index`'s highlight or mark changes. */
   subscribe(index: number, listener: () => void): () => void {
     let set = this.listeners.get(index);
     if (!set) {
@@ -75,4 +91,21 @@ export class ParagraphHighlights {
     const range = spokenRange(this.lengths[index], state.progressStart, state.progressEnd);
     return range === null ? null : { index, key: `${range.start}:${range.end}` };
   }
+}
+
+/**
+ * The part of `text` from `start` to `end` that the highlight covers: without the blanks at
+ * either end, whose background would run past the column's edge where a line breaks at them
+ * (the browser lets a space at a line's end hang beyond it). Null when only blanks remain.
+ */
+export function visibleHighlight(
+  text: string,
+  start: number,
+  end: number,
+): { readonly start: number; readonly end: number } | null {
+  let from = Math.max(0, start);
+  let to = Math.min(text.length, end);
+  while (from < to && /\s/.test(text[from])) from++;
+  while (to > from && /\s/.test(text[to - 1])) to--;
+  return from < to ? { start: from, end: to } : null;
 }

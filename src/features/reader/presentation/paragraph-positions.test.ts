@@ -1,4 +1,4 @@
-import { ParagraphPositions, type Block } from './paragraph-positions';
+import { nearerParagraph, ParagraphPositions, type Block } from './paragraph-positions';
 
 /** Positions measuring `blocks` (undefined: no layout), and the indices each measurement asked. */
 function measuring(blocks: (Block | undefined)[]) {
@@ -109,5 +109,33 @@ describe('ParagraphPositions', () => {
     positions.attach(null);
     expect(positions.indexAt(350)).toBe(-1);
     expect(positions.topOf(1)).toBeUndefined();
+  });
+});
+
+describe('a press between paragraphs', () => {
+  // Paragraph 4's block: text from 1000 to 1100, then 24 of space before paragraph 5 at 1124.
+  const block = { y: 1000, height: 124 };
+  it.each([
+    ['on the text, near its top', 1001, 4],
+    ['on the text, on its last line', 1099, 4],
+    ['just below the text', 1105, 4],
+    ['at the middle of the space', 1112, 5],
+    ['just above the next paragraph', 1122, 5],
+  ])('%s picks paragraph %#', (_, y, expected) => {
+    expect(nearerParagraph(y, block, 24, 4)).toBe(expected);
+  });
+
+  it.each([
+    ['in the lower half of the space picks the one below', 290, 24, 1],
+    ['in the upper half picks the one above', 280, 24, 0],
+    ['on the last paragraph, which has no space below, picks it', 590, 24, 2],
+    ['with no spacing, the block is all text', 395, 0, 1],
+    ['above the first paragraph, none', 95, 24, -1],
+    ['below the last, none', 700, 24, -1],
+  ])('through the positions, a press %s', (_, y, spacing, expected) => {
+    // Blocks of 200 from the column top at 100: texts 100..276, 300..476, 500..700.
+    const positions = stacked([200, 200, 200]);
+    positions.setParagraphSpacing(spacing);
+    expect(positions.indexAt(y)).toBe(expected);
   });
 });

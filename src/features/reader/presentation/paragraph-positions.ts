@@ -25,6 +25,8 @@ export class ParagraphPositions {
   private source: BlockSource | null = null;
   /** Top of the paragraph column inside the scroll content. */
   private columnTop = 0;
+  /** The space at the bottom of every block but the last, between its text and the next. */
+  private spaceBelow = 0;
   /** The paragraph last brought into view for reading aloud; -1 for none. */
   private lastFollowed = -1;
   /** Told when blocks become measurable. */
@@ -62,18 +64,28 @@ export class ParagraphPositions {
     this.columnTop = top;
   }
 
+  /** The space the column leaves below each paragraph but the last. */
+  setParagraphSpacing(spacing: number): void {
+    this.spaceBelow = Math.max(0, spacing);
+  }
+
   private block(index: number): Block | undefined {
     if (index < 0 || index >= this.paragraphCount) return undefined;
     return this.source?.measure(index);
   }
 
-  /** The paragraph whose block spans the scroll content's offset `y`; -1 for none. */
+  /**
+   * The paragraph at the scroll content's offset `y`: the one whose text spans it, or, in the
+   * space between two paragraphs, the nearer of the two; -1 outside the paragraphs.
+   */
   indexAt(y: number): number {
     const inColumn = y - this.columnTop;
     for (let index = 0; index < this.paragraphCount; index++) {
       const block = this.block(index);
-      if (block !== undefined && inColumn >= block.y && inColumn < block.y + block.height)
-        return index;
+      if (block !== undefined && inColumn >= block.y && inColumn < block.y + block.height) {
+        const last = index === this.paragraphCount - 1;
+        return nearerParagraph(inColumn, block, last ? 0 : this.spaceBelow, index);
+      }
     }
     return -1;
   }
@@ -115,4 +127,21 @@ export class ParagraphPositions {
     const target = top - viewport * SPOKEN_PARAGRAPH_VIEWPORT_SHARE;
     return Math.min(Math.max(target, 0), Math.max(maxExtent, 0));
   }
+}
+
+/**
+ * Which paragraph a point `y` inside paragraph `index`'s block means: that paragraph while the
+ * point is on its text (the block less its `spaceBelow`), else, in the space below it, the
+ * nearer of it and the next one (the next one on a tie), the space being the same for both.
+ */
+export function nearerParagraph(
+  y: number,
+  block: Block,
+  spaceBelow: number,
+  index: number,
+): number {
+  const textBottom = block.y + block.height - Math.min(spaceBelow, block.height);
+  if (y < textBottom) return index;
+  const nextTop = block.y + block.height;
+  return nextTop - y <= y - textBottom ? index + 1 : index;
 }

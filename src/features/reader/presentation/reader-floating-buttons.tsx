@@ -6,6 +6,8 @@ import type { WatchedValue } from '@/core/state/watched-value';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { SMALL_FAB_SIZE, SmallFab } from '@/shared/widgets/small-fab';
 
+import { READER_PAGE_LAYOUT } from './reader-page-layout';
+
 const BUTTON_GAP = 10;
 /** The pair's own height: two small buttons and the gap between them. */
 const PAIR_HEIGHT = SMALL_FAB_SIZE * 2 + BUTTON_GAP;
@@ -107,7 +109,11 @@ export const FloatingButtons = memo(function FloatingButtons({
 });
 
 const styles = StyleSheet.create({
-  pair: { position: 'absolute', right: 16, alignItems: 'flex-end' },
+  pair: {
+    position: 'absolute',
+    right: READER_PAGE_LAYOUT.floatingButtonsEndMargin,
+    alignItems: 'flex-end',
+  },
   second: { marginTop: BUTTON_GAP },
   shown: { pointerEvents: 'box-none' },
   hidden: { pointerEvents: 'none' },

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,7 +29,7 @@ import { FloatingButtons } from './reader-floating-buttons';
 import { NavButtons } from './reader-nav-buttons';
 import { ParagraphColumn } from './reader-paragraphs';
 import type { ScrollTarget } from './reader-scroll-controller';
-import { NOVEL_NAME_LOADING, READER_PAGE_LAYOUT } from './reader-page-layout';
+import { NOVEL_NAME_LOADING, READER_PAGE_LAYOUT, readerEndPadding } from './reader-page-layout';
 import { chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
 import { TopBar } from './reader-top-bar';
@@ -58,6 +58,7 @@ type OpenSheet = 'settings' | 'toc' | null;
 export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const theme = useTheme<AppThemeValue>();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
   const router = useRead(appRouterProvider);
   const settings = useWatch(readingSettingsProvider);
   const colors = readerThemeColors(settings.themePreset);
@@ -138,7 +139,10 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
           style={styles.scroll}
           contentContainerStyle={[
             styles.content,
-            { paddingHorizontal: settings.horizontalPadding },
+            {
+              paddingLeft: settings.horizontalPadding,
+              paddingRight: readerEndPadding(settings.horizontalPadding, window.width),
+            },
           ]}
           onScroll={scrolling.onScroll}
           scrollEventThrottle={16}
@@ -173,6 +177,8 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
                 textStyle={textStyle}
                 paragraphSpacing={settings.paragraphSpacing}
                 highlightColor={withAlpha(theme.colors.primary, 80)}
+                markColor={withAlpha(theme.colors.primary, 40)}
+                markedParagraph={startPoints.pressed?.index ?? -1}
                 positions={scroll.positions}
                 onColumnLayout={scrolling.onParagraphsLayout}
                 laidOut={handOff.laidOut}

@@ -14,7 +14,7 @@ import { useRead } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import { ColumnBlocks, PARAGRAPHS_PER_GROUP } from './column-blocks';
-import { NO_HIGHLIGHT, ParagraphHighlights } from './paragraph-highlights';
+import { NO_HIGHLIGHT, ParagraphHighlights, visibleHighlight } from './paragraph-highlights';
 import type { ParagraphPositions } from './paragraph-positions';
 
 export interface ParagraphColumnProps {
@@ -26,6 +26,10 @@ export interface ParagraphColumnProps {
   readonly paragraphSpacing: number;
   /** Background of the spoken sentence. */
   readonly highlightColor: string;
+  /** Background of the paragraph picked by a long press. */
+  readonly markColor: string;
+  /** The paragraph picked by a long press, marked while its menu is open; -1 for none. */
+  readonly markedParagraph: number;
   /** Measures the paragraph blocks through the column when it needs them. */
   readonly positions: ParagraphPositions;
   readonly onColumnLayout: (event: LayoutChangeEvent) => void;
@@ -50,6 +54,14 @@ function ownPaintStyle(): TextStyle {
 }
 
 /**
+ * On the web a space where a line breaks hangs past the line's end, and inside the spoken
+ * sentence its background would show in the margin: the spoken paragraph's paint is cut at its
+ * sides (not above or below, where marks over a capital reach), which changes no layout.
+ */
+const SPOKEN_PARAGRAPH_CLIP: TextStyle =
+  Platform.OS === 'web' ? ({ clipPath: 'inset(-0.5em 0px)' } as TextStyle) : {};
+
+/**
  * The chapter's paragraphs, laid out whole, as plain texts with no layout callback of their own:
  * their positions are measured from the column when asked. The column does not follow reading
  * aloud: it watches it once for its paragraphs (`ParagraphHighlights`), and a sentence change
@@ -64,6 +76,8 @@ export const ParagraphColumn = memo(function ParagraphColumn({
   textStyle,
   paragraphSpacing,
   highlightColor,
+  markColor,
+  markedParagraph,
   positions,
   onColumnLayout,
   laidOut = paragraphs.length,
@@ -85,6 +99,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     positions.attach(blocks);
     return () => positions.attach(null);
   }, [positions, blocks]);
+  useEffect(() => positions.setParagraphSpacing(paragraphSpacing), [positions, paragraphSpacing]);
   const tts = useRead(ttsProvider);
   const highlights = useMemo(
     () =>
@@ -100,6 +115,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
     highlights.update(tts.state);
     return tts.subscribe((state) => highlights.update(state));
   }, [tts, highlights]);
+  useEffect(() => highlights.mark(markedParagraph), [highlights, markedParagraph]);
   const groups = Math.ceil(count / PARAGRAPHS_PER_GROUP);
 
   return (
@@ -120,6 +136,7 @@ export const ParagraphColumn = memo(function ParagraphColumn({
             PARAGRAPHS_PER_GROUP,
           )}
           highlightColor={highlightColor}
+          markColor={markColor}
           blocks={blocks}
         />
       ))}
@@ -138,6 +155,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
   notLaidOut,
   laidOutHere,
   highlightColor,
+  markColor,
   blocks,
 }: {
   readonly highlights: ParagraphHighlights;
@@ -152,6 +170,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
   /** How many of the group's paragraphs, from its first, are laid out. */
   readonly laidOutHere: number;
   readonly highlightColor: string;
+  readonly markColor: string;
   readonly blocks: ColumnBlocks;
 }) {
   const count = paragraphs.length;
@@ -167,6 +186,7 @@ const ParagraphGroup = memo(function ParagraphGroup({
             text={text}
             textStyle={offset >= laidOutHere ? notLaidOut : index === count - 1 ? last : spaced}
             highlightColor={highlightColor}
+            markColor={markColor}
             nodeRef={blocks.paragraphRef(index)}
           />
         );
@@ -182,13 +202,15 @@ interface ParagraphProps {
   /** The paragraph's style, the space below it included. */
   readonly textStyle: TextStyle;
   readonly highlightColor: string;
+  readonly markColor: string;
   /** Takes the paragraph's node where the platform measures paragraphs one by one. */
   readonly nodeRef: ((node: HostInstance | null) => void) | undefined;
 }
 
 /**
  * One paragraph block: its text and the space below it. With a spoken sentence it is shown in
- * three runs, the sentence on the highlight; otherwise as selectable text.
+ * three runs, the sentence on the highlight; otherwise as selectable text, on the mark's colour
+ * while a long press picked it. Both change colours only, never the type, so no line re-wraps.
  */
 export const Paragraph = memo(function Paragraph({
   highlights,
@@ -196,6 +218,7 @@ export const Paragraph = memo(function Paragraph({
   text,
   textStyle,
   highlightColor,
+  markColor,
   nodeRef,
 }: ParagraphProps) {
   const subscribe = useCallback(
@@ -203,22 +226,36 @@ export const Paragraph = memo(function Paragraph({
     [highlights, index],
   );
   const read = useCallback(() => highlights.highlightOf(index), [highlights, index]);
+  const readMark = useCallback(() => highlights.isMarked(index), [highlights, index]);
   const highlight = useSyncExternalStore(subscribe, read, read);
-  if (highlight === NO_HIGHLIGHT) {
+  const marked = useSyncExternalStore(subscribe, readMark, readMark);
+  const [spokenStart, spokenEnd] = highlight.split(':').map(Number);
+  const range = highlight === NO_HIGHLIGHT ? null : visibleHighlight(text, spokenStart, spokenEnd);
+  if (range === null) {
     return (
       <Text ref={nodeRef} selectable style={textStyle} testID={`reader-paragraph-${index}`}>
-        {text}
+        {marked ? (
+          <Text style={{ backgroundColor: markColor }} testID="reader-marked-paragraph">
+            {text}
+          </Text>
+        ) : (
+          text
+        )}
       </Text>
     );
   }
-  const [highlightStart, highlightEnd] = highlight.split(':').map(Number);
-  const before = text.slice(0, highlightStart);
-  const after = text.slice(highlightEnd);
+  const before = text.slice(0, range.start);
+  const after = text.slice(range.end);
   return (
-    <Text ref={nodeRef} selectable={false} style={textStyle} testID={`reader-paragraph-${index}`}>
+    <Text
+      ref={nodeRef}
+      selectable={false}
+      style={[textStyle, SPOKEN_PARAGRAPH_CLIP]}
+      testID={`reader-paragraph-${index}`}
+    >
       {before === '' ? null : before}
-      <Text style={{ backgroundColor: highlightColor, fontWeight: '600' }} testID="tts-highlight">
-        {text.slice(highlightStart, highlightEnd)}
+      <Text style={{ backgroundColor: highlightColor }} testID="tts-highlight">
+        {text.slice(range.start, range.end)}
       </Text>
       {after === '' ? null : after}
     </Text>

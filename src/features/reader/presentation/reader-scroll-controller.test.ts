@@ -196,3 +196,22 @@ describe('ReaderScrollController', () => {
     expect(jumps).toEqual([800, 1200, 400, 0, 0]);
   });
 });
+
+describe('ReaderScrollController, the percentage when the layout changes', () => {
+  it.each<[string, (c: ReaderScrollController) => void, number[]]>([
+    ['larger type makes the content longer', (c) => c.onContentSize(4000), [1, 0.6875]],
+    ['smaller type makes it shorter than the offset', (c) => c.onContentSize(2500), [1]],
+    ['a taller window shows more of it', (c) => c.onViewportLayout(1000), [1]],
+    ['a shorter window shows less', (c) => c.onViewportLayout(600), [1, 0.9167]],
+    ['a change too small to show', (c) => c.onContentSize(3010), [1]],
+  ])('at the end, %s: the percentage follows', (_, change, expected) => {
+    const { controller, reports, fractions } = setup();
+    controller.onViewportLayout(800);
+    controller.onContentSize(3000);
+    controller.onScrollEvent(2200, 800, 3000);
+    change(controller);
+    expect(fractions.map((f) => Math.round(f * 10000) / 10000)).toEqual(expected);
+    // A change of size is no scroll of the reader's: nothing more is reported.
+    expect(reports).toEqual([2200]);
+  });
+});

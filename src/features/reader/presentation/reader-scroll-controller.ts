@@ -98,6 +98,7 @@ export class ReaderScrollController {
     this.viewport = height;
     this.applyPendingRestore();
     this.applyPendingFollow();
+    this.refitFraction();
   }
 
   /** The top of the scroll view on the page. */
@@ -130,6 +131,19 @@ export class ReaderScrollController {
     this.applyPendingRestore();
     this.applyShortRestore();
     this.applyPendingFollow();
+    this.refitFraction();
+  }
+
+  /**
+   * The content or the viewport changed size (other settings, another window size): the
+   * percentage follows the position at once, not at the next scroll. The view keeps its offset
+   * within the new extent, and so does the percentage.
+   */
+  private refitFraction(): void {
+    if (!this.isLaidOut || this.isRestoringScroll) return;
+    if (this.tracker.onResize(Math.min(this.offset, this.maxExtent), this.maxExtent)) {
+      this.host.showReadingFraction(this.tracker.readingFraction);
+    }
   }
 
   /**

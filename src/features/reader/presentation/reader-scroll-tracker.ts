@@ -61,6 +61,19 @@ export class ReaderScrollTracker {
     this.current = { ...this.current, readingFraction: 0 };
   }
 
+  /**
+   * The content or the viewport changed size while the view stood at `offset` (kept within the
+   * new `maxExtent`, as the view keeps it): the percentage follows, nothing else changes.
+   * Returns whether the shown percentage changed.
+   */
+  onResize(offset: number, maxExtent: number): boolean {
+    const before = this.current;
+    const fraction = maxExtent > 0 ? Math.min(Math.max(offset / maxExtent, 0), 1) : 0;
+    if (Math.abs(fraction - before.readingFraction) <= FRACTION_STEP) return false;
+    this.current = { ...before, readingFraction: fraction };
+    return true;
+  }
+
   /** One scroll position `offset`, with `maxExtent` the largest offset the content allows. */
   onScroll(offset: number, maxExtent: number): ScrollChange {
     const before = this.current;

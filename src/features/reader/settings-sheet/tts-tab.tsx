@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
@@ -28,6 +28,12 @@ function fire(operation: Promise<void>): void {
 }
 
 const BATTERY_OK_GREEN = '#2E7D32';
+
+/**
+ * Reading on in the background and the battery exemption it asks for are Android's: a browser
+ * has neither, so the web offers neither control (they would report a success that did nothing).
+ */
+const BACKGROUND_MODE_OFFERED = Platform.OS !== 'web';
 
 /**
  * "TTS": the voice, the speed, the background mode with its battery exemption, and the player
@@ -82,40 +88,13 @@ export function TtsTab({
         ))}
       </View>
 
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Text variant="bodyLarge">Chạy nền cho TTS</Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            Tiếp tục đọc khi chuyển app hoặc tắt màn hình (Android)
-          </Text>
-        </View>
-        <Switch
-          value={state.backgroundModeEnabled}
-          onValueChange={(enabled) => fire(tts.setBackgroundModeEnabled(enabled))}
-          accessibilityLabel="Chạy nền cho TTS"
-          testID="tts-background-switch"
+      {BACKGROUND_MODE_OFFERED ? (
+        <BackgroundModeRows
+          enabled={state.backgroundModeEnabled}
+          batteryOptimizationIgnored={state.batteryOptimizationIgnored}
+          onEnable={(enabled) => fire(tts.setBackgroundModeEnabled(enabled))}
+          onAskBatteryExemption={() => fire(tts.ensureBatteryOptimizationIgnored())}
         />
-      </View>
-
-      {state.backgroundModeEnabled ? (
-        <View style={styles.row} testID="tts-battery-row">
-          <View style={styles.grow}>
-            <Text variant="bodyLarge">Loại trừ tối ưu pin</Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {state.batteryOptimizationIgnored
-                ? 'Đã bật: Android sẽ ít khả năng dừng TTS khi chạy nền.'
-                : 'Nên bật để Android không chặn TTS khi tắt màn hình.'}
-            </Text>
-          </View>
-          {state.batteryOptimizationIgnored ? (
-            // The text beside it says that the exclusion is on.
-            <DecorativeIcon name="check-decagram" size={24} color={BATTERY_OK_GREEN} />
-          ) : (
-            <Button mode="outlined" onPress={() => fire(tts.ensureBatteryOptimizationIgnored())}>
-              Bật ngay
-            </Button>
-          )}
-        </View>
       ) : null}
 
       {state.availableVietnameseVoices.length > 0 ? (
@@ -184,6 +163,60 @@ export function TtsTab({
 }
 
 /** A full-width field showing the chosen voice; pressing it lists the Vietnamese voices. */
+/** The switch "Chạy nền cho TTS" and, while it is on, the battery exemption's row. */
+function BackgroundModeRows({
+  enabled,
+  batteryOptimizationIgnored,
+  onEnable,
+  onAskBatteryExemption,
+}: {
+  enabled: boolean;
+  batteryOptimizationIgnored: boolean;
+  onEnable: (enabled: boolean) => void;
+  onAskBatteryExemption: () => void;
+}) {
+  const theme = useTheme<AppThemeValue>();
+  return (
+    <>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">Chạy nền cho TTS</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            Tiếp tục đọc khi chuyển app hoặc tắt màn hình (Android)
+          </Text>
+        </View>
+        <Switch
+          value={enabled}
+          onValueChange={onEnable}
+          accessibilityLabel="Chạy nền cho TTS"
+          testID="tts-background-switch"
+        />
+      </View>
+
+      {enabled ? (
+        <View style={styles.row} testID="tts-battery-row">
+          <View style={styles.grow}>
+            <Text variant="bodyLarge">Loại trừ tối ưu pin</Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {batteryOptimizationIgnored
+                ? 'Đã bật: Android sẽ ít khả năng dừng TTS khi chạy nền.'
+                : 'Nên bật để Android không chặn TTS khi tắt màn hình.'}
+            </Text>
+          </View>
+          {batteryOptimizationIgnored ? (
+            // The text beside it says that the exclusion is on.
+            <DecorativeIcon name="check-decagram" size={24} color={BATTERY_OK_GREEN} />
+          ) : (
+            <Button mode="outlined" onPress={onAskBatteryExemption}>
+              Bật ngay
+            </Button>
+          )}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 function VoiceDropdown({
   voices,
   current,

@@ -148,4 +148,42 @@ describe('ChapterTocSheet', () => {
     expect(await screen.findByTestId(`toc-row-${NOVEL}-c60`)).toBeSelected();
     expect(pagesAsked()).toEqual(['2']);
   });
+
+  it('pages through the whole list, each page asked for once, and stops at its ends', async () => {
+    renderSheet(51);
+    await screen.findByTestId(`toc-row-${NOVEL}-c51`);
+    expect(screen.getByTestId('toc-paging-label')).toHaveTextContent('Trang 2/3');
+    fireEvent.press(screen.getByLabelText('Trang sau'));
+    expect(await screen.findByTestId(`toc-row-${NOVEL}-c101`)).not.toBeSelected();
+    expect(screen.getByTestId('toc-paging-label')).toHaveTextContent('Trang 3/3');
+    expect(screen.getByLabelText('Trang sau')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Trang trước'));
+    expect(await screen.findByTestId(`toc-row-${NOVEL}-c51`)).toBeSelected();
+    fireEvent.press(screen.getByLabelText('Trang trước'));
+    await screen.findByTestId(`toc-row-${NOVEL}-c1`);
+    expect(screen.getByLabelText('Trang trước')).toBeDisabled();
+    expect(pagesAsked()).toEqual(['2', '3', '1']);
+  });
+
+  it.each([
+    ['a chapter number', 'toc-jump-chapter', '117', 'Trang 3/3', 117],
+    ['a chapter past the end, its last chapter', 'toc-jump-chapter', '999', 'Trang 3/3', 120],
+    ['a page number', 'toc-jump-page', '2', 'Trang 2/3', 51],
+  ])('goes to the page of %s typed in', async (_, field, text, label, shownRow) => {
+    renderSheet(3);
+    await screen.findByTestId(`toc-row-${NOVEL}-c3`);
+    fireEvent.changeText(screen.getByTestId(field), text);
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    expect(await screen.findByTestId(`toc-row-${NOVEL}-c${shownRow}`)).toBeTruthy();
+    expect(screen.getByTestId('toc-paging-label')).toHaveTextContent(label);
+  });
+
+  it('stays on its page when what is typed in is no number', async () => {
+    renderSheet(3);
+    await screen.findByTestId(`toc-row-${NOVEL}-c3`);
+    fireEvent.changeText(screen.getByTestId('toc-jump-chapter'), 'ba');
+    fireEvent.press(screen.getByLabelText('Đi đến chương đã nhập'));
+    expect(screen.getByTestId('toc-paging-label')).toHaveTextContent('Trang 1/3');
+    expect(pagesAsked()).toEqual(['1']);
+  });
 });

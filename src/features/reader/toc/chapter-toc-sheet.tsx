@@ -1,25 +1,18 @@
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
 import { useContainer, useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
-import { OfflineMark } from '@/shared/widgets/offline-mark';
 import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
+import { chapterJump } from '@/features/novel/providers/chapter-pages';
 import {
   CHAPTER_PAGE_SIZE,
   chapterListProvider,
 } from '@/features/novel/providers/novel-detail-providers';
-import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { ChapterListJump, type ChapterJumpKind } from '@/shared/widgets/chapter-list-jump';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { ControlTooltip } from '@/shared/widgets/control-tooltip';
@@ -27,10 +20,10 @@ import { ControlTooltip } from '@/shared/widgets/control-tooltip';
 import { BottomSheet } from '../presentation/bottom-sheet';
 import { withAlpha } from '../presentation/color-alpha';
 import { tocPageOf } from './toc-page';
+import { TocRow, TocRowDivider, tocRowLayout } from './toc-row';
 
 /** The sheet's content takes this share of the height a modal sheet may take. */
 const SHEET_HEIGHT_SHARE = 0.82;
-const ROW_HEIGHT = 48;
 const SCRIM = 'rgba(0, 0, 0, 0.32)';
 
 export interface ChapterTocSheetProps {
@@ -41,20 +34,31 @@ export interface ChapterTocSheetProps {
   readonly onOpenChapter: (chapterId: string) => void;
 }
 
+/** The page the sheet shows, and the chapter number typed in that its list is scrolled to. */
+interface Shown {
+  readonly page: number;
+  readonly chapterNumber: number | null;
+}
+
 /**
- * The table of contents over the reader: the page of the novel's chapter list that holds the
- * chapter being read, that chapter marked. A tap on another chapter closes the sheet and moves
- * the reader there; a tap on the current one only closes it.
+ * The table of contents over the reader: the novel's chapter list a page at a time, opened at
+ * the top of the page that holds the chapter being read, that chapter marked. It pages through
+ * the whole list and goes to a page, or to a chapter number typed in, scrolled to that chapter. A tap on another
+ * chapter closes the sheet and moves the reader there; a tap on the current one only closes it.
  */
 export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocSheetProps) {
   const theme = useTheme<AppThemeValue>();
   const bottom = useSafeAreaInsets().bottom;
-  const [query] = useState(
-    () => new ChapterListQuery({ novelId: chapter.novelId, page: tocPageOf(chapter.number) }),
-  );
-  const container = useContainer();
+  const [shown, setShown] = useState<Shown>(() => ({
+    page: tocPageOf(chapter.number),
+    chapterNumber: null,
+  }));
+  const query = new ChapterListQuery({ novelId: chapter.novelId, page: shown.page });
   const page = useFuture(chapterListProvider(query));
+  const container = useContainer();
   const offlineIds = useOfflineChapterIds(chapter.novelId);
+  const loaded = page.status === 'data' ? page.value : null;
+  const totalPages = loaded ? Math.max(1, loaded.totalPages) : null;
 
   const onTap = useCallback(
     (item: ChapterListItem) => {
@@ -63,6 +67,12 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
     },
     [chapter.id, onClose, onOpenChapter],
   );
+  const onJump = (kind: ChapterJumpKind, text: string) => {
+    if (!loaded) return false;
+    const jump = chapterJump(kind, text, loaded);
+    if (jump) setShown(jump);
+    return jump !== null;
+  };
   const selectedColor = withAlpha(theme.colors.primaryContainer ?? theme.colors.primary, 90);
   const renderRow: ListRenderItem<ChapterListItem> = useCallback(
     ({ item }) => (
@@ -77,6 +87,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
     ),
     [chapter.id, offlineIds, onTap, selectedColor, theme.colors.primary],
   );
+  const scrolledTo = loaded?.chapters.findIndex((item) => item.number === shown.chapterNumber);
 
   return (
     <BottomSheet
@@ -93,6 +104,32 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           <ControlTooltip title="Đóng">
             <IconButton icon="close" accessibilityLabel="Đóng mục lục" onPress={onClose} />
           </ControlTooltip>
+        </View>
+        <View style={styles.paging}>
+          <ControlTooltip title="Trang trước">
+            <IconButton
+              icon="chevron-left"
+              accessibilityLabel="Trang trước"
+              disabled={shown.page <= 1}
+              onPress={() => setShown({ page: shown.page - 1, chapterNumber: null })}
+              testID="toc-previous-page"
+            />
+          </ControlTooltip>
+          <Text variant="bodyMedium" style={styles.pagingLabel} testID="toc-paging-label">
+            {totalPages === null ? `Trang ${shown.page}` : `Trang ${shown.page}/${totalPages}`}
+          </Text>
+          <ControlTooltip title="Trang sau">
+            <IconButton
+              icon="chevron-right"
+              accessibilityLabel="Trang sau"
+              disabled={totalPages === null || shown.page >= totalPages}
+              onPress={() => setShown({ page: shown.page + 1, chapterNumber: null })}
+              testID="toc-next-page"
+            />
+          </ControlTooltip>
+        </View>
+        <View style={styles.jump}>
+          <ChapterListJump onJump={onJump} testID="toc-jump" />
         </View>
         <Divider style={styles.divider} />
         {page.status === 'loading' ? (
@@ -117,11 +154,15 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
           </View>
         ) : (
           <FlatList
+            // A list per page and jump: each starts scrolled to the chapter typed in, else at its top.
+            key={`${shown.page}:${shown.chapterNumber ?? ''}`}
             data={page.value.chapters}
             keyExtractor={keyOf}
             renderItem={renderRow}
             extraData={offlineIds}
-            ItemSeparatorComponent={RowDivider}
+            ItemSeparatorComponent={TocRowDivider}
+            getItemLayout={tocRowLayout}
+            initialScrollIndex={scrolledTo !== undefined && scrolledTo > 0 ? scrolledTo : undefined}
             // One page is at most fifty short rows: all of them at once.
             initialNumToRender={CHAPTER_PAGE_SIZE}
             testID="toc-list"
@@ -132,64 +173,16 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
   );
 }
 
-const TocRow = function TocRow({
-  item,
-  current,
-  offline,
-  selectedColor,
-  iconColor,
-  onTap,
-}: {
-  item: ChapterListItem;
-  current: boolean;
-  offline: boolean;
-  selectedColor: string;
-  iconColor: string;
-  onTap: (item: ChapterListItem) => void;
-}) {
-  return (
-    <Pressable
-      onPress={() => onTap(item)}
-      accessibilityRole="button"
-      accessibilityState={{ selected: current }}
-      style={[styles.row, current && { backgroundColor: selectedColor }]}
-      testID={`toc-row-${item.id}`}
-    >
-      <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
-        {`Chương ${item.number}: ${item.title}`}
-      </Text>
-      {offline ? <OfflineMark chapterId={item.id} /> : null}
-      {current ? (
-        <DecorativeIcon
-          name="book-open-variant"
-          size={18}
-          color={iconColor}
-          testID="toc-current-icon"
-        />
-      ) : null}
-    </Pressable>
-  );
-};
-
-const RowDivider = function RowDivider() {
-  return <Divider style={styles.divider} />;
-};
-
 const keyOf = (item: ChapterListItem) => item.id;
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8 },
   headingText: { flex: 1 },
+  paging: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  pagingLabel: { flex: 1, textAlign: 'center' },
+  jump: { paddingHorizontal: 20, paddingBottom: 8 },
   divider: { height: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { textAlign: 'center' },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 12,
-  },
-  rowText: { flex: 1 },
 });

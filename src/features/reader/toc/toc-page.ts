@@ -1,6 +1,6 @@
-import { CHAPTER_PAGE_SIZE } from '@/features/novel/providers/novel-detail-providers';
+import { pageOfChapter } from '@/features/novel/providers/chapter-pages';
 
-/** The page of the chapter list that holds chapter `number`: 1 to 50 on page 1, 51 to 100 on 2. */
+/** The page of the chapter list the table of contents opens at for chapter `number`. */
 export function tocPageOf(number: number): number {
-  return Math.trunc((number - 1) / CHAPTER_PAGE_SIZE) + 1;
+  return pageOfChapter(number);
 }
