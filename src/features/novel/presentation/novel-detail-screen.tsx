@@ -22,13 +22,14 @@ import {
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
+import { SavedCopyLine } from '@/shared/widgets/saved-copy-line';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
 
 import {
   chapterListProvider,
-  novelDetailProvider,
+  novelPageProvider,
   novelReadProgressProvider,
   retryNovelPage,
   type ChapterListPage,
@@ -57,7 +58,11 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const page = paging.id === id ? paging.page : 1;
   const goToPage = useCallback((next: number) => setPaging({ id, page: next }), [id]);
 
-  const novel = useFuture(novelDetailProvider(id));
+  const [fromCopy, setFromCopy] = useState(false);
+  // A copy shown is asked for again each time the page is shown, until the network answers.
+  const shown = useFuture(novelPageProvider(id), { reloadOnShow: fromCopy ? 'always' : 'failure' });
+  const savedAt = shown.status === 'data' ? shown.value.savedAt : null;
+  if (fromCopy !== (savedAt !== null)) setFromCopy(savedAt !== null);
   const currentKey = new ChapterListQuery({ novelId: id, page });
   const current = useFuture(chapterListProvider(currentKey));
   const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
@@ -70,7 +75,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
     [router],
   );
 
-  if (novel.status === 'loading') {
+  if (shown.status === 'loading') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
         <ActivityIndicator
@@ -81,10 +86,10 @@ export function NovelDetailScreen({ id }: { id: string }) {
       </View>
     );
   }
-  if (novel.status === 'error') {
+  if (shown.status === 'error') {
     return (
       <LoadFailureView
-        error={novel.error}
+        error={shown.error}
         onRetry={() => retryNovelPage(container, id)}
         onBack={() => router.back()}
       />
@@ -92,7 +97,8 @@ export function NovelDetailScreen({ id }: { id: string }) {
   }
   return (
     <LoadedNovel
-      novel={novel.value}
+      novel={shown.value.value}
+      savedAt={savedAt}
       page={page}
       current={current}
       action={readAction(first, progress)}
@@ -109,6 +115,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
 
 function LoadedNovel({
   novel,
+  savedAt,
   page,
   current,
   action,
@@ -121,6 +128,7 @@ function LoadedNovel({
   onRetryPage,
 }: {
   novel: NovelModel;
+  savedAt: number | null;
   page: number;
   current: AsyncValue<ChapterListPage>;
   action: ReadAction | null;
@@ -174,6 +182,7 @@ function LoadedNovel({
             <View style={{ height: EXPANDED_HEIGHT + top }} />
             <DetailBlock
               novel={novel}
+              savedAt={savedAt ?? loaded?.savedAt ?? null}
               action={action}
               current={loaded}
               onOpenChapter={onOpenChapter}
@@ -204,12 +213,14 @@ function LoadedNovel({
 
 function DetailBlock({
   novel,
+  savedAt,
   action,
   current,
   onOpenChapter,
   offlineCount,
 }: {
   novel: NovelModel;
+  savedAt: number | null;
   action: ReadAction | null;
   current: ChapterListPage | null;
   onOpenChapter: (chapterId: string) => void;
@@ -232,6 +243,7 @@ function DetailBlock({
         </Text>
       ) : null}
       <StatsRow novel={novel} />
+      {savedAt !== null ? <SavedCopyLine savedAt={savedAt} /> : null}
       {action ? (
         <Button
           mode="contained"
