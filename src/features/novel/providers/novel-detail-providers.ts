@@ -15,6 +15,8 @@ import type { Container } from '@/core/state/container';
 import { futureFamily } from '@/core/state/provider';
 import { localStoreProvider, type SavedProgress } from '@/core/storage/local-store';
 import { networkOrCopy, type ShownValue } from '@/core/storage/network-or-copy';
+import { offlineCacheProvider } from '@/core/storage/offline-cache';
+import { ReadingHistoryStore } from '@/core/storage/reading-history-store';
 import { savedCopyStoreProvider } from '@/core/storage/saved-copy-store';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
 
@@ -148,12 +150,21 @@ function readChapterListPage(
 }
 
 /**
- * The novel's reading position saved on this device, or null when it was never read here. The
- * reader invalidates it with each position it saves.
+ * Where "Đọc tiếp" of the novel leads, or null when it was never read here: the chapter opened
+ * last (the device's reading history, which the home and the shelf show too), at the position
+ * saved for it when that is the chapter of the saved position. The reader invalidates it with
+ * each position it saves.
  */
 export const novelReadProgressProvider = futureFamily<string, SavedProgress | null>(
   'novelReadProgressProvider',
-  (c, novelKey) => c.read(localStoreProvider).loadProgress(novelKey),
+  async (c, novelKey) => {
+    const [saved, opened] = await Promise.all([
+      c.read(localStoreProvider).loadProgress(novelKey),
+      new ReadingHistoryStore(c.read(offlineCacheProvider)).entryOf(novelKey).catch(() => null),
+    ]);
+    if (!opened || opened.chapterId === saved?.chapterId) return saved;
+    return { chapterId: opened.chapterId, chapterNumber: opened.chapterNumber, scrollOffset: 0 };
+  },
 );
 
 /**

@@ -8,7 +8,9 @@ import { ChapterListQuery } from '@/core/models/chapter-model';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/providers';
 import { Container, overrideProvider } from '@/core/state/container';
+import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/storage/local-store';
 import { OfflineCache, offlineCacheProvider } from '@/core/storage/offline-cache';
+import { ReadingHistoryStore } from '@/core/storage/reading-history-store';
 import { SavedCopyStore, savedCopyStoreProvider } from '@/core/storage/saved-copy-store';
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter';
@@ -20,6 +22,7 @@ import {
   chapterListProvider,
   novelDetailProvider,
   novelPageProvider,
+  novelReadProgressProvider,
 } from './novel-detail-providers';
 
 jest.mock('@/core/storage/secure-storage-backend', () => ({
@@ -83,7 +86,7 @@ afterEach(async () => {
 });
 
 /** One run of the app over the device's database file; a new one is a restart. */
-function appRun(waitMs = 2_000) {
+function appRun(waitMs = 2_000, local = new LocalStore(new MemoryKeyValueBackend())) {
   const cache = new OfflineCache(driver, () => clock);
   const store = new SavedCopyStore(cache, () => clock);
   const client = new ApiClient(server.url, new SecureStore(new MemorySecureStorage()), () => {});
@@ -92,6 +95,7 @@ function appRun(waitMs = 2_000) {
       overrideProvider(apiClientProvider, () => client),
       overrideProvider(offlineCacheProvider, () => cache),
       overrideProvider(savedCopyStoreProvider, () => store),
+      overrideProvider(localStoreProvider, () => local),
       overrideProvider(chapterNetworkWaitProvider, () => waitMs),
     ],
   });
@@ -184,5 +188,37 @@ describe('the copy of a novel page', () => {
   it('fails as the network did when nothing was kept', async () => {
     network = 'down';
     await expect(appRun().novel()).rejects.toThrow();
+  });
+});
+
+describe('where "Đọc tiếp" of the novel page leads', () => {
+  type Saved = [chapter: number, offset: number] | null;
+  it.each<[string, Saved, number | null, Saved]>([
+    ['never read here', null, null, null],
+    ['a saved position only (the history cleared)', [7, 120], null, [7, 120]],
+    ['the chapter last opened is the saved one', [7, 120], 7, [7, 120]],
+    ['a chapter opened after, left unscrolled', [7, 120], 48, [48, 0]],
+    ['a chapter opened without a saved position', null, 3, [3, 0]],
+  ])('%s', async (_, saved, opened, expected) => {
+    const local = new LocalStore(new MemoryKeyValueBackend());
+    if (saved) await local.saveProgress('n1', `n1-c${saved[0]}`, saved[0], saved[1]);
+    const run = appRun(2_000, local);
+    if (opened !== null) {
+      await new ReadingHistoryStore(run.container.read(offlineCacheProvider)).record({
+        novelId: 'n1',
+        novelTitle: null,
+        chapterId: `n1-c${opened}`,
+        chapterNumber: opened,
+        chapterTitle: null,
+      });
+    }
+    const target = await run.container.readFuture(novelReadProgressProvider('n1'));
+    expect(target).toEqual(
+      expected && {
+        chapterId: `n1-c${expected[0]}`,
+        chapterNumber: expected[0],
+        scrollOffset: expected[1],
+      },
+    );
   });
 });

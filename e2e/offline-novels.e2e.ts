@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import { REPO_ROOT } from '../server/config';
+
+const WEB_DIR = path.resolve(REPO_ROOT, process.env.LUMORA_WEB_DIR || 'dist');
+const chapterId = (novel: string, n: number) => `${novel}-c${String(n).padStart(4, '0')}`;
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+/** A page left right after a write to the browser's SQLite files can lose that write. */
+const SETTLE_MS = 1_500;
+
+const row = (page: Page, novel: string, n: number) =>
+  page.getByTestId(`chapter-row-${chapterId(novel, n)}`);
+const mark = (page: Page, novel: string, n: number) =>
+  page.getByTestId(`offline-mark-${chapterId(novel, n)}`);
+
+/**
+ * A server of the test's own, serving the app and the API on one origin, which the test stops
+ * and starts again on the same port over the same catalogue.
+ */
+class OwnServer {
+  private running: Awaited<ReturnType<typeof startServer>> | undefined;
+  private port = 0;
+
+  constructor(private readonly root: string) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    this.running = await startServer({
+      dbPath: path.join(this.root, 'catalogue.db'),
+      devMode: true,
+      webDir: WEB_DIR,
+      host: '127.0.0.1',
+      port: this.port,
+    });
+    this.port = Number(new URL(this.running.url).port);
+  }
+
+  async stop(): Promise<void> {
+    await this.running?.close();
+    this.running = undefined;
+  }
+}
+
+let root: string;
+let server: OwnServer;
+test.beforeEach(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-offline-novels-'));
+  server = new OwnServer(root);
+  await server.start();
+});
+test.afterEach(async () => {
+  await server.stop();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+/** Waits until the service worker keeps the app's files, so that the app loads without a server. */
+async function appKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+async function novelTitle(page: Page, novel: string): Promise<string> {
+  return (await (await page.request.get(`${server.url}/api/novels/${novel}`)).json()).title;
+}
+
+/** The two ways the network is gone: the browser offline, and the server stopped. */
+const withoutNetwork: [string, (context: BrowserContext) => Promise<() => Promise<void>>][] = [
+  [
+    'the browser offline',
+    async (context) => {
+      await context.setOffline(true);
+      return () => context.setOffline(false);
+    },
+  ],
+  [
+    'the server stopped',
+    async () => {
+      await server.stop();
+      return () => server.start();
+    },
+  ],
+];
+
+test.describe('a novel page without a network', () => {
+  for (const [name, goOffline] of withoutNetwork) {
+    test(`a downloaded novel opens from its copy with ${name}: every list page, marks, counts and "Đọc tiếp"`, async ({
+      page,
+      context,
+    }) => {
+      const novel = 'nv012';
+      const base = server.url;
+      const title = await novelTitle(page, novel);
+      const pages = (
+        await (
+          await page.request.get(`${base}/api/truyen/${novel}/chapters?page=1&limit=50`)
+        ).json()
+      ).totalPages as number;
+      expect(pages).toBeGreaterThanOrEqual(3);
+
+      await page.goto(`${base}/novel/${novel}`);
+      await expect(row(page, novel, 1)).toBeVisible();
+      await page.getByLabel('Tải chương').click();
+      await page.getByText('10 chương tiếp', { exact: true }).click();
+      await expect(page.getByTestId('download-progress')).toHaveText('Đã tải 10/10');
+      await row(page, novel, 3).click();
+      await expect(page.getByTestId('reader-heading')).toContainText('Chương 3: ');
+      await page.waitForTimeout(SETTLE_MS);
+      await page.goBack();
+      await expect(page.getByTestId('read-button')).toContainText('Đọc tiếp chương 3');
+      await expect(page.getByTestId('saved-copy-line')).toHaveCount(0);
+      await appKept(page);
+      await page.waitForTimeout(SETTLE_MS);
+
+      const backOnline = await goOffline(context);
+      await page.reload();
+      await expect(page.getByText(title).first()).toBeVisible();
+      await expect(page.getByTestId('saved-copy-line')).toContainText('Bản đã lưu trên máy lúc');
+      await expect(page.getByTestId('offline-count')).toHaveText('10 chương đã tải');
+      await expect(page.getByTestId('read-button')).toContainText('Đọc tiếp chương 3');
+      for (const n of range(1, 10)) await expect(mark(page, novel, n)).toBeVisible();
+      await expect(mark(page, novel, 11)).toHaveCount(0);
+      // Every page of the list was kept by the download, though only page 1 was seen.
+      for (const p of range(2, pages)) {
+        await page.getByText('Trang sau', { exact: true }).click();
+        await expect(row(page, novel, (p - 1) * 50 + 1)).toBeVisible();
+      }
+      // A downloaded chapter opens from the novel page.
+      await page.getByText('Trang trước', { exact: true }).click();
+      await page.goto(`${base}/novel/${novel}`);
+      await row(page, novel, 2).click();
+      await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+
+      // With the network back, the page comes from it again and the saved-copy line goes.
+      await backOnline();
+      await page.goto(`${base}/novel/${novel}`);
+      await expect(row(page, novel, 1)).toBeVisible();
+      await expect(page.getByTestId('saved-copy-line')).toHaveCount(0);
+    });
+  }
+
+  test('a novel only opened once opens offline with the list pages that were seen', async ({
+    page,
+    context,
+  }) => {
+    const novel = 'nv007';
+    const base = server.url;
+    await page.goto(`${base}/novel/${novel}`);
+    await expect(row(page, novel, 1)).toBeVisible();
+    await page.getByText('Trang sau', { exact: true }).click();
+    await expect(row(page, novel, 51)).toBeVisible();
+    await appKept(page);
+    await page.waitForTimeout(SETTLE_MS);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('saved-copy-line')).toBeVisible();
+    await expect(row(page, novel, 1)).toBeVisible();
+    await expect(page.getByTestId('read-button')).toContainText('Đọc từ đầu');
+    await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
+    await page.getByText('Trang sau', { exact: true }).click();
+    await expect(row(page, novel, 51)).toBeVisible();
+  });
+});
