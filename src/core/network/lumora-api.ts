@@ -55,6 +55,8 @@ export interface NewComment {
  * order once all of them have answered.
  */
 export interface FeedAnswer {
+  /** The answer as it came, for the copy kept on the device. */
+  readonly body: unknown;
   readItems(): NovelModel[];
 }
 
@@ -92,7 +94,7 @@ export class LumoraApi {
   /** The first page of one home feed, whose items are read leniently (see `readFeedItems`). */
   async browseFeed(sort: string, limit: string): Promise<FeedAnswer> {
     const body = await this.browse({ sort, limit, page: '1' });
-    return { readItems: () => readFeedItems(body, sort) };
+    return { body, readItems: () => readFeedItems(body, sort) };
   }
 
   async novel(novelKey: string): Promise<NovelModel> {
@@ -134,8 +136,13 @@ export class LumoraApi {
   }
 
   async bookmarks(): Promise<BookmarkModel[]> {
+    return (await this.bookmarksAnswer()).bookmarks;
+  }
+
+  /** The shelf, with its answer as it came for the copy kept on the device. */
+  async bookmarksAnswer(): Promise<{ body: unknown; bookmarks: BookmarkModel[] }> {
     const response = await this.transport.get(apiPath`/api/user/bookmarks`);
-    return readBookmarks(response.data);
+    return { body: response.data, bookmarks: readBookmarks(response.data) };
   }
 
   async addBookmark(novelId: string): Promise<BookmarkModel> {

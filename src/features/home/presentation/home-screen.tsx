@@ -10,6 +10,7 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { SavedCopyLine } from '@/shared/widgets/saved-copy-line';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
 import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
@@ -104,6 +105,11 @@ function HomeFeed({
       // The indicator ends at once; the shown feed stays until the new one arrives.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
+      {home.savedAt !== undefined ? (
+        <View style={styles.saved}>
+          <SavedCopyLine savedAt={home.savedAt} testID="home-saved-copy" />
+        </View>
+      ) : null}
       <HotCarousel novels={home.popular} onOpen={onOpen} />
       <SectionHeader title="Mới cập nhật" onMore={onMore} />
       <NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
@@ -117,4 +123,5 @@ function HomeFeed({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   bottom: { height: 24 },
+  saved: { paddingHorizontal: 16 },
 });
