@@ -6,6 +6,9 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 import { REPO_ROOT } from '../server/config';
+import { request, signIn } from '../server/test-support';
+
+import { answerDevSignIn, uniqueAccount } from './support/sign-in';
 
 const WEB_DIR = path.resolve(REPO_ROOT, process.env.LUMORA_WEB_DIR || 'dist');
 const chapterId = (novel: string, n: number) => `${novel}-c${String(n).padStart(4, '0')}`;
@@ -167,5 +170,78 @@ test.describe('a novel page without a network', () => {
     await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
     await page.getByText('Trang sau', { exact: true }).click();
     await expect(row(page, novel, 51)).toBeVisible();
+  });
+});
+
+test.describe('home and shelf without a network', () => {
+  test('the home shows its last feeds and the history, the shelf its last list, and a bookmark removed offline reaches the server once', async ({
+    page,
+    context,
+  }) => {
+    const base = server.url;
+    const account = uniqueAccount('offline-shelf');
+    const { token } = await signIn(base, account.email, account.name);
+    for (const novelId of ['nv001', 'nv002']) {
+      await request(base, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
+    }
+    const serverShelf = async () =>
+      ((await request(base, 'GET', '/api/user/bookmarks', { token })).body as { novelId: string }[])
+        .map((b) => b.novelId)
+        .sort();
+    // The removals that reached the server (those tried offline never do).
+    const removals: string[] = [];
+    page.on('response', (r) => {
+      const asked = r.request();
+      if (asked.method() === 'DELETE' && asked.url().includes('/api/user/bookmarks/'))
+        removals.push(asked.url());
+    });
+
+    await page.goto(`${base}/profile`);
+    await page.getByTestId('profile-sign-in').click();
+    await answerDevSignIn(page, account);
+    await page.goto(`${base}/reader/${chapterId('nv002', 1)}`);
+    await expect(page.getByTestId('reader-heading')).toContainText('Chương 1: ');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goto(`${base}/home`);
+    await expect(page.getByTestId('home-carousel')).toBeVisible();
+    await expect(page.getByTestId('home-saved-copy')).toHaveCount(0);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goto(`${base}/novel/nv001`);
+    await expect(row(page, 'nv001', 1)).toBeVisible();
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goto(`${base}/bookshelf`);
+    await expect(page.getByTestId('bookmark-tile-nv001')).toBeVisible();
+    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
+    await appKept(page);
+    await page.waitForTimeout(SETTLE_MS);
+
+    await context.setOffline(true);
+    await page.goto(`${base}/home`);
+    await expect(page.getByTestId('home-saved-copy')).toContainText('Bản đã lưu trên máy lúc');
+    await expect(page.locator('[data-testid^="carousel-card-"]').first()).toBeVisible();
+    await expect(page.getByTestId('continue-reading-nv002')).toBeVisible();
+    await page.goto(`${base}/bookshelf`);
+    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
+    await page.getByTestId('bookmark-tile-nv001').click();
+    await expect(page.getByTestId('saved-copy-line')).toBeVisible();
+    await page.getByLabel('Bỏ khỏi tủ sách').click();
+    await expect(page.getByLabel('Thêm vào tủ sách')).toBeVisible();
+    await page.getByLabel('Quay lại').click();
+    await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
+    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
+    // Kept across a restart of the app, still offline.
+    await page.waitForTimeout(SETTLE_MS);
+    await page.reload();
+    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
+    await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
+    expect(await serverShelf()).toEqual(['nv001', 'nv002']);
+
+    await context.setOffline(false);
+    await expect.poll(serverShelf, { timeout: 15_000 }).toEqual(['nv002']);
+    await page.waitForTimeout(6_000);
+    expect(removals).toHaveLength(1);
+    await page.reload();
+    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
+    await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
   });
 });
