@@ -151,10 +151,11 @@ export const offlineNovelsProvider = futureProvider<OfflineNovelSummary[]>(
 );
 
 /**
- * Watches a future that reads the offline cache, computing it again on mount and whenever the
- * downloads report a change.
+ * Watches a future that reads the offline cache, computing it again on mount, whenever the
+ * downloads report a change, and each time its screen is shown again (the reader above it
+ * stores the chapters it opens).
  */
-function useOfflineFuture<T>(provider: FutureProvider<T>) {
+export function useOfflineFuture<T>(provider: FutureProvider<T>) {
   const container = useContainer();
   const revision = useWatch(downloadsProvider, (s) => s.revision);
   const key = JSON.stringify(provider.queryKey);
@@ -162,7 +163,7 @@ function useOfflineFuture<T>(provider: FutureProvider<T>) {
     void container.invalidate(provider);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the provider
   }, [container, key, revision]);
-  return useFuture(provider);
+  return useFuture(provider, { reloadOnShow: 'always' });
 }
 
 /** The offline chapter ids of a novel (empty while loading or failed). */
