@@ -245,3 +245,70 @@ test.describe('home and shelf without a network', () => {
     await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
   });
 });
+
+test.describe('the library on the device', () => {
+  test('"/downloads" lists every novel with offline chapters under the running jobs, and it and "/storage" open their pages offline', async ({
+    page,
+    context,
+  }) => {
+    const base = server.url;
+    await page.goto(`${base}/reader/${chapterId('nv006', 2)}`);
+    await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goto(`${base}/novel/nv006`);
+    await expect(page.getByTestId('read-button')).toContainText('Đọc tiếp chương 2');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goto(`${base}/novel/nv005`);
+    await page.getByLabel('Tải chương').click();
+    await page.getByText('10 chương tiếp', { exact: true }).click();
+    await expect(page.getByTestId('download-progress')).toHaveText('Đã tải 10/10');
+    await appKept(page);
+    await page.waitForTimeout(SETTLE_MS);
+
+    await context.setOffline(true);
+    await page.goto(`${base}/profile`);
+    await page.getByTestId('profile-downloads').click();
+    await expect(page).toHaveURL(/\/downloads$/);
+    // The finished job stays on top; the library follows.
+    await expect(page.getByTestId('download-job-nv005')).toBeVisible();
+    const downloaded = page.getByTestId('offline-novel-count-nv005');
+    await expect(downloaded).toHaveText(/^10 chương đã tải • \d+\.\d KB$/);
+    await expect(page.getByTestId('offline-novel-count-nv006')).toHaveText(/^\d+ chương đã tải • /);
+    await expect(page.getByTestId('offline-novel-position-nv006')).toHaveText('Đang đọc chương 2');
+    const jobTop = (await page.getByTestId('download-job-nv005').boundingBox())!.y;
+    expect(jobTop).toBeLessThan((await downloaded.boundingBox())!.y);
+
+    await page.getByTestId('offline-novel-nv005').click();
+    await expect(page).toHaveURL(/\/novel\/nv005$/);
+    await expect(page.getByTestId('saved-copy-line')).toBeVisible();
+    await expect(page.getByTestId('offline-count')).toHaveText('10 chương đã tải');
+
+    await page.goto(`${base}/storage`);
+    await page.getByTestId('storage-open-nv006').click();
+    await expect(page).toHaveURL(/\/novel\/nv006$/);
+    await expect(page.getByTestId('read-button')).toContainText('Đọc tiếp chương 2');
+    await expect(mark(page, 'nv006', 2)).toBeVisible();
+  });
+});
+
+test.describe('counts follow reading', () => {
+  test('the novel page under the reader counts and marks the chapters read meanwhile', async ({
+    page,
+  }) => {
+    const novel = 'nv009';
+    await page.goto(`${server.url}/novel/${novel}`);
+    await expect(row(page, novel, 1)).toBeVisible();
+    await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
+
+    await row(page, novel, 1).click();
+    for (const n of [1, 2, 3]) {
+      await expect(page.getByTestId('reader-heading')).toContainText(`Chương ${n}: `);
+      if (n < 3) await page.getByTestId('reader-next-chapter').click();
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/novel/${novel}$`));
+    for (const n of [1, 2, 3]) await expect(mark(page, novel, n)).toBeVisible();
+    const marks = await page.locator('[data-testid^="offline-mark-"]').count();
+    await expect(page.getByTestId('offline-count')).toHaveText(`${marks} chương đã tải`);
+  });
+});
