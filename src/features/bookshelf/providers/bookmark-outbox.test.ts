@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { captureLog } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api-client';
 import { LumoraApi } from '@/core/network/lumora-api';
 import { OfflineCache } from '@/core/storage/offline-cache';
@@ -25,11 +26,14 @@ afterAll(() => server.close());
 let dir: string;
 let driver: BetterSqliteDriver;
 let users = 0;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  log = captureLog();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-outbox-'));
   driver = new BetterSqliteDriver(dir);
 });
 afterEach(async () => {
+  log.restore();
   for (const db of driver.opened) if (db.connection.open) await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
