@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { captureLog } from '@/core/logging/log';
 import type { BookmarkModel } from '@/core/models/bookmark-model';
+import { ChapterListQuery } from '@/core/models/chapter-model';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
 import { AsyncValue } from '@/core/state/async-value';
@@ -17,7 +18,10 @@ import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
-import { novelPageProvider } from '@/features/novel/providers/novel-detail-providers';
+import {
+  chapterListProvider,
+  novelPageProvider,
+} from '@/features/novel/providers/novel-detail-providers';
 
 import { bookshelfProvider } from './bookshelf-notifier';
 
@@ -95,6 +99,13 @@ function appRun(token: string) {
   return container;
 }
 
+async function until(done: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 200 && !done(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  if (!done()) throw new Error('never came');
+}
+
 const shelfIds = (state: AsyncValue<BookmarkModel[]>) =>
   AsyncValue.valueOf(state)?.map((b) => b.novelId);
 
@@ -114,6 +125,8 @@ describe('the shelf without a network', () => {
     const first = appRun(token).read(bookshelfProvider);
     await first.fetch();
     expect(shelfIds(first.state)).toEqual(['nv001', 'nv002']);
+    await until(() => forwarded.includes('GET /api/truyen/nv002/chapters?page=1&limit=50'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
     down = true;
     await first.toggle('nv001');
@@ -123,9 +136,17 @@ describe('the shelf without a network', () => {
 
     // The app starts again, still without a network: the last shelf, with the removal.
     containers.splice(0).forEach((c) => c.dispose());
-    const second = appRun(token).read(bookshelfProvider);
+    const secondRun = appRun(token);
+    const second = secondRun.read(bookshelfProvider);
     await second.fetch();
     expect(shelfIds(second.state)).toEqual(['nv002']);
+    // The shelved novels' pages were kept when the shelf loaded, though never opened here.
+    const shelved = await secondRun.readFuture(novelPageProvider('nv002'));
+    expect(shelved).toMatchObject({ value: { id: 'nv002' }, savedAt: expect.any(Number) });
+    const list = await secondRun.readFuture(
+      chapterListProvider(new ChapterListQuery({ novelId: 'nv002', page: 1 })),
+    );
+    expect(list.chapters.length).toBeGreaterThan(0);
 
     down = false;
     await second.fetch();

@@ -1,11 +1,16 @@
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { BookmarkModel } from '@/core/models/bookmark-model';
+import { ChapterListQuery } from '@/core/models/chapter-model';
 import { NovelModel } from '@/core/models/novel-model';
 import { readBookmarks } from '@/core/network/api-answers';
 import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { networkMayAnswerLater, networkOrCopy } from '@/core/storage/network-or-copy';
 import { savedCopyStoreProvider, type SavedCopyStore } from '@/core/storage/saved-copy-store';
+import {
+  chapterListProvider,
+  novelPageProvider,
+} from '@/features/novel/providers/novel-detail-providers';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
 
 import { bookmarkOutboxProvider, type PendingBookmark } from './bookmark-outbox';
@@ -25,6 +30,7 @@ export async function loadShelf(container: Container, account: string): Promise<
     .bookmarksAnswer()
     .then(({ body, bookmarks }) => {
       store.saveAnswer(savedShelfName(account), body).catch(reportUncaughtAsync);
+      void keepShelvedNovels(container, bookmarks);
       return bookmarks;
     });
   const shown = await networkOrCopy({
@@ -42,6 +48,23 @@ export async function loadShelf(container: Container, account: string): Promise<
     .pending(account)
     .catch((): PendingBookmark[] => []);
   return withPending(shown.value, pending, store);
+}
+
+/**
+ * Keeps on the device the page of each shelved novel not kept yet (a bookmark made on another
+ * device), with the first page of its chapter list, one novel after another in the background.
+ */
+async function keepShelvedNovels(container: Container, bookmarks: readonly BookmarkModel[]) {
+  const store = container.read(savedCopyStoreProvider);
+  for (const { novelId } of bookmarks) {
+    try {
+      if (await store.novel(novelId)) continue;
+      await container.readFuture(novelPageProvider(novelId));
+      await container.readFuture(chapterListProvider(new ChapterListQuery({ novelId, page: 1 })));
+    } catch {
+      // Not kept this time: the next load of the shelf tries again.
+    }
+  }
 }
 
 /** The list with each waiting change applied: a novel added shows with what the device knows of it. */
