@@ -312,3 +312,42 @@ test.describe('counts follow reading', () => {
     await expect(page.getByTestId('offline-count')).toHaveText(`${marks} chương đã tải`);
   });
 });
+
+test.describe('one "Đọc tiếp" for a novel', () => {
+  test('the home strip, the shelf and the novel page name the chapter opened last, though it was left unscrolled', async ({
+    page,
+  }) => {
+    const novel = 'nv007';
+    const base = server.url;
+    // Chapter 2 read on and left with its position saved.
+    await page.goto(`${base}/reader/${chapterId(novel, 2)}`);
+    await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+    const scroller = page.getByTestId('reader-scroll');
+    await scroller.evaluate((element) => {
+      element.scrollTop = 900;
+    });
+    await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
+    await page.waitForTimeout(3_500);
+
+    // Then chapter 48 opened from the novel page's list and left at once.
+    await page.goto(`${base}/novel/${novel}`);
+    await row(page, novel, 48).click();
+    await expect(page.getByTestId('reader-heading')).toContainText('Chương 48: ');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goBack();
+    await expect(page.getByTestId('read-button')).toContainText('Đọc tiếp chương 48');
+
+    await page.goto(`${base}/home`);
+    await expect(page.getByTestId(`continue-reading-${novel}`)).toContainText('Chương 48');
+    await page.goto(`${base}/bookshelf`);
+    await expect(page.getByTestId(`continue-reading-${novel}`)).toContainText('Chương 48');
+    await page.goto(`${base}/profile`);
+    await page.getByTestId('profile-sign-in').click();
+    await answerDevSignIn(page, uniqueAccount('continue'));
+    await page.goto(`${base}/bookshelf`);
+    await expect(page.getByTestId('bookshelf-empty')).toBeVisible();
+    await expect(page.getByTestId(`continue-reading-${novel}`)).toContainText('Chương 48');
+    await page.goto(`${base}/novel/${novel}`);
+    await expect(page.getByTestId('read-button')).toContainText('Đọc tiếp chương 48');
+  });
+});
