@@ -141,9 +141,9 @@ test.describe('a novel page without a network', () => {
       await row(page, novel, 2).click();
       await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
 
-      // With the network back, the page comes from it again and the saved-copy line goes.
+      // With the network back, the page shown again comes from it, and the saved-copy line goes.
       await backOnline();
-      await page.goto(`${base}/novel/${novel}`);
+      await page.goBack();
       await expect(row(page, novel, 1)).toBeVisible();
       await expect(page.getByTestId('saved-copy-line')).toHaveCount(0);
     });

@@ -29,7 +29,8 @@ export function HomeScreen() {
   const theme = useTheme<AppThemeValue>();
   const container = useContainer();
   const router = useRead(appRouterProvider);
-  const home = useFuture(homeProvider);
+  // Feeds shown from the device's copy are asked for again each time the home is shown.
+  const home = useFuture(homeProvider, { reloadShownWhen: feedsFromCopy });
 
   const refresh = useCallback(() => void container.invalidate(homeProvider), [container]);
   const openSearch = useCallback(() => router.goTo(RouteNames.search), [router]);
@@ -82,6 +83,8 @@ export function HomeScreen() {
     </TitledScreen>
   );
 }
+
+const feedsFromCopy = (home: HomeData) => home.savedAt !== undefined;
 
 /** The device's reading history on top of the feed; it also shows when the feed cannot load. */
 function HomeContinueReading() {

@@ -33,6 +33,7 @@ import {
   novelReadProgressProvider,
   retryNovelPage,
   type ChapterListPage,
+  type ShownNovel,
 } from '../providers/novel-detail-providers';
 import { chapterSummary, readAction, type ReadAction } from './chapter-paging';
 import { CHAPTER_ROW_HEIGHT, ChapterRow, PagingRow } from './chapter-list-rows';
@@ -42,6 +43,8 @@ import { NovelOfflineStatus } from './novel-offline-status';
 import { StatsRow } from './stats-row';
 
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
+const shownFromCopy = (shown: ShownNovel) => shown.savedAt !== null;
+const pageFromCopy = (page: ChapterListPage) => page.savedAt != null;
 
 /**
  * A novel's detail page for the key of its route: header, genres, description, figures, the
@@ -58,14 +61,14 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const page = paging.id === id ? paging.page : 1;
   const goToPage = useCallback((next: number) => setPaging({ id, page: next }), [id]);
 
-  const [fromCopy, setFromCopy] = useState(false);
   // A copy shown is asked for again each time the page is shown, until the network answers.
-  const shown = useFuture(novelPageProvider(id), { reloadOnShow: fromCopy ? 'always' : 'failure' });
+  const shown = useFuture(novelPageProvider(id), { reloadShownWhen: shownFromCopy });
   const savedAt = shown.status === 'data' ? shown.value.savedAt : null;
-  if (fromCopy !== (savedAt !== null)) setFromCopy(savedAt !== null);
   const currentKey = new ChapterListQuery({ novelId: id, page });
-  const current = useFuture(chapterListProvider(currentKey));
-  const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
+  const current = useFuture(chapterListProvider(currentKey), { reloadShownWhen: pageFromCopy });
+  const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })), {
+    reloadShownWhen: pageFromCopy,
+  });
   // Saved by the reader while this page waits below it, so it is read again on every return.
   const progress = useFuture(novelReadProgressProvider(id), { reloadOnShow: 'always' });
   const bookmarked = useIsBookmarked(id);
