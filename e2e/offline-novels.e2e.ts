@@ -235,12 +235,19 @@ test.describe('home and shelf without a network', () => {
     await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
     await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
     expect(await serverShelf()).toEqual(['nv001', 'nv002']);
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId('home-saved-copy')).toBeVisible();
 
     await context.setOffline(false);
+    // Shown again, the home asks the network again and shows its answer.
+    await page.getByTestId('tab-bookshelf').click();
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    await expect(page.getByTestId('home-saved-copy')).toHaveCount(0);
     await expect.poll(serverShelf, { timeout: 15_000 }).toEqual(['nv002']);
     await page.waitForTimeout(6_000);
     expect(removals).toHaveLength(1);
-    await page.reload();
+    await page.goto(`${base}/bookshelf`);
     await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
     await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
   });
