@@ -79,6 +79,20 @@ export class BookmarkOutbox {
   }
 }
 
+/**
+ * Calls `again` every `everyMs`, and when the browser says it is back online; answers the call
+ * that stops both.
+ */
+export function repeatWhileWaiting(again: () => void, everyMs: number): () => void {
+  const timer = setInterval(again, everyMs);
+  const online = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+  if (online) window.addEventListener('online', again);
+  return () => {
+    clearInterval(timer);
+    if (online) window.removeEventListener('online', again);
+  };
+}
+
 export const bookmarkOutboxProvider = plainProvider<BookmarkOutbox>(
   'bookmarkOutboxProvider',
   (c) => new BookmarkOutbox(c.read(offlineCacheProvider), () => c.read(lumoraApiProvider)),

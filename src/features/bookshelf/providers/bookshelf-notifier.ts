@@ -15,7 +15,7 @@ import { savedCopyStoreProvider } from '@/core/storage/saved-copy-store';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth-notifier';
 import { DEFAULT_MESSAGE_DURATION_MS, messageBarProvider } from '@/shared/widgets/message-bar';
 
-import { bookmarkOutboxProvider } from './bookmark-outbox';
+import { bookmarkOutboxProvider, repeatWhileWaiting } from './bookmark-outbox';
 import { loadShelf, localBookmark } from './offline-shelf';
 
 const PROVIDER_NAME = 'bookshelfProvider';
@@ -213,17 +213,9 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
 
   /** Tries the kept changes again now and then, and when the browser says it is back online. */
   private retryLater(account: string): void {
-    if (this.retry) return;
-    const again = () => {
+    this.retry ??= repeatWhileWaiting(() => {
       if (this.account === account) void this.sendWaiting(account);
-    };
-    const timer = setInterval(again, OUTBOX_RETRY_MS);
-    const online = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
-    if (online) window.addEventListener('online', again);
-    this.retry = () => {
-      clearInterval(timer);
-      if (online) window.removeEventListener('online', again);
-    };
+    }, OUTBOX_RETRY_MS);
   }
 
   private stopRetrying(): void {
