@@ -1,78 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { startServer } from '../server/app';
-import { REPO_ROOT } from '../server/config';
-import { request, signIn } from '../server/test-support';
-
 import { answerDevSignIn, uniqueAccount } from './support/sign-in';
+import {
+  appKept,
+  chapterId,
+  mark,
+  range,
+  row,
+  SETTLE_MS,
+  ownServerForEachTest,
+} from './support/own-server';
 
-const WEB_DIR = path.resolve(REPO_ROOT, process.env.LUMORA_WEB_DIR || 'dist');
-const chapterId = (novel: string, n: number) => `${novel}-c${String(n).padStart(4, '0')}`;
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
-/** A page left right after a write to the browser's SQLite files can lose that write. */
-const SETTLE_MS = 1_500;
-
-const row = (page: Page, novel: string, n: number) =>
-  page.getByTestId(`chapter-row-${chapterId(novel, n)}`);
-const mark = (page: Page, novel: string, n: number) =>
-  page.getByTestId(`offline-mark-${chapterId(novel, n)}`);
-
-/**
- * A server of the test's own, serving the app and the API on one origin, which the test stops
- * and starts again on the same port over the same catalogue.
- */
-class OwnServer {
-  private running: Awaited<ReturnType<typeof startServer>> | undefined;
-  private port = 0;
-
-  constructor(private readonly root: string) {}
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    this.running = await startServer({
-      dbPath: path.join(this.root, 'catalogue.db'),
-      devMode: true,
-      webDir: WEB_DIR,
-      host: '127.0.0.1',
-      port: this.port,
-    });
-    this.port = Number(new URL(this.running.url).port);
-  }
-
-  async stop(): Promise<void> {
-    await this.running?.close();
-    this.running = undefined;
-  }
-}
-
-let root: string;
-let server: OwnServer;
-test.beforeEach(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-offline-novels-'));
-  server = new OwnServer(root);
-  await server.start();
-});
-test.afterEach(async () => {
-  await server.stop();
-  fs.rmSync(root, { recursive: true, force: true });
-});
-
-/** Waits until the service worker keeps the app's files, so that the app loads without a server. */
-async function appKept(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-}
-
-async function novelTitle(page: Page, novel: string): Promise<string> {
-  return (await (await page.request.get(`${server.url}/api/novels/${novel}`)).json()).title;
-}
+const own = ownServerForEachTest();
 
 /** The two ways the network is gone: the browser offline, and the server stopped. */
 const withoutNetwork: [string, (context: BrowserContext) => Promise<() => Promise<void>>][] = [
@@ -86,11 +25,15 @@ const withoutNetwork: [string, (context: BrowserContext) => Promise<() => Promis
   [
     'the server stopped',
     async () => {
-      await server.stop();
-      return () => server.start();
+      await own.server.stop();
+      return () => own.server.start();
     },
   ],
 ];
+
+async function novelTitle(page: Page, novel: string): Promise<string> {
+  return (await (await page.request.get(`${own.server.url}/api/novels/${novel}`)).json()).title;
+}
 
 test.describe('a novel page without a network', () => {
   for (const [name, goOffline] of withoutNetwork) {
@@ -99,7 +42,7 @@ test.describe('a novel page without a network', () => {
       context,
     }) => {
       const novel = 'nv012';
-      const base = server.url;
+      const base = own.server.url;
       const title = await novelTitle(page, novel);
       const pages = (
         await (
@@ -154,7 +97,7 @@ test.describe('a novel page without a network', () => {
     context,
   }) => {
     const novel = 'nv007';
-    const base = server.url;
+    const base = own.server.url;
     await page.goto(`${base}/novel/${novel}`);
     await expect(row(page, novel, 1)).toBeVisible();
     await page.getByText('Trang sau', { exact: true }).click();
@@ -173,92 +116,12 @@ test.describe('a novel page without a network', () => {
   });
 });
 
-test.describe('home and shelf without a network', () => {
-  test('the home shows its last feeds and the history, the shelf its last list, and a bookmark removed offline reaches the server once', async ({
-    page,
-    context,
-  }) => {
-    const base = server.url;
-    const account = uniqueAccount('offline-shelf');
-    const { token } = await signIn(base, account.email, account.name);
-    for (const novelId of ['nv001', 'nv002']) {
-      await request(base, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
-    }
-    const serverShelf = async () =>
-      ((await request(base, 'GET', '/api/user/bookmarks', { token })).body as { novelId: string }[])
-        .map((b) => b.novelId)
-        .sort();
-    // The removals that reached the server (those tried offline never do).
-    const removals: string[] = [];
-    page.on('response', (r) => {
-      const asked = r.request();
-      if (asked.method() === 'DELETE' && asked.url().includes('/api/user/bookmarks/'))
-        removals.push(asked.url());
-    });
-
-    await page.goto(`${base}/profile`);
-    await page.getByTestId('profile-sign-in').click();
-    await answerDevSignIn(page, account);
-    await page.goto(`${base}/reader/${chapterId('nv002', 1)}`);
-    await expect(page.getByTestId('reader-heading')).toContainText('Chương 1: ');
-    await page.waitForTimeout(SETTLE_MS);
-    await page.goto(`${base}/home`);
-    await expect(page.getByTestId('home-carousel')).toBeVisible();
-    await expect(page.getByTestId('home-saved-copy')).toHaveCount(0);
-    await page.waitForTimeout(SETTLE_MS);
-    await page.goto(`${base}/novel/nv001`);
-    await expect(row(page, 'nv001', 1)).toBeVisible();
-    await page.waitForTimeout(SETTLE_MS);
-    await page.goto(`${base}/bookshelf`);
-    await expect(page.getByTestId('bookmark-tile-nv001')).toBeVisible();
-    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
-    await appKept(page);
-    await page.waitForTimeout(SETTLE_MS);
-
-    await context.setOffline(true);
-    await page.goto(`${base}/home`);
-    await expect(page.getByTestId('home-saved-copy')).toContainText('Bản đã lưu trên máy lúc');
-    await expect(page.locator('[data-testid^="carousel-card-"]').first()).toBeVisible();
-    await expect(page.getByTestId('continue-reading-nv002')).toBeVisible();
-    await page.goto(`${base}/bookshelf`);
-    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
-    await page.getByTestId('bookmark-tile-nv001').click();
-    await expect(page.getByTestId('saved-copy-line')).toBeVisible();
-    await page.getByLabel('Bỏ khỏi tủ sách').click();
-    await expect(page.getByLabel('Thêm vào tủ sách')).toBeVisible();
-    await page.getByLabel('Quay lại').click();
-    await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
-    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
-    // Kept across a restart of the app, still offline.
-    await page.waitForTimeout(SETTLE_MS);
-    await page.reload();
-    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
-    await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
-    expect(await serverShelf()).toEqual(['nv001', 'nv002']);
-    await page.getByTestId('tab-home').click();
-    await expect(page.getByTestId('home-saved-copy')).toBeVisible();
-
-    await context.setOffline(false);
-    // Shown again, the home asks the network again and shows its answer.
-    await page.getByTestId('tab-bookshelf').click();
-    await page.getByTestId('tab-home').click();
-    await expect(page.getByTestId('home-feed')).toBeVisible();
-    await expect(page.getByTestId('home-saved-copy')).toHaveCount(0);
-    await expect.poll(serverShelf, { timeout: 15_000 }).toEqual(['nv002']);
-    await page.waitForTimeout(6_000);
-    expect(removals).toHaveLength(1);
-    await page.goto(`${base}/bookshelf`);
-    await expect(page.getByTestId('bookmark-tile-nv002')).toBeVisible();
-    await expect(page.getByTestId('bookmark-tile-nv001')).toHaveCount(0);
-  });
-});
-
 test.describe('the library on the device', () => {
   test('"/downloads" lists every novel with offline chapters under the running jobs, and it and "/storage" open their pages offline', async ({
     page,
     context,
   }) => {
-    const base = server.url;
+    const base = own.server.url;
     await page.goto(`${base}/reader/${chapterId('nv006', 2)}`);
     await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
     await page.waitForTimeout(SETTLE_MS);
@@ -303,7 +166,7 @@ test.describe('counts follow reading', () => {
     page,
   }) => {
     const novel = 'nv009';
-    await page.goto(`${server.url}/novel/${novel}`);
+    await page.goto(`${own.server.url}/novel/${novel}`);
     await expect(row(page, novel, 1)).toBeVisible();
     await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
 
@@ -325,7 +188,7 @@ test.describe('one "Đọc tiếp" for a novel', () => {
     page,
   }) => {
     const novel = 'nv007';
-    const base = server.url;
+    const base = own.server.url;
     // Chapter 2 read on and left with its position saved.
     await page.goto(`${base}/reader/${chapterId(novel, 2)}`);
     await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
