@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { answerDevSignIn, uniqueAccount } from './support/sign-in';
 import {
@@ -9,27 +9,12 @@ import {
   row,
   SETTLE_MS,
   ownServerForEachTest,
+  waysWithoutNetwork,
 } from './support/own-server';
 
 const own = ownServerForEachTest();
 
-/** The two ways the network is gone: the browser offline, and the server stopped. */
-const withoutNetwork: [string, (context: BrowserContext) => Promise<() => Promise<void>>][] = [
-  [
-    'the browser offline',
-    async (context) => {
-      await context.setOffline(true);
-      return () => context.setOffline(false);
-    },
-  ],
-  [
-    'the server stopped',
-    async () => {
-      await own.server.stop();
-      return () => own.server.start();
-    },
-  ],
-];
+const withoutNetwork = waysWithoutNetwork(own);
 
 async function novelTitle(page: Page, novel: string): Promise<string> {
   return (await (await page.request.get(`${own.server.url}/api/novels/${novel}`)).json()).title;
@@ -92,28 +77,30 @@ test.describe('a novel page without a network', () => {
     });
   }
 
-  test('a novel only opened once opens offline with the list pages that were seen', async ({
-    page,
-    context,
-  }) => {
-    const novel = 'nv007';
-    const base = own.server.url;
-    await page.goto(`${base}/novel/${novel}`);
-    await expect(row(page, novel, 1)).toBeVisible();
-    await page.getByText('Trang sau', { exact: true }).click();
-    await expect(row(page, novel, 51)).toBeVisible();
-    await appKept(page);
-    await page.waitForTimeout(SETTLE_MS);
+  for (const [name, goOffline] of withoutNetwork) {
+    test(`a novel only opened once opens with ${name}, with the list pages that were seen`, async ({
+      page,
+      context,
+    }) => {
+      const novel = 'nv007';
+      const base = own.server.url;
+      await page.goto(`${base}/novel/${novel}`);
+      await expect(row(page, novel, 1)).toBeVisible();
+      await page.getByText('Trang sau', { exact: true }).click();
+      await expect(row(page, novel, 51)).toBeVisible();
+      await appKept(page);
+      await page.waitForTimeout(SETTLE_MS);
 
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByTestId('saved-copy-line')).toBeVisible();
-    await expect(row(page, novel, 1)).toBeVisible();
-    await expect(page.getByTestId('read-button')).toContainText('Đọc từ đầu');
-    await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
-    await page.getByText('Trang sau', { exact: true }).click();
-    await expect(row(page, novel, 51)).toBeVisible();
-  });
+      await goOffline(context);
+      await page.reload();
+      await expect(page.getByTestId('saved-copy-line')).toBeVisible();
+      await expect(row(page, novel, 1)).toBeVisible();
+      await expect(page.getByTestId('read-button')).toContainText('Đọc từ đầu');
+      await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
+      await page.getByText('Trang sau', { exact: true }).click();
+      await expect(row(page, novel, 51)).toBeVisible();
+    });
+  }
 });
 
 test.describe('the library on the device', () => {

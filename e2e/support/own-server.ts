@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { test, type Page } from '@playwright/test';
+import { test, type BrowserContext, type Page } from '@playwright/test';
 
 import { startServer } from '../../server/app';
 import { REPO_ROOT } from '../../server/config';
@@ -71,4 +71,29 @@ export function ownServerForEachTest(): { readonly server: OwnServer } {
 /** Waits until the service worker keeps the app's files, so that the app loads without a server. */
 export async function appKept(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/**
+ * The two ways the network is gone, each with the call that brings it back: the browser set
+ * offline, and the server stopped (started again later on the same port).
+ */
+export function waysWithoutNetwork(own: {
+  readonly server: OwnServer;
+}): [string, (context: BrowserContext) => Promise<() => Promise<void>>][] {
+  return [
+    [
+      'the browser offline',
+      async (context) => {
+        await context.setOffline(true);
+        return () => context.setOffline(false);
+      },
+    ],
+    [
+      'the server stopped',
+      async () => {
+        await own.server.stop();
+        return () => own.server.start();
+      },
+    ],
+  ];
 }
