@@ -6,8 +6,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** The figures of the web app's speed: first screen, chapters, highlight, sentence splitting. */
-const SPEED = ['first-load', 'chapter-open', 'reader', 'segmentation'];
+/**
+ * The figures of the web app's speed: first screen, chapters, highlight, sentence splitting, and
+ * a long novel's page from the network and from its offline copy.
+ */
+const SPEED = ['first-load', 'chapter-open', 'reader', 'segmentation', 'offline-novel'];
 
 const name = process.argv[2];
 const available = fs

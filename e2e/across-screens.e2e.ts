@@ -158,8 +158,13 @@ test.describe('no screen is a dead end', () => {
     await expect(page.getByTestId('chapter-summary')).toBeVisible();
     await expect(page.getByTestId('read-button')).toBeVisible();
 
-    await page.route(`**/api/novels/${novelId}`, (route) => route.abort());
-    await page.goto(`/novel/${novelId}`);
+    // A novel opened once opens from its copy on the device; one never opened here fails.
+    const other = page.getByTestId('strip-latest').locator('[data-testid^="novel-card-"]').nth(3);
+    await page.goBack();
+    const otherId = (await other.getAttribute('data-testid'))!.replace('novel-card-', '');
+    expect(otherId).not.toBe(novelId);
+    await page.route(`**/api/novels/${otherId}`, (route) => route.abort());
+    await page.goto(`/novel/${otherId}`);
     await expect(page.getByTestId('load-failure').getByText(/^Lỗi: /)).toBeVisible();
     await page.getByTestId('load-failure').getByLabel('Quay lại').click();
     await expect(page).toHaveURL(/\/home$/);

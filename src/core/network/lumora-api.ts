@@ -76,6 +76,8 @@ export interface NewComment {
  * order once all of them have answered.
  */
 export interface FeedAnswer {
+  /** The answer as it came, for the copy kept on the device. */
+  readonly body: unknown;
   readItems(): NovelModel[];
 }
 
@@ -104,13 +106,13 @@ export class LumoraApi {
   /** The user of the session the request presents, or null when it presents no live one. */
   async session(): Promise<UserModel | null> {
     const response = await this.transport.get(apiPath`/api/auth/session`);
-    const { user } = jsonFields(response.data, 'SessionAnswer').object;
+    const { user } = jsonFields(apiBody(response), 'SessionAnswer').object;
     return user === null || user === undefined ? null : UserModel.fromJson(user);
   }
 
   async webSignInOptions(): Promise<WebSignInOptions> {
     const response = await this.transport.get(apiPath`/api/auth/web-sign-in`);
-    const fields = jsonFields(response.data, 'WebSignInOptions').object;
+    const fields = jsonFields(apiBody(response), 'WebSignInOptions').object;
     const { mode, googleClientId, googleScriptUrl } = fields;
     if (mode === 'development' || mode === 'none') return { mode };
     if (
@@ -140,7 +142,7 @@ export class LumoraApi {
   /** The first page of one home feed, whose items are read leniently (see `readFeedItems`). */
   async browseFeed(sort: string, limit: string): Promise<FeedAnswer> {
     const body = await this.browse({ sort, limit, page: '1' });
-    return { readItems: () => readFeedItems(body, sort) };
+    return { body, readItems: () => readFeedItems(body, sort) };
   }
 
   async novel(novelKey: string): Promise<NovelModel> {
@@ -183,8 +185,14 @@ export class LumoraApi {
   }
 
   async bookmarks(): Promise<BookmarkModel[]> {
+    return (await this.bookmarksAnswer()).bookmarks;
+  }
+
+  /** The shelf, with its answer as it came for the copy kept on the device. */
+  async bookmarksAnswer(): Promise<{ body: unknown; bookmarks: BookmarkModel[] }> {
     const response = await this.transport.get(apiPath`/api/user/bookmarks`);
-    return readBookmarks(apiBody(response));
+    const body = apiBody(response);
+    return { body, bookmarks: readBookmarks(body) };
   }
 
   async addBookmark(novelId: string): Promise<BookmarkModel> {

@@ -59,7 +59,7 @@ export function useWatch<S, N extends Notifier<S>, U>(
 }
 
 /** When a screen that shows a future computes it again on being shown again. */
-export interface FutureWatchOptions {
+export interface FutureWatchOptions<T = unknown> {
   /**
    * "failure" (the default): a value that ended in failure is computed again when a screen
    * mounts it again or comes back into focus, so a screen whose data failed loads again when
@@ -67,6 +67,11 @@ export interface FutureWatchOptions {
    * back (what is saved on the device while another screen is on top).
    */
   readonly reloadOnShow?: 'failure' | 'always';
+  /**
+   * Besides, a value it holds true of is computed again too (a copy shown in place of the
+   * network's). Pass a function made once, outside the component.
+   */
+  readonly reloadShownWhen?: (value: T) => boolean;
 }
 
 /**
@@ -77,23 +82,26 @@ export interface FutureWatchOptions {
  */
 export function useFuture<T>(
   provider: FutureProvider<T>,
-  options: FutureWatchOptions = {},
+  options: FutureWatchOptions<T> = {},
 ): AsyncValue<T> {
   const container = useContainer();
   const result = useQuery(container.query(provider));
   const key = JSON.stringify(provider.queryKey);
   const [shown, setShown] = useState<{ key: string; value: AsyncValue<T> } | null>(null);
   const reloadOnShow = options.reloadOnShow ?? 'failure';
+  const reloadShownWhen = options.reloadShownWhen;
 
   const reloadShown = useCallback(() => {
     // The key's parts are plain JSON values, so the text stands for the key itself.
     const queryKey = JSON.parse(key) as unknown[];
     const state = container.queryClient.getQueryState(queryKey);
     if (!state || state.fetchStatus !== 'idle') return;
-    if (state.status === 'error' || reloadOnShow === 'always') {
+    const held = state.status === 'success' ? (state.data as T) : undefined;
+    const stale = held !== undefined && reloadShownWhen?.(held) === true;
+    if (state.status === 'error' || reloadOnShow === 'always' || stale) {
       void container.queryClient.invalidateQueries({ queryKey, exact: true });
     }
-  }, [container, key, reloadOnShow]);
+  }, [container, key, reloadOnShow, reloadShownWhen]);
 
   useEffect(reloadShown, [reloadShown]);
   useReturnToFocus(reloadShown);

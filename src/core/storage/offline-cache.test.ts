@@ -73,11 +73,15 @@ describe('the database', () => {
         name: 'trg_cached_chapter_downloaded',
         tbl_name: 'cached_chapters',
       },
+      { type: 'table', name: 'bookmark_outbox', tbl_name: 'bookmark_outbox' },
       { type: 'table', name: 'cached_chapters', tbl_name: 'cached_chapters' },
       { type: 'table', name: 'download_items', tbl_name: 'download_items' },
       { type: 'table', name: 'download_jobs', tbl_name: 'download_jobs' },
       { type: 'table', name: 'offline_novels', tbl_name: 'offline_novels' },
       { type: 'table', name: 'reading_history', tbl_name: 'reading_history' },
+      { type: 'table', name: 'saved_answers', tbl_name: 'saved_answers' },
+      { type: 'table', name: 'saved_chapter_pages', tbl_name: 'saved_chapter_pages' },
+      { type: 'table', name: 'saved_novels', tbl_name: 'saved_novels' },
       { type: 'index', name: 'idx_download_items_chapter', tbl_name: 'download_items' },
       { type: 'index', name: 'idx_download_items_status', tbl_name: 'download_items' },
       { type: 'index', name: 'idx_novel_chapters', tbl_name: 'cached_chapters' },
@@ -100,7 +104,7 @@ describe('the database', () => {
     const index = connection().prepare('PRAGMA index_info(idx_novel_chapters)').all();
     expect(index.map((c: any) => c.name)).toEqual(['novel_id', 'chapter_number']);
     expect(connection().pragma('user_version', { simple: true })).toBe(OFFLINE_SCHEMA_VERSION);
-    expect(OFFLINE_SCHEMA_VERSION).toBe(2);
+    expect(OFFLINE_SCHEMA_VERSION).toBe(3);
     expect(rows()).toHaveLength(1);
   });
 

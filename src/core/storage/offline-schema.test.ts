@@ -68,11 +68,15 @@ describe('the migration ladder', () => {
       OFFLINE_MIGRATIONS.length,
     );
     expect(tables(after.connection)).toEqual([
+      'bookmark_outbox',
       'cached_chapters',
       'download_items',
       'download_jobs',
       'offline_novels',
       'reading_history',
+      'saved_answers',
+      'saved_chapter_pages',
+      'saved_novels',
     ]);
     // The new tables work over the old rows.
     await new DownloadStore(cache).addChapters('nv001', [{ id: 'nv001-c0002', number: 2 }]);

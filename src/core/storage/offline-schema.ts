@@ -63,6 +63,33 @@ export const OFFLINE_MIGRATIONS: readonly (readonly string[])[] = [
     )`,
     'CREATE INDEX idx_reading_history_read_at ON reading_history (read_at)',
   ],
+  // 3: the saved copies of novel pages, of other answers shown offline, and the bookmark outbox.
+  [
+    `CREATE TABLE saved_novels (
+      novel_key TEXT PRIMARY KEY,
+      record TEXT NOT NULL,
+      saved_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE saved_chapter_pages (
+      novel_key TEXT NOT NULL,
+      page INTEGER NOT NULL,
+      body TEXT NOT NULL,
+      saved_at INTEGER NOT NULL,
+      PRIMARY KEY (novel_key, page)
+    )`,
+    `CREATE TABLE saved_answers (
+      name TEXT PRIMARY KEY,
+      body TEXT NOT NULL,
+      saved_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE bookmark_outbox (
+      account TEXT NOT NULL,
+      novel_id TEXT NOT NULL,
+      bookmarked INTEGER NOT NULL CHECK (bookmarked IN (0, 1)),
+      changed_at INTEGER NOT NULL,
+      PRIMARY KEY (account, novel_id)
+    )`,
+  ],
 ];
 
 export const OFFLINE_SCHEMA_VERSION = OFFLINE_MIGRATIONS.length;

@@ -57,6 +57,13 @@ export class ReadingHistoryStore {
     return rows.map(toEntry);
   }
 
+  /** The novel's last chapter opened, or null when none was. */
+  async entryOf(novelId: string): Promise<ReadingHistoryEntry | null> {
+    const db = await this.database.db();
+    const row = await db.first('SELECT * FROM reading_history WHERE novel_id = ?', [novelId]);
+    return row ? toEntry(row) : null;
+  }
+
   async clear(): Promise<void> {
     const db = await this.database.db();
     await db.run('DELETE FROM reading_history', []);

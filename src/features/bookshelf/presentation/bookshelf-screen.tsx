@@ -36,7 +36,7 @@ function SignedOutShelf() {
   const auth = useRead(authProvider);
   return (
     <TitledScreen title="Tủ sách">
-      <SignedOutContinueReading />
+      <ShelfContinueReading />
       <View style={styles.centre} testID="bookshelf-signed-out">
         <DecorativeIcon name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={styles.message}>
@@ -50,8 +50,11 @@ function SignedOutShelf() {
   );
 }
 
-/** Signed out, the shelf offers the device's reading history above the sign-in prompt. */
-function SignedOutContinueReading() {
+/**
+ * The device's reading history above the shelf (or the sign-in prompt): the same chapters as the
+ * home's and the novel pages' "Đọc tiếp".
+ */
+function ShelfContinueReading() {
   return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
@@ -94,6 +97,7 @@ function SignedInShelf() {
         />
       }
     >
+      <ShelfContinueReading />
       {list && list.length > 0 ? (
         <FlatList
           data={list}

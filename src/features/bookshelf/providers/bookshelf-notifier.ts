@@ -10,10 +10,17 @@ import type { Container } from '@/core/state/container';
 import { useRead, useWatch } from '@/core/state/hooks';
 import { AsyncNotifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
+import { networkMayAnswerLater } from '@/core/storage/network-or-copy';
+import { savedCopyStoreProvider } from '@/core/storage/saved-copy-store';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth-notifier';
 import { DEFAULT_MESSAGE_DURATION_MS, messageBarProvider } from '@/shared/widgets/message-bar';
 
+import { bookmarkOutboxProvider, repeatWhileWaiting } from './bookmark-outbox';
+import { loadShelf, localBookmark } from './offline-shelf';
+
 const PROVIDER_NAME = 'bookshelfProvider';
+/** How often changes kept while offline are tried again. */
+const OUTBOX_RETRY_MS = 5_000;
 
 export const SIGN_IN_TO_SHELVE_MESSAGE = 'Đăng nhập để lưu truyện vào tủ sách';
 export const SIGN_IN_ACTION_LABEL = 'Đăng nhập';
@@ -41,9 +48,11 @@ function accountOf(state: AuthState): string | null | undefined {
  * changes only through `toggle`.
  *
  * Toggles run one at a time, each after any load in flight has ended, so every toggle decides
- * from the list the server last sent plus the toggles before it. A toggle whose request fails
- * leaves the list as it was and tells the user in the message bar; without an account it offers
- * the sign-in instead.
+ * from the list the server last sent plus the toggles before it. A toggle the network does not
+ * answer is kept on the device (`bookmarkOutboxProvider`), shown at once and sent when the network
+ * answers; offline the list is the account's last one kept on the device. A toggle refused by the
+ * server leaves the list as it was and tells the user in the message bar; without an account it
+ * offers the sign-in instead.
  */
 export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
   private account: string | null | undefined = undefined;
@@ -54,6 +63,7 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
   private readonly accountSettled: Promise<void>;
   private settleAccount: () => void = () => {};
   private readonly stopFollowing: () => void;
+  private retry: (() => void) | null = null;
 
   constructor(container: Container) {
     super(container, PROVIDER_NAME);
@@ -74,14 +84,17 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
       return this.load;
     }
     this.setLoading();
-    const load = this.requestList().then(
-      (list) => {
-        if (generation === this.loadGeneration) this.setData(list);
-      },
-      (error: unknown) => {
-        if (generation === this.loadGeneration) this.setError(error);
-      },
-    );
+    const account = this.account;
+    const load = this.sendKept(account)
+      .then(() => loadShelf(this.container, account))
+      .then(
+        (list) => {
+          if (generation === this.loadGeneration) this.setData(list);
+        },
+        (error: unknown) => {
+          if (generation === this.loadGeneration) this.setError(error);
+        },
+      );
     this.load = load;
     return load;
   }
@@ -100,12 +113,14 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
 
   dispose(): void {
     this.stopFollowing();
+    this.stopRetrying();
   }
 
   private follow(state: AuthState): void {
     const account = accountOf(state);
     if (account === undefined || account === this.account) return;
     this.account = account;
+    this.stopRetrying();
     this.settleAccount();
     void this.fetch();
   }
@@ -144,9 +159,68 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
           list.some((bookmark) => bookmark.novelId === added.novelId) ? list : [...list, added],
         );
       }
+      // What was kept for the novel while offline is older than what the server now holds.
+      await this.outbox()
+        .settleNovel(account, novelId)
+        .catch(() => undefined);
     } catch (error) {
+      if (networkMayAnswerLater(error) && (await this.keepForLater(account, novelId, !present))) {
+        return;
+      }
       this.reportToggleFailure(error);
     }
+  }
+
+  /**
+   * Keeps a change the server could not be reached for, shows it on the shelf at once and sends
+   * it once the network answers. False when the device could not keep it.
+   */
+  private async keepForLater(account: string, novelId: string, bookmarked: boolean) {
+    try {
+      await this.outbox().keep(account, novelId, bookmarked);
+    } catch {
+      return false;
+    }
+    const local = bookmarked
+      ? await localBookmark(novelId, this.container.read(savedCopyStoreProvider))
+      : null;
+    await this.applyToList(account, (list) => {
+      const others = list.filter((bookmark) => bookmark.novelId !== novelId);
+      return local ? [...others, local] : others;
+    });
+    this.retryLater(account);
+    return true;
+  }
+
+  /** Sends the changes kept for the account, in turn with the toggles. Never fails. */
+  private sendWaiting(account: string): Promise<void> {
+    const run = this.toggles.then(() => this.sendKept(account));
+    this.toggles = run;
+    return run;
+  }
+
+  /** Sends the changes kept for the account (a load does so first). Never fails. */
+  private async sendKept(account: string): Promise<void> {
+    const round = await this.outbox()
+      .send(account)
+      .catch(() => null);
+    if (!round) return;
+    if (round.stopped) this.retryLater(account);
+    else this.stopRetrying();
+    const [refused] = round.refused;
+    if (refused) this.reportToggleFailure(refused.error);
+  }
+
+  /** Tries the kept changes again now and then, and when the browser says it is back online. */
+  private retryLater(account: string): void {
+    this.retry ??= repeatWhileWaiting(() => {
+      if (this.account === account) void this.sendWaiting(account);
+    }, OUTBOX_RETRY_MS);
+  }
+
+  private stopRetrying(): void {
+    this.retry?.();
+    this.retry = null;
   }
 
   /** Waits until no load is in flight (a load may start while an earlier one is awaited). */
@@ -187,12 +261,12 @@ export class BookshelfNotifier extends AsyncNotifier<BookmarkModel[]> {
       });
   }
 
-  private requestList(): Promise<BookmarkModel[]> {
-    return this.api().bookmarks();
-  }
-
   private api() {
     return this.container.read(lumoraApiProvider);
+  }
+
+  private outbox() {
+    return this.container.read(bookmarkOutboxProvider);
   }
 }
 

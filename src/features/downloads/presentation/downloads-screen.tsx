@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
@@ -9,28 +10,57 @@ import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 
 import { downloadProgressLabel, isFinished } from '../providers/download-labels';
 import { downloadsProvider } from '../providers/downloads-notifier';
+import { useOfflineLibrary, type OfflineLibraryEntry } from '../providers/offline-library';
 
-/** The app's download queue, one row per novel, with pause, resume and cancel. */
+import { OfflineLibraryRow } from './offline-library-row';
+
+/**
+ * The downloads: the queue on top, one row per novel with pause, resume and cancel, then every
+ * novel with chapters on the device, each opening its novel page.
+ */
 export function DownloadsScreen() {
   const jobs = useWatch(downloadsProvider, (s) => s.jobs);
+  const library = useOfflineLibrary();
+  const router = useRead(appRouterProvider);
+  const open = useCallback(
+    (novelId: string) => router.push(RouteNames.novelDetail(novelId)),
+    [router],
+  );
+  const novels = library.status === 'data' ? library.value : NO_NOVELS;
   return (
     <BackTitledScreen title="Tải xuống">
-      {jobs.length === 0 ? (
-        <View style={styles.centre}>
-          <Text testID="downloads-empty">Chưa có chương nào đang tải.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={jobs}
-          keyExtractor={(job) => job.novelId}
-          renderItem={({ item }) => <JobRow job={item} />}
-          contentContainerStyle={styles.list}
-          testID="downloads-list"
-        />
-      )}
+      <FlatList
+        data={novels}
+        keyExtractor={(entry) => entry.novelId}
+        renderItem={({ item }) => <OfflineLibraryRow entry={item} onOpen={open} />}
+        ListHeaderComponent={
+          <View>
+            {jobs.length === 0 ? (
+              <View style={styles.empty}>
+                <Text testID="downloads-empty">Chưa có chương nào đang tải.</Text>
+              </View>
+            ) : (
+              <View testID="downloads-list">
+                {jobs.map((job) => (
+                  <JobRow key={job.novelId} job={job} />
+                ))}
+              </View>
+            )}
+            {novels.length > 0 ? (
+              <Text variant="titleSmall" style={styles.heading}>
+                Chương đã tải
+              </Text>
+            ) : null}
+          </View>
+        }
+        contentContainerStyle={styles.list}
+        testID="offline-library"
+      />
     </BackTitledScreen>
   );
 }
+
+const NO_NOVELS: readonly OfflineLibraryEntry[] = [];
 
 const JobRow = function JobRow({ job }: { job: DownloadJobSummary }) {
   const theme = useTheme();
@@ -82,7 +112,8 @@ const JobRow = function JobRow({ job }: { job: DownloadJobSummary }) {
 };
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { alignItems: 'center', padding: 24 },
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   list: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   main: { flex: 1, gap: 4, paddingVertical: 8 },

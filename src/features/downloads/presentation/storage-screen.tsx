@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
+import { appRouterProvider } from '@/core/navigation/app-router';
+import { RouteNames } from '@/core/navigation/route-names';
 import { errorText } from '@/core/state/async-value';
 import { useRead } from '@/core/state/hooks';
 import type { OfflineNovelSummary } from '@/core/storage/offline-cache';
@@ -19,6 +21,7 @@ export function StorageScreen() {
   const novels = useOfflineNovels();
   const downloads = useRead(downloadsProvider);
   const messages = useRead(messageBarProvider);
+  const router = useRead(appRouterProvider);
   const [confirming, setConfirming] = useState<Confirming>(null);
 
   const confirm = () => {
@@ -76,14 +79,20 @@ export function StorageScreen() {
         }
         renderItem={({ item }) => (
           <View style={styles.row} testID={`storage-novel-${item.novelId}`}>
-            <View style={styles.main}>
+            <Pressable
+              role="button"
+              accessibilityLabel={item.title ?? item.novelId}
+              onPress={() => router.push(RouteNames.novelDetail(item.novelId))}
+              style={styles.main}
+              testID={`storage-open-${item.novelId}`}
+            >
               <Text variant="titleMedium" numberOfLines={1}>
                 {item.title ?? item.novelId}
               </Text>
               <Text variant="bodySmall" testID={`storage-novel-size-${item.novelId}`}>
                 {`${item.chapters} chương • ${formatBytes(item.bytes)}`}
               </Text>
-            </View>
+            </Pressable>
             <IconButton
               icon="delete-outline"
               accessibilityLabel="Xoá chương đã tải"

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
+import { log } from '@/core/logging/log';
 import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container, FutureProvider } from '@/core/state/container';
 import { useContainer, useFuture, useWatch } from '@/core/state/hooks';
@@ -18,6 +19,8 @@ import {
   type OfflineNovelSummary,
 } from '@/core/storage/offline-cache';
 
+import { keepWholeChapterList } from '@/features/novel/providers/novel-detail-providers';
+
 import {
   DEFAULT_DOWNLOAD_QUEUE_OPTIONS,
   DownloadQueue,
@@ -30,6 +33,8 @@ export const downloadQueueOptionsProvider = plainProvider<DownloadQueueOptions>(
   'downloadQueueOptionsProvider',
   () => DEFAULT_DOWNLOAD_QUEUE_OPTIONS,
 );
+
+const DOWNLOADS_TAG = '[DOWNLOADS] ';
 
 export interface DownloadsState {
   /** One entry per novel with a download job, oldest first. */
@@ -86,6 +91,10 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
     if (chapters.length === 0) return 0;
     await this.cache.saveNovelInfo(novel);
     await this.queue.add(novel.id, chapters);
+    // The novel's page opens offline with its whole chapter list, not only the pages seen.
+    keepWholeChapterList(this.container, novel.id).catch((error: unknown) =>
+      log(DOWNLOADS_TAG, `Chapter list of ${novel.id} not kept whole: ${String(error)}`),
+    );
     return chapters.length;
   }
 
@@ -142,10 +151,11 @@ export const offlineNovelsProvider = futureProvider<OfflineNovelSummary[]>(
 );
 
 /**
- * Watches a future that reads the offline cache, computing it again on mount and whenever the
- * downloads report a change.
+ * Watches a future that reads the offline cache, computing it again on mount, whenever the
+ * downloads report a change, and each time its screen is shown again (the reader above it
+ * stores the chapters it opens).
  */
-function useOfflineFuture<T>(provider: FutureProvider<T>) {
+export function useOfflineFuture<T>(provider: FutureProvider<T>) {
   const container = useContainer();
   const revision = useWatch(downloadsProvider, (s) => s.revision);
   const key = JSON.stringify(provider.queryKey);
@@ -153,7 +163,7 @@ function useOfflineFuture<T>(provider: FutureProvider<T>) {
     void container.invalidate(provider);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the provider
   }, [container, key, revision]);
-  return useFuture(provider);
+  return useFuture(provider, { reloadOnShow: 'always' });
 }
 
 /** The offline chapter ids of a novel (empty while loading or failed). */

@@ -10,6 +10,7 @@ import type { AppThemeValue } from '@/core/theme/app-theme';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
+import { SavedCopyLine } from '@/shared/widgets/saved-copy-line';
 
 import { homeProvider, type HomeData } from '../providers/home-provider';
 import { useContinueReading } from '@/features/history/providers/reading-history-notifier';
@@ -28,7 +29,8 @@ export function HomeScreen() {
   const theme = useTheme<AppThemeValue>();
   const container = useContainer();
   const router = useRead(appRouterProvider);
-  const home = useFuture(homeProvider);
+  // Feeds shown from the device's copy are asked for again each time the home is shown.
+  const home = useFuture(homeProvider, { reloadShownWhen: feedsFromCopy });
 
   const refresh = useCallback(() => void container.invalidate(homeProvider), [container]);
   const openSearch = useCallback(() => router.goTo(RouteNames.search), [router]);
@@ -82,6 +84,8 @@ export function HomeScreen() {
   );
 }
 
+const feedsFromCopy = (home: HomeData) => home.savedAt !== undefined;
+
 /** The device's reading history on top of the feed; it also shows when the feed cannot load. */
 function HomeContinueReading() {
   return <ContinueReadingStrip {...useContinueReading()} />;
@@ -104,6 +108,11 @@ function HomeFeed({
       // The indicator ends at once; the shown feed stays until the new one arrives.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
+      {home.savedAt !== undefined ? (
+        <View style={styles.saved}>
+          <SavedCopyLine savedAt={home.savedAt} testID="home-saved-copy" />
+        </View>
+      ) : null}
       <HotCarousel novels={home.popular} onOpen={onOpen} />
       <SectionHeader title="Mới cập nhật" onMore={onMore} />
       <NovelHorizontalList novels={home.latest} onOpen={onOpen} testID="strip-latest" />
@@ -117,4 +126,5 @@ function HomeFeed({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   bottom: { height: 24 },
+  saved: { paddingHorizontal: 16 },
 });

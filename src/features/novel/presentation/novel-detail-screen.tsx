@@ -22,16 +22,18 @@ import {
   useIsBookmarked,
 } from '@/features/bookshelf/providers/bookshelf-notifier';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
+import { SavedCopyLine } from '@/shared/widgets/saved-copy-line';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
 
 import {
   chapterListProvider,
-  novelDetailProvider,
+  novelPageProvider,
   novelReadProgressProvider,
   retryNovelPage,
   type ChapterListPage,
+  type ShownNovel,
 } from '../providers/novel-detail-providers';
 import { chapterJump } from '../providers/chapter-pages';
 import { chapterSummary, readAction, type ReadAction } from './chapter-paging';
@@ -48,6 +50,8 @@ import { NovelOfflineStatus } from './novel-offline-status';
 import { StatsRow } from './stats-row';
 
 const NO_CHAPTERS: readonly ChapterListItem[] = [];
+const shownFromCopy = (shown: ShownNovel) => shown.savedAt !== null;
+const pageFromCopy = (page: ChapterListPage) => page.savedAt != null;
 
 /**
  * A novel's detail page for the key of its route: header, genres, description, figures, the
@@ -64,10 +68,14 @@ export function NovelDetailScreen({ id }: { id: string }) {
   const page = paging.id === id ? paging.page : 1;
   const goToPage = useCallback((next: number) => setPaging({ id, page: next }), [id]);
 
-  const novel = useFuture(novelDetailProvider(id));
+  // A copy shown is asked for again each time the page is shown, until the network answers.
+  const shown = useFuture(novelPageProvider(id), { reloadShownWhen: shownFromCopy });
+  const savedAt = shown.status === 'data' ? shown.value.savedAt : null;
   const currentKey = new ChapterListQuery({ novelId: id, page });
-  const current = useFuture(chapterListProvider(currentKey));
-  const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })));
+  const current = useFuture(chapterListProvider(currentKey), { reloadShownWhen: pageFromCopy });
+  const first = useFuture(chapterListProvider(new ChapterListQuery({ novelId: id, page: 1 })), {
+    reloadShownWhen: pageFromCopy,
+  });
   // Saved by the reader while this page waits below it, so it is read again on every return.
   const progress = useFuture(novelReadProgressProvider(id), { reloadOnShow: 'always' });
   const bookmarked = useIsBookmarked(id);
@@ -77,7 +85,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
     [router],
   );
 
-  if (novel.status === 'loading') {
+  if (shown.status === 'loading') {
     // The way back stays at hand while a slow network is waited for.
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -100,10 +108,10 @@ export function NovelDetailScreen({ id }: { id: string }) {
       </View>
     );
   }
-  if (novel.status === 'error') {
+  if (shown.status === 'error') {
     return (
       <LoadFailureView
-        error={novel.error}
+        error={shown.error}
         onRetry={() => retryNovelPage(container, id)}
         onBack={() => router.back()}
       />
@@ -111,7 +119,8 @@ export function NovelDetailScreen({ id }: { id: string }) {
   }
   return (
     <LoadedNovel
-      novel={novel.value}
+      novel={shown.value.value}
+      savedAt={savedAt}
       page={page}
       current={current}
       action={readAction(first, progress)}
@@ -128,6 +137,7 @@ export function NovelDetailScreen({ id }: { id: string }) {
 
 function LoadedNovel({
   novel,
+  savedAt,
   page,
   current,
   action,
@@ -140,6 +150,7 @@ function LoadedNovel({
   onRetryPage,
 }: {
   novel: NovelModel;
+  savedAt: number | null;
   page: number;
   current: AsyncValue<ChapterListPage>;
   action: ReadAction | null;
@@ -224,6 +235,7 @@ function LoadedNovel({
             <View style={{ height: EXPANDED_HEIGHT + top }} />
             <DetailBlock
               novel={novel}
+              savedAt={savedAt ?? loaded?.savedAt ?? null}
               action={action}
               current={loaded}
               onOpenChapter={onOpenChapter}
@@ -249,6 +261,7 @@ function LoadedNovel({
 
 function DetailBlock({
   novel,
+  savedAt,
   action,
   current,
   onOpenChapter,
@@ -256,6 +269,7 @@ function DetailBlock({
   onHeadingY,
 }: {
   novel: NovelModel;
+  savedAt: number | null;
   action: ReadAction | null;
   current: ChapterListPage | null;
   onOpenChapter: (chapterId: string) => void;
@@ -278,6 +292,7 @@ function DetailBlock({
         </Text>
       ) : null}
       <StatsRow novel={novel} />
+      {savedAt !== null ? <SavedCopyLine savedAt={savedAt} /> : null}
       {action ? (
         <Button
           mode="contained"
