@@ -31,6 +31,14 @@ export const downloadQueueOptionsProvider = plainProvider<DownloadQueueOptions>(
   () => DEFAULT_DOWNLOAD_QUEUE_OPTIONS,
 );
 
+/** The tables whose writes in another tab change what the download screens show. */
+const DOWNLOAD_TABLES: ReadonlySet<string> = new Set([
+  'download_jobs',
+  'download_items',
+  'cached_chapters',
+  'offline_novels',
+]);
+
 export interface DownloadsState {
   /** One entry per novel with a download job, oldest first. */
   readonly jobs: readonly DownloadJobSummary[];
@@ -50,6 +58,7 @@ export async function fetchChapterForDownload(c: Container, chapterId: string) {
 export class DownloadsNotifier extends Notifier<DownloadsState> {
   readonly queue: DownloadQueue;
   private readonly cache: OfflineCache;
+  private readonly stopFollowingOtherTabs: () => void;
 
   constructor(container: Container) {
     super(container, { jobs: [], revision: 0 });
@@ -62,6 +71,12 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
       (jobs) => this.setJobs(jobs),
       reportUncaughtAsync,
     );
+    // Another tab's downloads and deletions show here too: jobs, progress, marks and counts.
+    this.stopFollowingOtherTabs = this.cache.onChangedElsewhere((tables) => {
+      if (tables.some((table) => DOWNLOAD_TABLES.has(table))) {
+        this.queue.refresh().catch(reportUncaughtAsync);
+      }
+    });
   }
 
   start(): void {
@@ -74,6 +89,7 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
 
   /** The container ends (the app closes, a test is over): the queue stops for good. */
   override dispose(): void {
+    this.stopFollowingOtherTabs();
     void this.queue.stop();
   }
 
