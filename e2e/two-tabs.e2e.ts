@@ -159,3 +159,34 @@ test.describe('when the tab holding the offline files goes, the other takes them
     });
   }
 });
+
+test('one tab at a time runs the downloads, and another goes on with them when it closes', async ({
+  context,
+}) => {
+  const novel = 'nv014';
+  const fetchedBy = new Map<Page, string[]>();
+  context.on('page', (page) => {
+    fetchedBy.set(page, []);
+    page.on('request', (request) => {
+      const found = /\/api\/chapters\/(nv014-c\d+)$/.exec(request.url());
+      if (found) fetchedBy.get(page)!.push(found[1]);
+    });
+  });
+  const first = await openNovel(context, novel);
+  // The first tab's requests for chapters 6 to 10 are never answered.
+  await first.route(/\/api\/chapters\/nv014-c00(0[6-9]|10)$/, () => undefined);
+  await download(first, '10 chương tiếp');
+  await expect(progress(first)).toHaveText('Đã tải 5/10');
+
+  // A tab opened meanwhile shows the queue but leaves it to the tab running it.
+  const second = await openNovel(context, novel);
+  await expect(progress(second)).toHaveText('Đã tải 5/10');
+  await second.waitForTimeout(1_500);
+  await expect(progress(second)).toHaveText('Đã tải 5/10');
+  expect(fetchedBy.get(second)).toEqual([]);
+
+  await first.close();
+  await expect(progress(second)).toHaveText('Đã tải 10/10');
+  for (const n of range(1, 10)) await expect(mark(second, novel, n)).toBeVisible();
+  expect([...fetchedBy.get(second)!].sort()).toEqual(range(6, 10).map((n) => chapterId(novel, n)));
+});
