@@ -201,8 +201,21 @@ test("a transaction has the connection to itself; a gone tab's transaction is ro
   expect(await names(first.db)).toEqual(['kept', 'later']);
 });
 
+/** The files behind a worker, as in the browser: each statement answers a moment later. */
+async function openSlowly(): Promise<SqliteDatabase> {
+  const db = await driver.open(FILE);
+  const later = <T>(call: () => Promise<T>) => wait(2).then(call);
+  return {
+    execute: (sql) => later(() => db.execute(sql)),
+    run: (sql, params) => later(() => db.run(sql, params)),
+    first: (sql, params) => later(() => db.first(sql, params)),
+    all: (sql, params) => later(() => db.all(sql, params)),
+    close: () => db.close(),
+  };
+}
+
 test('offline caches of two tabs opened together share one migrated store', async () => {
-  const [first, second] = [openTab(), openTab()];
+  const [first, second] = [openTab(openSlowly), openTab(openSlowly)];
   const caches = [first, second].map((tab) => new OfflineCache({ open: async () => tab.db }));
   const told: string[][] = [];
   caches[1].onChangedElsewhere((tables) => told.push([...tables]));
