@@ -32,7 +32,7 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
-/** Answers kept for requests sent again across a change of leader, so none runs twice here. */
+/** Answers kept for writes sent again across a change of leader, so none runs twice here. */
 const ANSWERS_KEPT = 500;
 
 /**
@@ -167,9 +167,12 @@ export class TabSharedDatabase implements SqliteDatabase {
         (result): TabMessage => ({ type: 'response', id: request.id, result }),
         (error: unknown): TabMessage => ({ type: 'failure', id: request.id, ...describe(error) }),
       );
-      this.answers.set(request.id, answer);
-      if (this.answers.size > ANSWERS_KEPT) {
-        this.answers.delete(this.answers.keys().next().value as string);
+      // A read asked again is read again; only writes, whose answers are small, are kept.
+      if (request.op.kind === 'execute' || request.op.kind === 'run') {
+        this.answers.set(request.id, answer);
+        if (this.answers.size > ANSWERS_KEPT) {
+          this.answers.delete(this.answers.keys().next().value as string);
+        }
       }
     }
     // A leader that is leaving says nothing: the tabs ask the next one.
