@@ -12,8 +12,8 @@ import { ChapterModel } from '@/core/models/chapter-model';
 import { OfflineCache } from '@/core/storage/offline-cache';
 import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter';
 import type { SqliteDatabase } from '@/core/storage/sqlite/sqlite-adapter';
-import { TabSharedDatabase, type TabChannel } from '@/core/storage/sqlite/tab-shared-database';
 import { InProcessLocks } from '@/test-support/in-process-locks';
+import { openInProcessTab } from '@/test-support/in-process-tab';
 
 const CHAPTERS = 1_000;
 const CHAPTER_BYTES = 30 * 1024;
@@ -40,9 +40,17 @@ async function measure(way: Way): Promise<{ saveMs: number; loadMs: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-tabs-'));
   const driver = new BetterSqliteDriver(dir);
   const locks = new InProcessLocks();
-  const tabs = [0, 1].map((i) => openTab(`tab${i}`, locks, driver));
+  const tabs = [0, 1].map((i) =>
+    openInProcessTab({
+      tabId: `tab${i}`,
+      fileName: 'bench.db',
+      channelName: 'bench-sqlite',
+      locks,
+      open: () => driver.open('bench.db'),
+    }),
+  );
   const db: SqliteDatabase =
-    way === 'directly' ? await driver.open('bench.db') : tabs[way === 'leading tab' ? 0 : 1];
+    way === 'directly' ? await driver.open('bench.db') : tabs[way === 'leading tab' ? 0 : 1].db;
   const cache = new OfflineCache({ open: async () => db });
   await cache.db();
   try {
@@ -56,27 +64,10 @@ async function measure(way: Way): Promise<{ saveMs: number; loadMs: number }> {
     }
     return { saveMs, loadMs: performance.now() - start };
   } finally {
-    for (const tab of tabs) await tab.close();
+    for (const tab of tabs) await tab.db.close();
     for (const opened of driver.opened) if (opened.connection.open) await opened.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function openTab(tabId: string, locks: InProcessLocks, driver: BetterSqliteDriver) {
-  const channel = new BroadcastChannel('bench-sqlite');
-  const tabChannel: TabChannel = {
-    onmessage: null,
-    postMessage: (message) => channel.postMessage(message),
-    close: () => channel.close(),
-  };
-  channel.onmessage = (event) => tabChannel.onmessage?.(event as MessageEvent);
-  return new TabSharedDatabase({
-    name: 'bench.db',
-    tabId,
-    locks: locks.forTab(tabId),
-    channel: tabChannel,
-    open: () => driver.open('bench.db'),
-  });
 }
 
 const median = (values: number[]) =>

@@ -4,24 +4,20 @@ import path from 'node:path';
 
 import { ChapterModel } from '@/core/models/chapter-model';
 import { InProcessLocks } from '@/test-support/in-process-locks';
+import { openInProcessTab, type InProcessTab } from '@/test-support/in-process-tab';
 
 import { OFFLINE_SCHEMA_VERSION, OfflineCache } from '../offline-cache';
 import { BetterSqliteDriver } from './better-sqlite-adapter';
 import type { SqliteDatabase } from './sqlite-adapter';
 import { CHANGES_INTERVAL_MS } from './tab-leader';
 import type { TabMessage } from './tab-protocol';
-import { TabSharedDatabase, type TabChannel } from './tab-shared-database';
 
 const FILE = 'shared.db';
 const CHANNEL = `test-sqlite:${FILE}`;
 
-/** A tab of the web app: its own channel and its view of the origin's locks. */
-interface Tab {
-  readonly db: TabSharedDatabase;
+interface Tab extends InProcessTab {
   /** How many times this tab opened the database files. */
   opens: number;
-  /** The page is gone without a word: its locks are freed and its channel falls silent. */
-  kill(): void;
 }
 
 let dir: string;
@@ -45,32 +41,18 @@ afterEach(async () => {
 });
 
 function openTab(open: () => Promise<SqliteDatabase> = () => driver.open(FILE)): Tab {
-  const tabId = `tab${tabs.length + 1}`;
-  const channel = new BroadcastChannel(CHANNEL);
-  channels.push(channel);
-  let alive = true;
-  const tabChannel: TabChannel = {
-    onmessage: null,
-    postMessage: (message) => alive && channel.postMessage(message),
-    close: () => (alive = false),
-  };
-  channel.onmessage = (event) => alive && tabChannel.onmessage?.(event as MessageEvent);
   const tab: Tab = {
     opens: 0,
-    db: new TabSharedDatabase({
-      name: FILE,
-      tabId,
-      locks: locks.forTab(tabId),
-      channel: tabChannel,
+    ...openInProcessTab({
+      tabId: `tab${tabs.length + 1}`,
+      fileName: FILE,
+      channelName: CHANNEL,
+      locks,
       open: () => {
         tab.opens++;
         return open();
       },
     }),
-    kill: () => {
-      alive = false;
-      locks.end(tabId);
-    },
   };
   tabs.push(tab);
   return tab;

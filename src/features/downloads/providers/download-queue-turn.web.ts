@@ -1,6 +1,4 @@
-import type { DownloadQueueTurns } from './download-queue-turn';
-
-export type { DownloadQueueTurns } from './download-queue-turn';
+import { lockedDownloadQueueTurns, type DownloadQueueTurns } from './download-queue-turns';
 
 /**
  * In the browser every tab of the app has the stored queue, and one at a time runs it: the tab
@@ -10,14 +8,5 @@ export type { DownloadQueueTurns } from './download-queue-turn';
  */
 export function platformDownloadQueueTurns(): DownloadQueueTurns | null {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return null;
-  return {
-    take: () =>
-      new Promise((granted) => {
-        void locks.request(
-          'download-queue',
-          () => new Promise<void>((release) => granted(release)),
-        );
-      }),
-  };
+  return locks ? lockedDownloadQueueTurns(locks) : null;
 }

@@ -23,7 +23,8 @@ import {
   DownloadQueue,
   type DownloadQueueOptions,
 } from './download-queue';
-import { platformDownloadQueueTurns, type DownloadQueueTurns } from './download-queue-turn';
+import { platformDownloadQueueTurns } from './download-queue-turn';
+import type { DownloadQueueTurns } from './download-queue-turns';
 import { resolveDownloadChoice, type DownloadChoice } from './download-range';
 
 /** The queue's concurrency and retry waits; tests give shorter waits. */
