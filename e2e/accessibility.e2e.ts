@@ -1,70 +1,16 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { EARLY_CHAPTER_ELEMENT_ID } from '../src/features/reader/presentation/early-chapter-ids';
 
+import {
+  axeViolations as violations,
+  fadedIn,
+  openReady,
+  SCREENS,
+  type Screen,
+} from './support/accessibility-checks';
 import { installScriptedSpeech, SCRIPTED_VOICE } from './support/scripted-speech';
 import { signInFromProfile, uniqueAccount } from './support/sign-in';
-
-/** The WCAG 2.0 and 2.1 rules, levels A and AA. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-interface Screen {
-  readonly path: string;
-  /** Test ids of which one shows once the screen has its content, not its spinner. */
-  readonly ready: readonly string[];
-  /**
-   * The login screen opens the sign-in dialog at once and shows its progress while it is open; the
-   * dialog has its own title, so the screen's heading is looked for inside the screen.
-   */
-  readonly busy?: boolean;
-  readonly headingWithin?: string;
-}
-
-const SCREENS: readonly Screen[] = [
-  { path: '/home', ready: ['home-feed'] },
-  { path: '/search', ready: ['search-results'] },
-  { path: '/genres', ready: ['genres-grid'] },
-  { path: '/bookshelf', ready: ['bookshelf-signed-out', 'bookshelf-list', 'bookshelf-empty'] },
-  { path: '/profile', ready: ['profile-sign-in', 'profile-email'] },
-  { path: '/novel/nv001', ready: ['chapter-row-nv001-c0001'] },
-  { path: '/reader/nv001-c0001', ready: ['reader-paragraph-0'] },
-  { path: '/comments/nv001', ready: ['comments-list', 'comments-empty'] },
-  { path: '/settings', ready: ['settings-form'] },
-  { path: '/login', ready: ['login-button'], busy: true, headingWithin: 'login-screen' },
-];
-
-/** The rules that fail on the page as it is now, each with the elements that fail it. */
-async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return results.violations.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.nodes
-        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 300)}`)
-        .join(', ')}`,
-  );
-}
-
-/** Whether the element has finished fading in: it and every ancestor fully opaque. */
-function fadedIn(page: Page, testId: string): Promise<boolean> {
-  return page.getByTestId(testId).evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return true;
-  });
-}
-
-async function openReady(page: Page, screen: Screen): Promise<void> {
-  await page.goto(screen.path);
-  const [first, ...others] = screen.ready.map((id) => page.getByTestId(id));
-  await expect(others.reduce((either, next) => either.or(next), first).first()).toBeVisible();
-  if (!screen.busy) {
-    await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-  } else {
-    await expect.poll(() => fadedIn(page, 'dev-sign-in-cancel')).toBe(true);
-  }
-}
 
 async function expectEveryScreenClean(page: Page, screens: readonly Screen[]): Promise<void> {
   const found: Record<string, string[]> = {};
@@ -481,7 +427,9 @@ test("the reader's floating buttons leave the Tab order while they are hidden", 
   expect(reached).not.toContain('Mục lục chương');
 });
 
-test("covers carry the novel's title, and icons stay silent", async ({ page }) => {
+test("a cover alone carries the novel's title; beside its title it is silent, as icons are", async ({
+  page,
+}) => {
   await page.goto('/novel/nv001');
   const title = (await page.getByRole('heading').filter({ visible: true }).innerText()).trim();
   expect(title).not.toBe('');
@@ -489,8 +437,10 @@ test("covers carry the novel's title, and icons stay silent", async ({ page }) =
 
   await page.goto('/search');
   const tile = page.getByTestId('novel-tile-nv001');
-  await expect(tile.getByRole('img')).toHaveAccessibleName(title);
-  // The tile's icons (the rating's star) are hidden; its cover is its only image.
-  await expect(tile.getByRole('img')).toHaveCount(1);
+  await expect(tile).toContainText(title);
+  // The tile shows the title beside its cover, which only decorates; its icons (the rating's
+  // star) are hidden: the tile holds no image for assistive technology.
+  await expect(tile.locator('img')).toHaveAttribute('alt', '');
+  await expect(tile.getByRole('img')).toHaveCount(0);
   await expect(page.getByTestId('tab-search').getByRole('img')).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   answerDevSignIn,
   revokeSessions,
+  heldSessionToken,
   serverSignIn,
   signInFromProfile,
   uniqueAccount,
@@ -162,7 +163,7 @@ test('signing out lands on the home tab, and the profile tab offers the sign-in 
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-sign-in')).toBeVisible();
-  expect(await page.evaluate(() => sessionStorage.getItem('access_token'))).toBeNull();
+  expect(await heldSessionToken(page)).toBeNull();
 });
 
 test.describe('a session the server revoked leads to the login screen with the message', () => {
@@ -183,11 +184,11 @@ test.describe('a session the server revoked leads to the login screen with the m
     await expect(page.getByTestId('login-screen')).toBeVisible();
     // The login screen opens the sign-in by itself.
     await expect(page.getByText('Đăng nhập phát triển')).toBeVisible();
-    expect(await page.evaluate(() => sessionStorage.getItem('access_token'))).toBeNull();
+    expect(await heldSessionToken(page)).toBeNull();
 
     await answerDevSignIn(page, account);
     await expect(page).toHaveURL(/\/home$/);
-    expect(await page.evaluate(() => sessionStorage.getItem('access_token'))).not.toBeNull();
+    expect(await heldSessionToken(page)).not.toBeNull();
   });
 
   test('met at start-up, on a novel page above the tab shell', async ({ page, request }) => {
@@ -199,6 +200,6 @@ test.describe('a session the server revoked leads to the login screen with the m
     await page.goto('/novel/nv003');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText(EXPIRED_MESSAGE)).toBeVisible();
-    expect(await page.evaluate(() => sessionStorage.getItem('access_token'))).toBeNull();
+    expect(await heldSessionToken(page)).toBeNull();
   });
 });

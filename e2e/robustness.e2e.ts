@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 
 import {
   answerDevSignIn,
+  heldSessionToken,
   revokeSessions,
   signInFromProfile,
   uniqueAccount,
@@ -12,7 +13,8 @@ const EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết hạn. Vui lòng đăng
 /** The retry waits back off to 30 s; a test waits for one full wait and a little more. */
 const RETRY_WAIT_MS = 40_000;
 
-const storedToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('access_token'));
+const storedToken = heldSessionToken;
+const START_CHECK = '**/api/auth/session';
 
 /** Faults of an answer, as a bad network or a failing server gives them. */
 const FAULTS: [string, (route: Route) => Promise<void>][] = [
@@ -41,7 +43,8 @@ for (const [fault, answer] of FAULTS) {
     const account = uniqueAccount('start-fault');
     await signInFromProfile(page, account);
 
-    await page.route('**/api/user/profile', answer);
+    // The web app checks its cookie session at start with the session route.
+    await page.route(START_CHECK, answer);
     await page.reload();
     await expect(page.getByTestId('profile-email')).toHaveText(account.email);
     await expect(page.getByTestId('profile-name')).toHaveText(account.name);
@@ -49,10 +52,10 @@ for (const [fault, answer] of FAULTS) {
 
     // Once the network answers again the check goes through.
     const checked = page.waitForResponse(
-      (response) => response.url().endsWith('/api/user/profile') && response.status() === 200,
+      (response) => response.url().endsWith('/api/auth/session') && response.status() === 200,
       { timeout: RETRY_WAIT_MS },
     );
-    await page.unroute('**/api/user/profile');
+    await page.unroute(START_CHECK);
     await checked;
     await expect(page.getByTestId('profile-email')).toHaveText(account.email);
     expect(await storedToken(page)).not.toBeNull();

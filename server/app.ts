@@ -5,6 +5,7 @@ import { createIdentityVerifier } from './auth/identity';
 import { TokenStore } from './auth/tokens';
 import { CatalogueStore } from './catalogue-store';
 import type { AppContext, LoginRateLimit } from './context';
+import { registerCors } from './cors';
 import { registerCoverRoutes } from './covers';
 import { openCatalogue } from './db';
 import { HttpError } from './http';
@@ -21,7 +22,14 @@ export interface ServerOptions {
   devRoutesRemote?: boolean;
   /** Sign-in attempts per address and window; by default generous in development mode only. */
   loginRateLimit?: LoginRateLimit;
+  /** Origins whose pages may call the API from the browser; none by default. */
+  corsOrigins?: readonly string[];
   googleClientId?: string;
+  googleWebClientId?: string;
+  /** The script of Google Identity Services the web app loads; Google's own by default. */
+  googleIdentityScriptUrl?: string;
+  /** Only for tests: where the verifier fetches Google's signing certificates. */
+  googleCertsUrl?: string;
   webDir?: string;
   logger?: boolean;
 }
@@ -69,19 +77,17 @@ function registerErrorHandler(app: FastifyInstance, logging: boolean): void {
   });
 }
 
-/**
- * In development mode any origin may call the API (the app may run from another dev server port),
- * but not the development routes: a page of another site must not reach them.
- */
-function registerCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/api\/dev(\/|$|\?)/.test(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type');
-    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header('access-control-max-age', '600');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
-  });
+export const GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
+
+function webSignInOptions(options: ServerOptions): AppContext['webSignIn'] {
+  if (options.devMode) return { mode: 'development', googleClientId: null, googleScriptUrl: null };
+  if (!options.googleWebClientId)
+    return { mode: 'none', googleClientId: null, googleScriptUrl: null };
+  return {
+    mode: 'google',
+    googleClientId: options.googleWebClientId,
+    googleScriptUrl: options.googleIdentityScriptUrl || GOOGLE_IDENTITY_SCRIPT_URL,
+  };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -94,6 +100,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokens: new TokenStore(db),
     verifyIdentity: createIdentityVerifier(options),
     devMode: options.devMode,
+    webSignIn: webSignInOptions(options),
     devRoutesRemote: options.devRoutesRemote ?? false,
     loginRateLimit:
       options.loginRateLimit ?? (options.devMode ? DEV_LOGIN_RATE_LIMIT : LOGIN_RATE_LIMIT),
@@ -102,7 +109,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerCompression(app);
   registerJsonParser(app);
   registerErrorHandler(app, options.logger ?? false);
-  if (options.devMode) registerCors(app);
+  registerCors(app, options.corsOrigins ?? []);
   // Declared once compression is in place (a plugin loads after the ones registered before it),
   // so that every answer goes through it.
   app.register(async (routes) => {

@@ -126,19 +126,17 @@ describe('sign-in in development mode', () => {
     );
   });
 
-  it('allows cross-origin calls in development mode', async () => {
-    const preflight = await fetch(`${server.url}/api/user/bookmarks`, {
-      method: 'OPTIONS',
+  it.each([
+    ['a preflight of the sign-in', 'OPTIONS', '/api/auth/mobile-login'],
+    ['a preflight of the shelf', 'OPTIONS', '/api/user/bookmarks'],
+    ['a read of the catalogue', 'GET', '/api/genres'],
+  ])('gives no page of another origin %s by default', async (_label, method, path) => {
+    const answer = await fetch(server.url + path, {
+      method,
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE');
-    const genres = await fetch(`${server.url}/api/genres`, {
-      headers: { origin: 'http://localhost:8081' },
-    });
-    expect(genres.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(answer.headers.get('access-control-allow-headers')).toBeNull();
   });
 });
 
@@ -243,6 +241,72 @@ describe('bodies other than JSON and the development routes', () => {
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('cross-origin pages', () => {
+  const allowed = 'http://localhost:8081';
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      devMode: true,
+      corsOrigins: [allowed, 'https://app.example'],
+    });
+  });
+  afterAll(() => server.close());
+  const preflight = (path: string, origin: string) =>
+    fetch(server.url + path, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+
+  it('answers a configured origin with its own name, never a wildcard', async () => {
+    for (const origin of [allowed, 'https://app.example']) {
+      const answer = await preflight('/api/user/bookmarks', origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')).toContain('Authorization');
+      expect(answer.headers.get('access-control-allow-methods')).toContain('DELETE');
+      expect(answer.headers.get('vary')).toContain('Origin');
+    }
+    const genres = await fetch(`${server.url}/api/genres`, { headers: { origin: allowed } });
+    expect(genres.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it.each(['https://evil.example', 'http://localhost:8082', 'null', 'http://localhost:8081.evil'])(
+    'gives %s no cross-origin headers',
+    async (origin) => {
+      const answer = await preflight('/api/auth/mobile-login', origin);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      const login = await fetch(`${server.url}/api/auth/mobile-login`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify({ googleIdToken: devToken({ email: 'victim@example.com' }) }),
+      });
+      expect(login.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('never gives the development routes cross-origin headers, even to a configured origin', async () => {
+    const answer = await preflight('/api/dev/revoke-sessions', allowed);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const revoke = await fetch(`${server.url}/api/dev/revoke-sessions`, {
+      method: 'POST',
+      headers: { origin: allowed, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'nobody@example.com' }),
+    });
+    expect(revoke.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('reads the origins from the environment, none by default', () => {
+    const env = (LUMORA_CORS_ORIGINS?: string) =>
+      ({ NODE_ENV: 'production', LUMORA_CORS_ORIGINS }) as const;
+    expect(loadConfig(env()).corsOrigins).toEqual([]);
+    expect(loadConfig(env('http://localhost:8081, https://app.example/')).corsOrigins).toEqual([
+      'http://localhost:8081',
+      'https://app.example',
+    ]);
+    expect(() => loadConfig(env('ftp://files.example'))).toThrow();
   });
 });
 

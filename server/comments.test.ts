@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -120,6 +121,36 @@ describe('a repeated post', () => {
     expect(theirs.body.id).not.toBe(first.body.id);
   });
 
+  type Thread = { novelId: string; chapterId?: string };
+  it.each<[string, Thread, Thread]>([
+    ['another novel', { novelId: 'nv011' }, { novelId: 'nv012' }],
+    [
+      'a chapter of the same novel',
+      { novelId: 'nv013' },
+      { novelId: 'nv013', chapterId: 'nv013-c0002' },
+    ],
+    [
+      'another chapter of the same novel',
+      { novelId: 'nv013', chapterId: 'nv013-c0001' },
+      { novelId: 'nv013', chapterId: 'nv013-c0003' },
+    ],
+  ])('stores the post again in %s under the same client id', async (_label, first, second) => {
+    const reused = randomUUID();
+    const send = (thread: Thread, content: string) =>
+      post(thread.novelId, { content, clientId: reused, chapterId: thread.chapterId });
+    const a = await send(first, `Ở chỗ đầu ${reused}`);
+    const b = await send(second, `Ở chỗ sau ${reused}`);
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(b.body).toMatchObject({ content: `Ở chỗ sau ${reused}`, novelId: second.novelId });
+    expect(b.body.id).not.toBe(a.body.id);
+    const query = second.chapterId ? `?chapterId=${second.chapterId}` : '';
+    const thread = (await get(`/api/truyen/${second.novelId}/comments${query}`)).body.comments;
+    expect(thread.map((c: any) => c.id)).toContain(b.body.id);
+    // The same thread still answers its first post.
+    const repeat = await send(second, 'Lặp lại');
+    expect([repeat.status, repeat.body.id]).toEqual([200, b.body.id]);
+  });
+
   it('stores posts without a client id each time', async () => {
     const a = await post('nv006', { content: 'Không có mã' });
     const b = await post('nv006', { content: 'Không có mã', clientId: null });
@@ -178,12 +209,41 @@ describe('the text of a comment', () => {
 });
 
 describe('a database from before client ids', () => {
+  it('drops the index that made a client id unique per account across threads', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-old-index-'));
+    const dbPath = path.join(dir, 'catalogue.db');
+    try {
+      const old = openCatalogue(dbPath);
+      old.exec('DROP INDEX comments_by_thread_client_id');
+      old.exec(
+        'CREATE UNIQUE INDEX comments_by_client_id ON comments (user_id, client_id) WHERE client_id IS NOT NULL',
+      );
+      old.close();
+      const started = await startServer({ dbPath, devMode: true, port: 0, host: '127.0.0.1' });
+      try {
+        const { token: own } = await signIn(started.url, 'chi.muc.cu@example.com');
+        const clientId = randomUUID();
+        const send = (novelId: string) =>
+          request(started.url, 'POST', `/api/truyen/${novelId}/comments`, {
+            token: own,
+            body: { content: `Truyện ${novelId}`, clientId },
+          });
+        expect((await send('nv001')).status).toBe(201);
+        expect((await send('nv002')).status).toBe(201);
+      } finally {
+        await started.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('gains the column on start and then stores repeats once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-old-db-'));
     const dbPath = path.join(dir, 'catalogue.db');
     try {
       const old = openCatalogue(dbPath);
-      old.exec('DROP INDEX comments_by_client_id');
+      old.exec('DROP INDEX comments_by_thread_client_id');
       old.exec('ALTER TABLE comments DROP COLUMN client_id');
       old.close();
       const started = await startServer({ dbPath, devMode: true, port: 0, host: '127.0.0.1' });

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
+import { parseOrigins } from './cors';
 
 export interface ServerConfig extends ServerOptions {
   port: number;
@@ -25,7 +26,10 @@ export function loadConfig(
     webDir: path.resolve(repoRoot, env.LUMORA_WEB_DIR || 'dist'),
     devMode: env.LUMORA_DEV_MODE === '1' || env.NODE_ENV === 'development',
     devRoutesRemote: env.LUMORA_DEV_REMOTE === '1',
+    corsOrigins: parseOrigins(env.LUMORA_CORS_ORIGINS),
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    googleWebClientId: env.GOOGLE_WEB_CLIENT_ID || undefined,
+    googleIdentityScriptUrl: env.GOOGLE_IDENTITY_SCRIPT_URL || undefined,
     logger: env.LUMORA_LOG === '1',
   };
 }

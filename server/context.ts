@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { IdentityVerifier } from './auth/identity';
+import { cookieToken } from './auth/session-cookie';
 import type { TokenStore } from './auth/tokens';
 import type { CatalogueStore } from './catalogue-store';
 import type { Db } from './db';
@@ -22,10 +23,22 @@ export interface AppContext {
   tokens: TokenStore;
   verifyIdentity: IdentityVerifier;
   devMode: boolean;
+  /** How the web app signs in, as GET /api/auth/web-sign-in tells it. */
+  webSignIn: WebSignInOptions;
   /** Development routes also answer clients on other machines (else only this machine's). */
   devRoutesRemote: boolean;
   /** Sign-in attempts one address may make in a window. */
   loginRateLimit: LoginRateLimit;
+}
+
+/**
+ * "development": the development sign-in (development mode); "google": Google Identity Services
+ * with the web client ID and the script to load; "none": the server accepts no web sign-in.
+ */
+export interface WebSignInOptions {
+  mode: 'development' | 'google' | 'none';
+  googleClientId: string | null;
+  googleScriptUrl: string | null;
 }
 
 export interface LoginRateLimit {
@@ -59,10 +72,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match ? match[1] : '';
 }
 
+/**
+ * The access token a request presents: its bearer token (the phone's way), else the web app's
+ * session cookie where the request carries the session header; undefined when it presents none.
+ */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  return bearerToken(request) ?? cookieToken(request);
+}
+
 /** preHandler: a known, unexpired, unrevoked access token is required (else 401). */
 export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const token = bearerToken(request);
+    const token = sessionToken(request);
     if (token === undefined) throw unauthorized('Cần đăng nhập (thiếu mã truy cập)');
     const user = token ? ctx.tokens.userOf(token) : undefined;
     if (!user) throw unauthorized('Phiên đăng nhập không hợp lệ hoặc đã hết hạn');
@@ -71,13 +92,13 @@ export function requireUser(ctx: AppContext) {
 }
 
 /**
- * preHandler: a request without any Authorization header passes as anonymous (request.user null);
- * a header with an unknown, expired or revoked token still gets 401.
+ * preHandler: a request that presents no token passes as anonymous (request.user null); an
+ * unknown, expired or revoked token still gets 401.
  */
 export function acceptAnonymous(ctx: AppContext) {
   const required = requireUser(ctx);
   return async (request: FastifyRequest): Promise<void> => {
-    if (bearerToken(request) === undefined) return;
+    if (sessionToken(request) === undefined) return;
     await required(request);
   };
 }

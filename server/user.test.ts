@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
+import { startServer } from './app';
+import { openCatalogue } from './db';
 import { MAX_PROGRESS } from './routes/user';
 import { request, signIn, startTestServer, type TestServer } from './test-support';
 
@@ -215,5 +221,120 @@ describe('reading progress that contradicts itself or the catalogue', () => {
       lastChapterNumber: 1,
       readChapters: [1],
     });
+  });
+});
+
+describe('reports that arrive out of the order they were saved in', () => {
+  const chapter = (n: number, savedAt?: unknown) => ({
+    novelId: 'nv005',
+    chapterId: `nv005-c000${n}`,
+    chapterNumber: n,
+    progress: n * 100,
+    ...(savedAt === undefined ? {} : { savedAt }),
+  });
+  const stored = (userId: string) => {
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      return db
+        .prepare('SELECT chapter_number, progress FROM reading_progress WHERE user_id = ?')
+        .get(userId);
+    } finally {
+      db.close();
+    }
+  };
+  async function account(label: string) {
+    const signedIn = await signIn(server.url, `${label}.${Math.random()}@example.com`);
+    await call('POST', '/api/user/bookmarks', { novelId: 'nv005' }, signedIn.token);
+    const report = (body: unknown) =>
+      call('POST', '/api/user/reading-progress', body, signedIn.token);
+    const shelf = async () =>
+      (await call('GET', '/api/user/bookmarks', undefined, signedIn.token)).body[0];
+    return { ...signedIn, report, shelf };
+  }
+
+  it('keeps the newest by the time saved; a late older report is taken and changes nothing', async () => {
+    const reader = await account('late.report');
+    const t = Date.now() - 60_000;
+    expect((await reader.report(chapter(3, t + 20_000))).body).toEqual({ ok: true });
+    const late = await reader.report(chapter(1, t));
+    expect([late.status, late.body]).toEqual([200, { ok: true }]);
+    expect(stored(reader.user.id)).toEqual({ chapter_number: 3, progress: 300 });
+    expect(await reader.shelf()).toMatchObject({ lastChapterNumber: 3, readChapters: [3] });
+    await reader.report(chapter(4, t + 30_000));
+    expect(stored(reader.user.id)).toEqual({ chapter_number: 4, progress: 400 });
+  });
+
+  it('keeps each account and novel apart', async () => {
+    const a = await account('apart.a');
+    const b = await account('apart.b');
+    const t = Date.now() - 60_000;
+    await a.report(chapter(5, t + 10_000));
+    await b.report(chapter(2, t));
+    await a.report({ ...chapter(1, t), novelId: 'nv006', chapterId: 'nv006-c0001' });
+    expect(stored(b.user.id)).toEqual({ chapter_number: 2, progress: 200 });
+    expect((await a.shelf()).lastChapterNumber).toBe(5);
+  });
+
+  it('counts a report without a time as saved when it arrives, and a time ahead as now', async () => {
+    const reader = await account('clock');
+    await reader.report(chapter(2, Date.now() + 365 * 24 * 3_600_000));
+    // Without the clamp the position above would hold against every report of the coming year.
+    await reader.report(chapter(3));
+    expect(stored(reader.user.id)).toEqual({ chapter_number: 3, progress: 300 });
+    await reader.report(chapter(1, Date.now() - 1_000));
+    expect(stored(reader.user.id)).toEqual({ chapter_number: 3, progress: 300 });
+  });
+
+  it.each([['yesterday'], [-1], [1.5], [Number.MAX_SAFE_INTEGER + 2], [{}]])(
+    'answers 400 to a saved time of %j and stores nothing',
+    async (savedAt) => {
+      const reader = await account('bad.time');
+      const answer = await reader.report(chapter(2, savedAt));
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ error: expect.any(String) });
+      expect(stored(reader.user.id)).toBeUndefined();
+    },
+  );
+});
+
+describe('a database from before saved times', () => {
+  it('gains the column on start; its stored positions give way to any report', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-old-progress-'));
+    const dbPath = path.join(dir, 'catalogue.db');
+    try {
+      openCatalogue(dbPath).close();
+      const old = new Database(dbPath);
+      old.exec('ALTER TABLE reading_progress DROP COLUMN saved_at');
+      old.close();
+      const started = await startServer({ dbPath, devMode: true, port: 0, host: '127.0.0.1' });
+      try {
+        const own = await signIn(started.url, 'tien.do.cu@example.com');
+        const send = (n: number, savedAt: number) =>
+          request(started.url, 'POST', '/api/user/reading-progress', {
+            token: own.token,
+            body: {
+              novelId: 'nv002',
+              chapterId: `nv002-c000${n}`,
+              chapterNumber: n,
+              progress: 1,
+              savedAt,
+            },
+          });
+        expect((await send(2, 2_000)).status).toBe(200);
+        expect((await send(1, 1_000)).status).toBe(200);
+        const db = new Database(dbPath, { readonly: true });
+        try {
+          expect(db.prepare('SELECT chapter_number, saved_at FROM reading_progress').all()).toEqual(
+            [{ chapter_number: 2, saved_at: 2_000 }],
+          );
+        } finally {
+          db.close();
+        }
+      } finally {
+        await started.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

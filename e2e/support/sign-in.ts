@@ -54,3 +54,14 @@ export async function revokeSessions(
   expect(answer.status()).toBe(200);
   expect((await answer.json()).revoked).toBeGreaterThan(0);
 }
+
+/**
+ * The web session's token as the browser keeps it, in the server's HttpOnly cookie (the page's
+ * scripts never see it), while the app holds the session; else null.
+ */
+export async function heldSessionToken(page: Page): Promise<string | null> {
+  const held = await page.evaluate(() => localStorage.getItem('cookie_session'));
+  if (held !== '1') return null;
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'lumora_session');
+  return cookie?.value || null;
+}

@@ -42,22 +42,49 @@ export function readDevToken(token: string): Identity {
   return { email: email.toLowerCase(), name: optionalText(name), picture: optionalText(picture) };
 }
 
-export function createIdentityVerifier(options: {
+export interface IdentityOptions {
+  /** The Android app's OAuth client ID (its server client ID). */
   googleClientId?: string;
+  /** The web app's OAuth client ID, the audience of Google Identity Services' ID tokens. */
+  googleWebClientId?: string;
+  /**
+   * Where Google's signing certificates are fetched (PEM by key id). Only tests set it, to a key
+   * they serve; otherwise google-auth-library's default, Google's own endpoint.
+   */
+  googleCertsUrl?: string;
   devMode: boolean;
-}): IdentityVerifier {
-  const { googleClientId, devMode } = options;
-  const client = googleClientId ? new OAuth2Client({ clientId: googleClientId }) : undefined;
+}
+
+/** The client IDs whose ID tokens the server accepts. */
+export function googleAudiences(options: IdentityOptions): string[] {
+  return [options.googleClientId, options.googleWebClientId].filter(
+    (id): id is string => typeof id === 'string' && id !== '',
+  );
+}
+
+export function createIdentityVerifier(options: IdentityOptions): IdentityVerifier {
+  const { devMode } = options;
+  const audiences = googleAudiences(options);
+  // Node's own fetch: the library's fallback loads node-fetch by a dynamic import, which some
+  // hosts of the server (the test runner) do not allow.
+  const client =
+    audiences.length > 0
+      ? new OAuth2Client({
+          transporterOptions: { fetchImplementation: fetch },
+          ...(options.googleCertsUrl
+            ? { endpoints: { oauth2FederatedSignonPemCertsUrl: options.googleCertsUrl } }
+            : {}),
+        })
+      : undefined;
   return async (idToken) => {
     if (idToken.startsWith(DEV_TOKEN_PREFIX)) {
       if (!devMode) throw unauthorized('Đăng nhập phát triển chỉ dùng được ở chế độ phát triển');
       return readDevToken(idToken);
     }
-    if (!client || !googleClientId)
-      throw unauthorized('Máy chủ chưa được cấu hình đăng nhập Google');
+    if (!client) throw unauthorized('Máy chủ chưa được cấu hình đăng nhập Google');
     let payload;
     try {
-      const ticket = await client.verifyIdToken({ idToken, audience: googleClientId });
+      const ticket = await client.verifyIdToken({ idToken, audience: audiences });
       payload = ticket.getPayload();
     } catch {
       throw unauthorized('Mã đăng nhập Google không hợp lệ hoặc đã hết hạn');

@@ -48,7 +48,7 @@ CREATE INDEX IF NOT EXISTS auth_tokens_by_expiry ON auth_tokens (expires_at);
 CREATE TABLE IF NOT EXISTS reading_progress (
   user_id TEXT NOT NULL REFERENCES users(id), novel_id TEXT NOT NULL REFERENCES novels(id),
   chapter_id TEXT NOT NULL, chapter_number INTEGER NOT NULL, progress REAL NOT NULL,
-  updated_at TEXT NOT NULL, PRIMARY KEY (user_id, novel_id)
+  updated_at TEXT NOT NULL, saved_at INTEGER, PRIMARY KEY (user_id, novel_id)
 );
 CREATE TABLE IF NOT EXISTS bookmarks (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
@@ -65,18 +65,33 @@ CREATE TABLE IF NOT EXISTS comments (
 CREATE INDEX IF NOT EXISTS comments_by_thread ON comments (novel_id, chapter_id, created_at);
 `;
 
-/** Added after the first release: the id a client gives its post, so that a repeat is not stored twice. */
+/**
+ * Added after the first release: the id a client gives its post, so that a repeat is not stored
+ * twice. It names a post within one account's posts to one thread (a novel's own, or a chapter's);
+ * an index of an earlier release, unique per account alone, is replaced.
+ */
 const COMMENT_CLIENT_ID = `
-CREATE UNIQUE INDEX IF NOT EXISTS comments_by_client_id ON comments (user_id, client_id)
+DROP INDEX IF EXISTS comments_by_client_id;
+CREATE UNIQUE INDEX IF NOT EXISTS comments_by_thread_client_id
+  ON comments (user_id, novel_id, COALESCE(chapter_id, ''), client_id)
   WHERE client_id IS NOT NULL;
 `;
 
+function hasColumn(db: Database.Database, table: string, column: string): boolean {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  return columns.some((c) => c.name === column);
+}
+
 function addMissingColumns(db: Database.Database): void {
-  const columns = db.prepare('PRAGMA table_info(comments)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'client_id')) {
+  if (!hasColumn(db, 'comments', 'client_id')) {
     db.exec('ALTER TABLE comments ADD COLUMN client_id TEXT');
   }
   db.exec(COMMENT_CLIENT_ID);
+  // Added after the first release: when the device saved the position (epoch milliseconds);
+  // positions stored before it have none, and any report replaces them.
+  if (!hasColumn(db, 'reading_progress', 'saved_at')) {
+    db.exec('ALTER TABLE reading_progress ADD COLUMN saved_at INTEGER');
+  }
 }
 
 const ALL_TABLES = [

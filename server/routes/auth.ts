@@ -6,7 +6,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { DEV_TOKEN_PREFIX, type Identity } from '../auth/identity';
 import {
-  bearerToken,
+  clearSessionCookie,
+  cookieToken,
+  setSessionCookie,
+  usesCookieSession,
+} from '../auth/session-cookie';
+import {
+  sessionToken,
   DEV_ROUTES_LOCAL_ONLY,
   devRoutesServe,
   requireDevClient,
@@ -64,7 +70,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           rateLimit: { max: ctx.loginRateLimit.max, timeWindow: ctx.loginRateLimit.timeWindowMs },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const body = request.body as Record<string, unknown> | undefined;
         const idToken = typeof body === 'object' && body !== null ? body.googleIdToken : undefined;
         if (typeof idToken !== 'string' || idToken.trim() === '') {
@@ -80,7 +86,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         const identity = await ctx.verifyIdentity(idToken.trim());
         const user = signIn(identity);
         const { accessToken, refreshToken } = ctx.tokens.issue(user.id);
-        return { accessToken, refreshToken, user: userJson(user) };
+        if (!usesCookieSession(request)) return { accessToken, refreshToken, user: userJson(user) };
+        // The web app: the session goes into the cookie only, and the one it replaces ends.
+        const replaced = cookieToken(request);
+        if (replaced) ctx.tokens.revoke(replaced);
+        setSessionCookie(request, reply, accessToken);
+        return { user: userJson(user) };
       },
     );
   });
@@ -88,10 +99,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Ends the session of the presented token. A token that is already unknown, expired or revoked
   // is just as ended, so every call answers 204 and a sign-out never looks like an expired session.
   app.post('/api/auth/logout', async (request, reply) => {
-    const token = bearerToken(request);
+    const token = sessionToken(request);
     if (token) ctx.tokens.revoke(token);
+    if (usesCookieSession(request)) clearSessionCookie(request, reply);
     return reply.code(204).send();
   });
+
+  // How the web app learns at start whether its cookie holds a live session: always 200, with the
+  // user or null, so that a signed-out start is no failure.
+  app.get('/api/auth/session', async (request) => {
+    const token = sessionToken(request);
+    const user = token ? ctx.tokens.userOf(token) : undefined;
+    return { user: user ? userJson(user) : null };
+  });
+
+  app.get('/api/auth/web-sign-in', async () => ctx.webSignIn);
 
   app.get('/api/user/profile', { preHandler: requireUser(ctx) }, async (request) =>
     userJson(signedInUser(request)),

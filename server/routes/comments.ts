@@ -32,7 +32,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
       content, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     one: ctx.db.prepare(`SELECT ${COLUMNS} FROM comments WHERE id = ?`),
     byClientId: ctx.db.prepare(
-      `SELECT ${COLUMNS} FROM comments WHERE user_id = ? AND client_id = ?`,
+      `SELECT ${COLUMNS} FROM comments WHERE user_id = ? AND ${THREAD} AND client_id = ?`,
     ),
   };
 
@@ -79,9 +79,11 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
         }
         chapterId = chapter.id;
       }
-      // A repeat of a post whose answer the client never saw: the comment it stored the first time.
+      // A repeat of a post whose answer the client never saw: the comment it stored the first time
+      // in this thread. The same id sent to another thread is another post.
       if (clientId !== null) {
-        const earlier = st.byClientId.get(user.id, clientId) as CommentRow | undefined;
+        const earlier = st.byClientId.get(user.id, novelId, chapterId, clientId) as
+          CommentRow | undefined;
         if (earlier) return commentJson(earlier);
       }
       const id = `cm-${randomUUID()}`;

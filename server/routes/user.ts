@@ -30,17 +30,34 @@ function bookmarkStore(ctx: AppContext) {
     progress: db.prepare(
       'SELECT chapter_id, chapter_number FROM reading_progress WHERE user_id = ? AND novel_id = ?',
     ),
+    // A report saved on the device before the stored one changes nothing.
     saveProgress:
-      db.prepare(`INSERT INTO reading_progress (user_id, novel_id, chapter_id, chapter_number, progress, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, novel_id) DO UPDATE SET chapter_id = excluded.chapter_id,
-      chapter_number = excluded.chapter_number, progress = excluded.progress, updated_at = excluded.updated_at`),
+      db.prepare(`INSERT INTO reading_progress (user_id, novel_id, chapter_id, chapter_number, progress,
+      updated_at, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, novel_id) DO UPDATE SET
+      chapter_id = excluded.chapter_id, chapter_number = excluded.chapter_number,
+      progress = excluded.progress, updated_at = excluded.updated_at, saved_at = excluded.saved_at
+      WHERE excluded.saved_at >= COALESCE(reading_progress.saved_at, 0)`),
   };
 }
 
 /** The largest scroll offset a report may carry, in logical pixels: far beyond any chapter's length. */
 export const MAX_PROGRESS = 10_000_000;
 
-function readProgressBody(raw: unknown) {
+/**
+ * When the device saved a report: "savedAt", epoch milliseconds, optional for clients that do not
+ * send it (then the time it arrives). A time ahead of the server's clock counts as now, so that a
+ * device whose clock runs fast cannot hold a position against every later report.
+ */
+function readSavedAt(body: Record<string, unknown>, now: number): number {
+  const { savedAt } = body;
+  if (savedAt === undefined || savedAt === null) return now;
+  if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt) || savedAt < 0) {
+    throw badRequest('Trường "savedAt" phải là một thời điểm (mili giây kể từ 1970)');
+  }
+  return Math.min(savedAt, now);
+}
+
+function readProgressBody(raw: unknown, now = Date.now()) {
   const body = bodyObject(raw);
   const novelId = bodyText(body, 'novelId');
   const chapterId = bodyText(body, 'chapterId');
@@ -56,7 +73,7 @@ function readProgressBody(raw: unknown) {
   ) {
     throw badRequest(`Trường "progress" phải là một số từ 0 đến ${MAX_PROGRESS}`);
   }
-  return { novelId, chapterId, chapterNumber, progress };
+  return { novelId, chapterId, chapterNumber, progress, savedAt: readSavedAt(body, now) };
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -77,14 +94,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const saveProgress = ctx.db.transaction(
     (userId: string, p: ReturnType<typeof readProgressBody>) => {
-      st.saveProgress.run(
+      const saved = st.saveProgress.run(
         userId,
         p.novelId,
         p.chapterId,
         p.chapterNumber,
         p.progress,
         new Date().toISOString(),
+        p.savedAt,
       );
+      if (saved.changes === 0) return;
       const bookmark = st.one.get(userId, p.novelId) as BookmarkRow | undefined;
       if (!bookmark) return;
       const read = new Set(JSON.parse(bookmark.read_chapters) as number[]).add(p.chapterNumber);
@@ -94,7 +113,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   // A reader who is not signed in also reports positions; without any Authorization header the
-  // report is accepted and not stored, so it never looks like an expired session.
+  // report is accepted and not stored, so it never looks like an expired session. A report older
+  // than the stored position (by "savedAt") is answered as taken too: it arrived late, and the
+  // device has nothing to send again.
   app.post('/api/user/reading-progress', { preHandler: acceptAnonymous(ctx) }, async (request) => {
     const progress = readProgressBody(request.body);
     if (!ctx.catalogue.novelExists(progress.novelId))

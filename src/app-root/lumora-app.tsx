@@ -11,6 +11,7 @@ import type { StackAppRouter } from '@/core/navigation/app-router';
 import { isTabLocation } from '@/core/navigation/tab-destinations';
 import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { DevSignInDialogHost } from '@/features/auth/google/dev-sign-in-dialog-host';
+import { GoogleIdentityDialogHost } from '@/features/auth/google/google-identity-dialog-host';
 import { GlobalTtsPlayer } from '@/features/reader/presentation/global-tts-player';
 import { usePendingProgressReports } from '@/features/reader/providers/pending-reports-startup';
 import { paperIconSettings } from '@/shared/widgets/decorative-icon';
@@ -83,6 +84,7 @@ export function LumoraApp({ router }: { router: StackAppRouter }) {
           <GlobalTtsPlayer placement="page" />
           <LocatedMessageHost />
           <DevSignInDialogHost />
+          <GoogleIdentityDialogHost />
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>

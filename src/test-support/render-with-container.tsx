@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouterProvider, RecordingAppRouter } from '@/core/navigation/app-router';
+import { ConnectionSignal } from '@/core/network/connection-state';
+import { connectionStateProvider } from '@/core/network/connection-state-provider';
 import { Container, overrideProvider, type Override } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -13,14 +15,21 @@ const SAFE_AREA = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** A fresh container for one test, with a recording router unless the test binds another. */
+/**
+ * A fresh container for one test, with a recording router and a device that says it is online
+ * unless the test binds others.
+ */
 export function testContainer(overrides: readonly Override[] = []): {
   container: Container;
   router: RecordingAppRouter;
 } {
   const router = new RecordingAppRouter();
   const container = new Container({
-    overrides: [overrideProvider(appRouterProvider, () => router), ...overrides],
+    overrides: [
+      overrideProvider(appRouterProvider, () => router),
+      overrideProvider(connectionStateProvider, () => new ConnectionSignal()),
+      ...overrides,
+    ],
   });
   return { container, router };
 }

@@ -21,16 +21,18 @@ import { errorText } from '@/core/state/async-value';
 /** Readers of the API's answers that wrap its records: lists, pages and the login answer. */
 
 export interface LoginAnswer {
-  readonly accessToken: string;
+  /** None in a cookie session, where the token stays in the server's cookie. */
+  readonly accessToken: string | null;
   readonly refreshToken: string | null;
   readonly user: UserModel;
 }
 
-export function readLoginAnswer(json: unknown): LoginAnswer {
+/** The login's answer; `tokens` false reads a cookie session's answer, which carries the user alone. */
+export function readLoginAnswer(json: unknown, options = { tokens: true }): LoginAnswer {
   const fields = jsonFields(json, 'LoginResponse');
   return {
-    accessToken: readText(fields, 'accessToken'),
-    refreshToken: readOptionalText(fields, 'refreshToken'),
+    accessToken: options.tokens ? readText(fields, 'accessToken') : null,
+    refreshToken: options.tokens ? readOptionalText(fields, 'refreshToken') : null,
     user: readObject(fields, 'user', UserModel.fromJson),
   };
 }

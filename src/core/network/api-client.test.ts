@@ -22,6 +22,10 @@ beforeAll(async () => {
     }
     if (path === '/api/user/profile') return sendJson(res, 401, { error: 'expired' });
     if (path === '/api/user/forbidden') return sendJson(res, 403, { error: 'no' });
+    if (path === '/api/user/portal') {
+      res.writeHead(401, { 'content-type': 'text/html' });
+      return res.end('<html><body>Đăng nhập Wi-Fi</body></html>');
+    }
     if (path === '/api/auth/mobile-login') return sendJson(res, 403, { error: 'bad token' });
     if (path === '/api/broken') return sendJson(res, 500, { error: 'boom' });
     if (path === '/api/slow-body') {
@@ -98,19 +102,19 @@ describe('ApiClient requests', () => {
     expect(answer.data).toBe('plain words');
   });
 
-  it('reads a slow body to its end: the time limit covers only the wait for the headers', async () => {
+  it('reads a slow body of a change to its end: its limit covers only the wait for the headers', async () => {
     const { client } = makeClient({ connectTimeoutMs: 150 });
-    const answer = await client.transport.get('/api/slow-body');
+    const answer = await client.transport.post('/api/slow-body', {});
     expect(answer.data).toEqual({ items: [1, 2, 3] });
   });
 
-  it('fails a request whose answer does not start within the limit, with no session signal', async () => {
+  it('fails a change whose answer does not start within the limit, with no session signal', async () => {
     const { client, expired } = makeClient({ token: 't', connectTimeoutMs: 100 });
-    const error = await failure(client.transport.get('/api/hang'));
+    const error = await failure(client.transport.post('/api/hang', {}));
     expect(failureKind(error)).toBe('connectionTimeout');
     expect(expired).toEqual([]);
     expect(log.lines[1]).toBe(
-      `[API][ERROR] GET ${server.url}/api/hang -> connectionTimeout: Connection timed out after 100 ms`,
+      `[API][ERROR] POST ${server.url}/api/hang -> connectionTimeout: No answer within 100 ms`,
     );
   });
 
@@ -174,11 +178,56 @@ describe('ApiClient session expiry', () => {
     expect(storage.values.get('access_token')).toBe('t');
   });
 
+  it("keeps the session when a 401 page is not the API's (a Wi-Fi portal's)", async () => {
+    const { client, storage, expired } = makeClient({ token: 't' });
+    await failure(client.transport.get('/api/user/portal'));
+    await flush();
+    expect(expired).toEqual([]);
+    expect(storage.values.get('access_token')).toBe('t');
+  });
+
   it('ignores a 401 to a request that carried no token: there was no session to expire', async () => {
     const { client, storage, expired } = makeClient({ token: null });
     await failure(client.transport.get('/api/user/profile'));
     expect(expired).toEqual([]);
     expect(storage.values.get('refresh_token')).toBe('r');
+  });
+});
+
+describe('ApiClient with a cookie session', () => {
+  function cookieClient(held: boolean) {
+    const storage = new MemorySecureStorage();
+    if (held) storage.values.set('cookie_session', '1');
+    const expired: number[] = [];
+    const client = new ApiClient(server.url, new SecureStore(storage), () => expired.push(1), {
+      sessionKind: 'cookie',
+    });
+    return { client, storage, expired };
+  }
+
+  it.each([
+    ['held, on any route', true, '/api/genres', 'cookie'],
+    ['held, on a sign-in route', true, '/api/auth/session', 'cookie'],
+    ['not held, on a sign-in route', false, '/api/auth/logout', 'cookie'],
+    ['not held, elsewhere', false, '/api/genres', undefined],
+  ])('presents the session header %s, and never a bearer token', async (_l, held, path, header) => {
+    const { client, storage } = cookieClient(held);
+    storage.values.set('access_token', 'left-over');
+    await client.transport.get(path).catch(() => undefined);
+    const [sent] = server.requests;
+    expect(sent.headers['x-lumora-session']).toBe(header);
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it('ends a held session on a 401, and leaves a signed-out client alone', async () => {
+    const held = cookieClient(true);
+    await failure(held.client.transport.get('/api/user/profile'));
+    await flush();
+    expect(held.expired).toEqual([1]);
+    expect(held.storage.values.has('cookie_session')).toBe(false);
+    const out = cookieClient(false);
+    await failure(out.client.transport.get('/api/user/profile'));
+    expect(out.expired).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
 import { ApiClient } from './api-client';
 import { apiPath } from './api-path';
+import { LumoraApi } from './lumora-api';
 import {
   classifyFailure,
   FAILURE_SENTENCES,
@@ -46,6 +47,32 @@ beforeAll(async () => {
         return sendJson(res, 401, {});
       case '/api/hang':
         return; // never answers
+      case '/api/chapters/web-app-page':
+        // A host that serves the web app for every path, the API's too.
+        return labelled(200, 'text/html; charset=utf-8', '<!doctype html><div id="root"></div>');
+      case '/api/chapters/html-404':
+        return labelled(404, 'text/html', '<html><body><h1>404 Not Found</h1></body></html>');
+      case '/api/chapters/gone':
+        return sendJson(res, 404, { error: 'Không tìm thấy chương' });
+      case '/api/portal-login':
+        return labelled(403, 'text/html', '<html><body>Đăng nhập Wi-Fi</body></html>');
+      case '/api/proxy-refusal':
+        return labelled(400, 'text/html', '<html><body>Bad Request (proxy)</body></html>');
+      case '/api/cut-off': {
+        const whole = JSON.stringify({ id: 'c1', content: 'x'.repeat(4000) });
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(whole.length),
+        });
+        res.write(whole.slice(0, 1000));
+        // The connection drops with most of the body still to come.
+        setTimeout(() => res.socket?.destroy(), 30);
+        return;
+      }
+      case '/api/silent-body':
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"id":');
+        return; // the rest never comes
       default:
         return sendJson(res, 200, []);
     }
@@ -63,8 +90,11 @@ function client(options: { token?: string; baseUrl?: string } = {}) {
   if (options.token) storage.values.set('access_token', options.token);
   return new ApiClient(options.baseUrl ?? server.url, new SecureStore(storage), () => {}, {
     connectTimeoutMs: 150,
+    readDeadlineMs: 150,
   });
 }
+
+const api = () => new LumoraApi(client().transport);
 
 async function failureOf(request: Promise<unknown>): Promise<unknown> {
   try {
@@ -96,10 +126,52 @@ describe('the text a failure shows', () => {
       FAILURE_SENTENCES.notFound,
     ],
     [
-      'a 404 in plain text',
-      () => client().transport.get('/api/missing-text'),
+      "the API's own 404 for a chapter, with its text",
+      () => api().chapter('gone'),
       'notFound',
-      FAILURE_SENTENCES.notFound,
+      'Không tìm thấy chương',
+    ],
+    [
+      "a 404 in plain text, not the API's",
+      () => client().transport.get('/api/missing-text'),
+      'foreignAnswer',
+      FAILURE_SENTENCES.foreignAnswer,
+    ],
+    [
+      'an HTML 404 page of a host without the API',
+      () => api().chapter('html-404'),
+      'foreignAnswer',
+      FAILURE_SENTENCES.foreignAnswer,
+    ],
+    [
+      "the web app's page where a chapter was asked for",
+      () => api().chapter('web-app-page'),
+      'foreignAnswer',
+      FAILURE_SENTENCES.foreignAnswer,
+    ],
+    [
+      "a proxy's HTML page refusing the request",
+      () => client().transport.get('/api/proxy-refusal'),
+      'foreignAnswer',
+      FAILURE_SENTENCES.foreignAnswer,
+    ],
+    [
+      "a Wi-Fi portal's 403 page",
+      () => client().transport.get('/api/portal-login'),
+      'foreignAnswer',
+      FAILURE_SENTENCES.foreignAnswer,
+    ],
+    [
+      'an answer whose body breaks off',
+      () => client().transport.get('/api/cut-off'),
+      'cutOff',
+      FAILURE_SENTENCES.cutOff,
+    ],
+    [
+      'an answer whose body stops coming',
+      () => client().transport.get('/api/silent-body'),
+      'timeout',
+      FAILURE_SENTENCES.timeout,
     ],
     [
       'a 500 whose error text is empty',

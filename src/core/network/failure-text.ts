@@ -4,6 +4,8 @@ import { JsonFormatError } from '@/core/models/json-readers';
 
 import { failureKind } from './api-client';
 import { InvalidPathSegmentError } from './api-path';
+import { ANSWER_CUT_OFF } from './fetch-adapter';
+import { ForeignAnswerError, isApiErrorRecord } from './foreign-answer';
 import { isSessionExpiry } from './session-expiry-mark';
 
 /** What went wrong, as the user is told: one kind per sentence below. */
@@ -14,6 +16,8 @@ export type FailureClass =
   | 'timeout'
   | 'serverError'
   | 'notFound'
+  | 'foreignAnswer'
+  | 'cutOff'
   | 'badAnswer'
   | 'rejected'
   | 'cancelled'
@@ -27,6 +31,8 @@ export const FAILURE_SENTENCES: Readonly<Record<FailureClass, string>> = {
   timeout: 'Máy chủ không trả lời kịp. Vui lòng thử lại sau.',
   serverError: 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.',
   notFound: 'Không tìm thấy nội dung này.',
+  foreignAnswer: 'Không nhận được dữ liệu từ máy chủ. Vui lòng thử lại sau.',
+  cutOff: 'Dữ liệu tải về bị gián đoạn. Vui lòng thử lại.',
   badAnswer: 'Máy chủ trả về dữ liệu không hợp lệ.',
   rejected: 'Yêu cầu không hợp lệ.',
   cancelled: 'Yêu cầu đã bị huỷ.',
@@ -39,16 +45,23 @@ export function classifyFailure(error: unknown): FailureClass {
   if (error instanceof JsonFormatError) return 'badAnswer';
   // An id no request can carry names nothing that could be found.
   if (error instanceof InvalidPathSegmentError) return 'notFound';
+  if (error instanceof ForeignAnswerError) return 'foreignAnswer';
   if (!(error instanceof AxiosError)) return 'unexpected';
-  const status = error.response?.status;
-  if (status !== undefined) {
+  const response = error.response;
+  if (response !== undefined) {
+    const status = response.status;
     // An answer with a success status still fails when its body cannot be read.
     if (status >= 200 && status < 300) return 'badAnswer';
+    if (status >= 500) return 'serverError';
+    // Only the API itself says what it has not got, whom it will not serve or what it will not
+    // take; a page from elsewhere (a host that serves the web app but not the API, a proxy, a
+    // portal) says nothing of the request.
+    if (!isApiErrorRecord(response)) return 'foreignAnswer';
     if (status === 401 || status === 403) return 'signInRequired';
     if (status === 404) return 'notFound';
-    if (status >= 500) return 'serverError';
     return 'rejected';
   }
+  if (error.code === ANSWER_CUT_OFF) return 'cutOff';
   switch (failureKind(error)) {
     case 'connectionTimeout':
       return 'timeout';

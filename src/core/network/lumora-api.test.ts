@@ -88,6 +88,20 @@ describe('LumoraApi', () => {
       '{"novelId":"n1","chapterId":"c1","chapterNumber":3,"progress":0.5}',
       {},
     ],
+    [
+      'a position with the time it was saved',
+      (a) =>
+        a.reportReadingProgress({
+          novelId: 'n1',
+          chapterId: 'c1',
+          chapterNumber: 3,
+          progress: 0.5,
+          savedAt: 1_767_500_000_123,
+        }),
+      'POST /api/user/reading-progress',
+      '{"novelId":"n1","chapterId":"c1","chapterNumber":3,"progress":0.5,"savedAt":1767500000123}',
+      {},
+    ],
     ['the shelf', (a) => a.bookmarks(), 'GET /api/user/bookmarks', '', [bookmark]],
     [
       'a new bookmark',

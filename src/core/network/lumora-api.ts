@@ -18,9 +18,16 @@ import {
   type LoginAnswer,
 } from './api-answers';
 import { apiPath } from './api-path';
+import { apiBody } from './foreign-answer';
+import type { SessionKind } from './session-kind';
 
 /** The exchange of a Google ID token for the API's tokens; its 401 and 403 end no session. */
 export const LOGIN_PATH = apiPath`/api/auth/mobile-login`;
+
+export const LOGOUT_PATH = apiPath`/api/auth/logout`;
+
+/** The sign-in routes: the web app presents its cookie session to them even while signed out. */
+export const AUTH_PATHS = apiPath`/api/auth/`;
 
 /** The browse endpoint; its query goes in the parameters. */
 export const BROWSE_PATH = apiPath`/api/novels/browse`;
@@ -34,7 +41,21 @@ export interface ReadingProgressReport {
   readonly chapterId: string;
   readonly chapterNumber: number;
   readonly progress: number;
+  /**
+   * When the device saved the position, in epoch milliseconds: the server keeps the newest by this
+   * time, so a report that arrives late cannot move it back. Left out, it counts as saved on arrival.
+   */
+  readonly savedAt?: number;
 }
+
+/**
+ * How the web app signs in, as the server says: its development sign-in, Google Identity Services
+ * with the web client ID and the script to load, or none at all.
+ */
+export type WebSignInOptions =
+  | { readonly mode: 'development' }
+  | { readonly mode: 'google'; readonly googleClientId: string; readonly googleScriptUrl: string }
+  | { readonly mode: 'none' };
 
 /** One page of a comment thread: a novel's, or one chapter's when `chapterId` is given. */
 export interface CommentPageQuery {
@@ -63,25 +84,52 @@ export interface FeedAnswer {
  * reads the answer into its record. Failures of the request or of the reading go to the caller.
  */
 export class LumoraApi {
-  constructor(private readonly transport: AxiosInstance) {}
+  constructor(
+    private readonly transport: AxiosInstance,
+    private readonly sessionKind: SessionKind = 'bearer',
+  ) {}
 
+  /** The exchange; in a cookie session the server answers the user alone and sets the cookie. */
   async login(googleIdToken: string): Promise<LoginAnswer> {
     const response = await this.transport.post(LOGIN_PATH, { googleIdToken });
-    return readLoginAnswer(response.data);
+    return readLoginAnswer(response.data, { tokens: this.sessionKind === 'bearer' });
   }
 
-  async logout(): Promise<void> {
-    await this.transport.post(apiPath`/api/auth/logout`);
+  /** Ends the stored session, or the one of `token` (a sign-out sent again). */
+  async logout(token?: string): Promise<void> {
+    const headers = token !== undefined ? { Authorization: `Bearer ${token}` } : undefined;
+    await this.transport.post(LOGOUT_PATH, undefined, { headers });
+  }
+
+  /** The user of the session the request presents, or null when it presents no live one. */
+  async session(): Promise<UserModel | null> {
+    const response = await this.transport.get(apiPath`/api/auth/session`);
+    const { user } = jsonFields(response.data, 'SessionAnswer').object;
+    return user === null || user === undefined ? null : UserModel.fromJson(user);
+  }
+
+  async webSignInOptions(): Promise<WebSignInOptions> {
+    const response = await this.transport.get(apiPath`/api/auth/web-sign-in`);
+    const fields = jsonFields(response.data, 'WebSignInOptions').object;
+    const { mode, googleClientId, googleScriptUrl } = fields;
+    if (mode === 'development' || mode === 'none') return { mode };
+    if (
+      mode === 'google' &&
+      typeof googleClientId === 'string' &&
+      typeof googleScriptUrl === 'string'
+    )
+      return { mode, googleClientId, googleScriptUrl };
+    throw new Error(`Unknown web sign-in: ${JSON.stringify(fields)}`);
   }
 
   async profile(): Promise<UserModel> {
     const response = await this.transport.get(apiPath`/api/user/profile`);
-    return UserModel.fromJson(response.data);
+    return UserModel.fromJson(apiBody(response));
   }
 
   async genres(): Promise<GenreModel[]> {
     const response = await this.transport.get(apiPath`/api/genres`);
-    return parseGenres(response.data);
+    return parseGenres(apiBody(response));
   }
 
   /** One page of a browse query; `query` holds its members in the order they are sent. */
@@ -102,7 +150,7 @@ export class LumoraApi {
   /** The novel's record as it came, checked only to be a JSON object. */
   async novelRecord(novelKey: string): Promise<JsonObject> {
     const response = await this.transport.get(apiPath`/api/novels/${novelKey}`);
-    return jsonFields(response.data, 'NovelModel').object;
+    return jsonFields(apiBody(response), 'NovelModel').object;
   }
 
   /** One page of a novel's chapter list as it came, checked only to be a JSON object. */
@@ -110,12 +158,12 @@ export class LumoraApi {
     const response = await this.transport.get(apiPath`/api/truyen/${novelKey}/chapters`, {
       params: { page: String(page), limit: String(limit) },
     });
-    return jsonFields(response.data, 'ChapterListPage').object;
+    return jsonFields(apiBody(response), 'ChapterListPage').object;
   }
 
   async chapter(chapterId: string): Promise<ChapterModel> {
     const response = await this.transport.get(apiPath`/api/chapters/${chapterId}`);
-    return ChapterModel.fromJson(response.data);
+    return ChapterModel.fromJson(apiBody(response));
   }
 
   /**
@@ -123,24 +171,25 @@ export class LumoraApi {
    * anything else (a portal's page, a cut-off body) came from somewhere that did not take it.
    */
   async reportReadingProgress(report: ReadingProgressReport): Promise<boolean> {
-    const { novelId, chapterId, chapterNumber, progress } = report;
+    const { novelId, chapterId, chapterNumber, progress, savedAt } = report;
     const answer = await this.transport.post(apiPath`/api/user/reading-progress`, {
       novelId,
       chapterId,
       chapterNumber,
       progress,
+      ...(savedAt !== undefined ? { savedAt } : {}),
     });
     return typeof answer.data === 'object' && answer.data !== null;
   }
 
   async bookmarks(): Promise<BookmarkModel[]> {
     const response = await this.transport.get(apiPath`/api/user/bookmarks`);
-    return readBookmarks(response.data);
+    return readBookmarks(apiBody(response));
   }
 
   async addBookmark(novelId: string): Promise<BookmarkModel> {
     const response = await this.transport.post(apiPath`/api/user/bookmarks`, { novelId });
-    return BookmarkModel.fromJson(response.data);
+    return BookmarkModel.fromJson(apiBody(response));
   }
 
   async removeBookmark(novelId: string): Promise<void> {
@@ -155,7 +204,7 @@ export class LumoraApi {
         ...(query.chapterId !== null ? { chapterId: query.chapterId } : {}),
       },
     });
-    return readCommentPage(response.data);
+    return readCommentPage(apiBody(response));
   }
 
   async postComment(novelId: string, comment: NewComment): Promise<CommentModel> {
@@ -164,11 +213,11 @@ export class LumoraApi {
       ...(comment.chapterId !== null ? { chapterId: comment.chapterId } : {}),
       clientId: comment.clientId,
     });
-    return CommentModel.fromJson(response.data);
+    return CommentModel.fromJson(apiBody(response));
   }
 
   private async browse(query: Readonly<Record<string, string>>): Promise<unknown> {
     const response = await this.transport.get(BROWSE_PATH, { params: query });
-    return response.data;
+    return apiBody(response);
   }
 }

@@ -5,7 +5,9 @@ import { platformSecureStorage } from '@/core/storage/secure-storage-backend';
 import { plainProvider } from '@/core/state/provider';
 
 import { ApiClient } from './api-client';
+import { connectionStateProvider } from './connection-state-provider';
 import { LumoraApi } from './lumora-api';
+import { sessionKindProvider } from './session-kind';
 
 export const secureStoreProvider = plainProvider<SecureStore>(
   'secureStoreProvider',
@@ -25,12 +27,16 @@ export const apiClientProvider = plainProvider<ApiClient>(
       c.read(appConfigProvider).baseUrl,
       c.read(secureStoreProvider),
       () => c.read(sessionExpiryProvider).notifyExpired(),
-      { fetch: c.read(fetchProvider) },
+      {
+        fetch: c.read(fetchProvider),
+        sessionKind: c.read(sessionKindProvider),
+        connection: c.read(connectionStateProvider),
+      },
     ),
 );
 
 /** The API's endpoints, over the client's transport. */
 export const lumoraApiProvider = plainProvider<LumoraApi>(
   'lumoraApiProvider',
-  (c) => new LumoraApi(c.read(apiClientProvider).transport),
+  (c) => new LumoraApi(c.read(apiClientProvider).transport, c.read(sessionKindProvider)),
 );

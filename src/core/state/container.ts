@@ -110,6 +110,10 @@ export class Container {
       }),
       defaultOptions: {
         queries: {
+          // The query layer's own idea of "offline" would hold a computation back, unanswered,
+          // until the browser says it is online again: a spinner without end. Requests fail at
+          // once offline instead, and the failure views load again when the connection returns.
+          networkMode: 'always',
           staleTime: Infinity,
           gcTime: Infinity,
           retry: false,

@@ -10,8 +10,27 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 /** The signed-in user's record (JSON), so that a start without network still knows who it is. */
 export const SIGNED_IN_USER_KEY = 'signed_in_user';
 
-/** Every key the app writes; the platform stores cannot list their keys, so this list is kept. */
-const ALL_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SIGNED_IN_USER_KEY] as const;
+/**
+ * "1" while the web app holds a session in the server's cookie. Not the token (scripts never see
+ * that): only what tells the app that its requests speak for an account.
+ */
+export const COOKIE_SESSION_KEY = 'cookie_session';
+/**
+ * A sign-out the server has not confirmed yet (JSON `PendingLogout`). It outlives `clearAll`: the
+ * session it names is already forgotten, and only the server's answer ends the record.
+ */
+export const PENDING_LOGOUT_KEY = 'pending_logout';
+
+/** Every key of the signed-in session; the platform stores cannot list their keys. */
+const SESSION_KEYS = [
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  SIGNED_IN_USER_KEY,
+  COOKIE_SESSION_KEY,
+] as const;
+
+/** The session a sign-out is to end: a bearer token, or the web app's session cookie. */
+export type PendingLogout = { readonly token: string } | { readonly cookie: true };
 
 /** Keeps the API's tokens in the platform's secure storage. */
 export class SecureStore {
@@ -29,6 +48,44 @@ export class SecureStore {
     return this.backend.setItem(REFRESH_TOKEN_KEY, token);
   }
 
+  markCookieSession(): Promise<void> {
+    return this.backend.setItem(COOKIE_SESSION_KEY, '1');
+  }
+
+  /** Whether requests speak for an account: a stored access token, or the web app's cookie session. */
+  async hasSession(): Promise<boolean> {
+    const [token, cookie] = await Promise.all([
+      this.backend.getItem(ACCESS_TOKEN_KEY),
+      this.backend.getItem(COOKIE_SESSION_KEY),
+    ]);
+    return Boolean(token) || cookie === '1';
+  }
+
+  async hasCookieSession(): Promise<boolean> {
+    return (await this.backend.getItem(COOKIE_SESSION_KEY)) === '1';
+  }
+
+  async getPendingLogout(): Promise<PendingLogout | null> {
+    const json = await this.backend.getItem(PENDING_LOGOUT_KEY);
+    if (!json) return null;
+    try {
+      const value = JSON.parse(json) as { token?: unknown; cookie?: unknown };
+      if (typeof value.token === 'string' && value.token) return { token: value.token };
+      if (value.cookie === true) return { cookie: true };
+    } catch {
+      // an unreadable record names no session
+    }
+    return null;
+  }
+
+  setPendingLogout(logout: PendingLogout): Promise<void> {
+    return this.backend.setItem(PENDING_LOGOUT_KEY, JSON.stringify(logout));
+  }
+
+  clearPendingLogout(): Promise<void> {
+    return this.backend.deleteItem(PENDING_LOGOUT_KEY);
+  }
+
   getSignedInUser(): Promise<string | null> {
     return this.backend.getItem(SIGNED_IN_USER_KEY);
   }
@@ -37,8 +94,9 @@ export class SecureStore {
     return this.backend.setItem(SIGNED_IN_USER_KEY, json);
   }
 
+  /** Forgets the session: every key of it (a pending sign-out stays until the server answers). */
   async clearAll(): Promise<void> {
-    await Promise.all(ALL_KEYS.map((key) => this.backend.deleteItem(key)));
+    await Promise.all(SESSION_KEYS.map((key) => this.backend.deleteItem(key)));
   }
 }
 

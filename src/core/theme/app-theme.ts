@@ -9,6 +9,8 @@ export interface AppChrome {
   readonly background: string;
   readonly topBarBackground: string;
   readonly topBarForeground: string;
+  /** The amber of rating stars, dark enough in the light theme to stand 4.5:1 on its surfaces. */
+  readonly ratingStar: string;
 }
 
 export interface AppThemeValue extends MD3Theme {
@@ -77,6 +79,7 @@ export const AppTheme = {
       background: '#F7F9FC',
       topBarBackground: '#F7F9FC',
       topBarForeground: '#121826',
+      ratingStar: '#8A5A00',
     }));
   },
   get darkTheme(): AppThemeValue {
@@ -84,6 +87,7 @@ export const AppTheme = {
       background: '#0E1420',
       topBarBackground: '#0E1420',
       topBarForeground: '#E5EAF3',
+      ratingStar: '#FFC107',
     }));
   },
 };

@@ -10,6 +10,7 @@ import { useRead } from '@/core/state/hooks';
 const ROUTES = TAB_DESTINATIONS.map((d) => ({
   key: d.key,
   title: d.label,
+  accessibilityLabel: d.label,
   focusedIcon: d.icon,
   unfocusedIcon: d.icon,
 }));
@@ -19,7 +20,9 @@ export function AppShellTabBar({ above }: { above?: ReactNode }) {
   return (
     <View>
       {above}
-      <TabBar />
+      <View role="navigation">
+        <TabBar />
+      </View>
     </View>
   );
 }
@@ -41,8 +44,16 @@ function TabBar() {
       getTestID={({ route }) => `tab-${route.key}`}
       // Paper keeps a label on one line and cuts it when the tab is narrow (the browser zoomed);
       // this one wraps at its spaces. Android's font scale leaves it at its size, as Paper does.
+      // Paper draws each label twice (selected and not, cross-faded): the tab is named by its
+      // label instead, and both texts stay silent.
       renderLabel={({ route, color }) => (
-        <Text variant="labelMedium" maxFontSizeMultiplier={1} style={[styles.label, { color }]}>
+        <Text
+          variant="labelMedium"
+          maxFontSizeMultiplier={1}
+          style={[styles.label, { color }]}
+          aria-hidden
+          importantForAccessibility="no"
+        >
           {route.title}
         </Text>
       )}

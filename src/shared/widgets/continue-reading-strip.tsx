@@ -3,6 +3,8 @@ import { Card, Text } from 'react-native-paper';
 
 import type { ReadingHistoryEntry } from '@/core/storage/reading-history-store';
 
+import { ButtonCard } from './button-card';
+
 const CARD_WIDTH = 200;
 
 /**
@@ -28,12 +30,13 @@ export function ContinueReadingStrip({
         contentContainerStyle={styles.row}
       >
         {entries.map((entry) => (
-          <Card
+          <ButtonCard
             key={entry.novelId}
             mode="contained"
             style={styles.card}
             onPress={() => onOpen(entry)}
-            accessibilityLabel={`Đọc tiếp ${entry.novelTitle ?? entry.novelId}`}
+            // The card is one button: its name says all it shows.
+            label={`Đọc tiếp ${entry.novelTitle ?? entry.novelId}, ${chapterLine(entry)}`}
             testID={`continue-reading-${entry.novelId}`}
           >
             <Card.Content>
@@ -41,16 +44,21 @@ export function ContinueReadingStrip({
                 {entry.novelTitle ?? entry.novelId}
               </Text>
               <Text variant="bodySmall" numberOfLines={1}>
-                {entry.chapterTitle
-                  ? `Chương ${entry.chapterNumber}: ${entry.chapterTitle}`
-                  : `Chương ${entry.chapterNumber}`}
+                {chapterLine(entry)}
               </Text>
             </Card.Content>
-          </Card>
+          </ButtonCard>
         ))}
       </ScrollView>
     </View>
   );
+}
+
+/** "Chương 12: Tên chương", or "Chương 12" when the chapter's title is not known. */
+function chapterLine(entry: ReadingHistoryEntry): string {
+  return entry.chapterTitle
+    ? `Chương ${entry.chapterNumber}: ${entry.chapterTitle}`
+    : `Chương ${entry.chapterNumber}`;
 }
 
 const styles = StyleSheet.create({

@@ -12,8 +12,9 @@ export const COVER_FAILED_COLOR = '#BDBDBD';
  * A novel's cover from the network, cropped to fill its box and cached on disk. While the image
  * loads a light grey box shows; a cover that fails to load leaves a darker grey box. A novel
  * without a cover URL gets a box in the primary-container colour, with a book icon when
- * `iconSize` is given. `alt`, the novel's title, names the cover for assistive technology: on the
- * image itself, or on the box that stands in for it.
+ * `iconSize` is given. `alt`, the novel's title, names a cover that stands alone for assistive
+ * technology: on the image itself, or on the box that stands in for it. A cover shown beside its
+ * title takes an empty `alt`: it only decorates, and the title is not read out twice.
  */
 export const CoverImage = memo(function CoverImageView({
   uri,
@@ -30,6 +31,7 @@ export const CoverImage = memo(function CoverImageView({
   testID?: string;
 }) {
   const theme = useTheme();
+  const named = alt !== '';
   const [failedUri, setFailedUri] = useState<string | null>(null);
 
   if (!uri) {
@@ -40,8 +42,8 @@ export const CoverImage = memo(function CoverImageView({
           { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
           style,
         ]}
-        role="img"
-        accessibilityLabel={alt}
+        role={named ? 'img' : undefined}
+        accessibilityLabel={named ? alt : undefined}
         testID={testID && `${testID}-missing`}
       >
         {iconSize ? (
@@ -63,8 +65,8 @@ export const CoverImage = memo(function CoverImageView({
         { backgroundColor: failed ? COVER_FAILED_COLOR : COVER_LOADING_COLOR },
         style,
       ]}
-      role={failed ? 'img' : undefined}
-      accessibilityLabel={failed ? alt : undefined}
+      role={failed && named ? 'img' : undefined}
+      accessibilityLabel={failed && named ? alt : undefined}
       testID={testID}
     >
       {failed ? null : (

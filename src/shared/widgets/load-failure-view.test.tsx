@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AxiosError } from 'axios';
+
 import { JsonFormatError } from '@/core/models/json-readers';
-import { renderWithContainer } from '@/test-support/render-with-container';
+import { InvalidPathSegmentError } from '@/core/network/api-path';
+import { ConnectionSignal } from '@/core/network/connection-state';
+import { connectionStateProvider } from '@/core/network/connection-state-provider';
+import { overrideProvider } from '@/core/state/container';
+import { renderWithContainer, testContainer } from '@/test-support/render-with-container';
 
 import { LoadFailureView } from './load-failure-view';
 
@@ -60,5 +66,26 @@ describe('LoadFailureView', () => {
     expect(retries).toEqual([0]);
     await act(async () => finish());
     expect(screen.getByRole('button')).toBeEnabled();
+  });
+
+  it.each([
+    ['a lost connection', 1, new AxiosError('The device is offline', AxiosError.ERR_NETWORK)],
+    ['a time-out', 1, new AxiosError('No answer within 10000 ms', AxiosError.ETIMEDOUT)],
+    ['an unknown id', 0, new InvalidPathSegmentError('..')],
+  ])('after %s, retries by itself %i time(s) when the connection comes back', (_c, n, error) => {
+    const connection = new ConnectionSignal(false);
+    const { container } = testContainer([
+      overrideProvider(connectionStateProvider, () => connection),
+    ]);
+    const retries: number[] = [];
+    renderWithContainer(<LoadFailureView error={error} onRetry={() => void retries.push(1)} />, {
+      container,
+    });
+    expect(retries).toEqual([]);
+    act(() => connection.set(true));
+    expect(retries.length).toBe(n);
+    // Only a return of the connection counts, not its going.
+    act(() => connection.set(false));
+    expect(retries.length).toBe(n);
   });
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -7,8 +6,10 @@ import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { failureText } from '@/core/network/failure-text';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 
+import { DecorativeIcon } from './decorative-icon';
 import { retryMayHelp } from './retry-may-help';
 import { useMounted } from './use-mounted';
+import { useRetryOnReconnect } from './use-retry-on-reconnect';
 
 /**
  * What a screen shows in place of what failed to load: the failure's text ("Lỗi: " and the
@@ -17,7 +18,8 @@ import { useMounted } from './use-mounted';
  * with the back control. With a `title`, the title leads and the failure's own text follows in
  * small print. While the promise a retry returns runs, the button shows that it is at work.
  * `compact` lays the text and the retry out in one short block, for a failure below content that
- * stays shown; `iconSize={null}` leaves the icon out, for a plain centred text.
+ * stays shown; `iconSize={null}` leaves the icon out, for a plain centred text. Where "Thử lại" is
+ * offered, the view also retries by itself when the device's connection comes back.
  */
 export function LoadFailureView({
   error,
@@ -48,7 +50,9 @@ export function LoadFailureView({
   const mounted = useMounted();
   const [retrying, setRetrying] = useState(false);
   const text = message ?? (title ? failureText(error) : `${prefix}${failureText(error)}`);
+  const retryOffered = onRetry !== undefined && (alwaysOfferRetry || retryMayHelp(error));
   const runRetry = () => {
+    if (retrying) return;
     const running = onRetry?.();
     if (!running) return;
     setRetrying(true);
@@ -56,17 +60,17 @@ export function LoadFailureView({
       if (mounted.current) setRetrying(false);
     });
   };
-  const retry =
-    onRetry && (alwaysOfferRetry || retryMayHelp(error)) ? (
-      <Button
-        mode={compact ? 'text' : retryMode}
-        onPress={runRetry}
-        loading={retrying}
-        disabled={retrying}
-      >
-        Thử lại
-      </Button>
-    ) : null;
+  useRetryOnReconnect(retryOffered ? runRetry : null);
+  const retry = retryOffered ? (
+    <Button
+      mode={compact ? 'text' : retryMode}
+      onPress={runRetry}
+      loading={retrying}
+      disabled={retrying}
+    >
+      Thử lại
+    </Button>
+  ) : null;
 
   if (compact) {
     return (
@@ -81,11 +85,7 @@ export function LoadFailureView({
   const body = (
     <View style={styles.centre}>
       {iconSize !== null ? (
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={iconSize}
-          color={theme.colors.error}
-        />
+        <DecorativeIcon name="alert-circle-outline" size={iconSize} color={theme.colors.error} />
       ) : null}
       {title ? (
         <Text variant="bodyLarge" style={styles.text}>
@@ -113,15 +113,25 @@ export function LoadFailureView({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID={testID}>
       {onBack ? (
-        <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-          <Appbar.BackAction
-            onPress={onBack}
-            color={theme.colors.onBackground}
-            accessibilityLabel="Quay lại"
-          />
-        </Appbar.Header>
-      ) : null}
-      {body}
+        <>
+          <View role="banner">
+            <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+              {/* Paper's back action draws its arrow as a nameless image on the web. */}
+              <Appbar.Action
+                icon="arrow-left"
+                onPress={onBack}
+                color={theme.colors.onBackground}
+                accessibilityLabel="Quay lại"
+              />
+            </Appbar.Header>
+          </View>
+          <View role="main" style={styles.screen}>
+            {body}
+          </View>
+        </>
+      ) : (
+        body
+      )}
     </View>
   );
 }

@@ -14,7 +14,11 @@ export function NotFoundScreen() {
   const path = useAfterHydration(usePathname(), '');
   const theme = useTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="not-found">
+    <View
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="not-found"
+    >
       <Text variant="titleLarge">Không tìm thấy trang</Text>
       <Text variant="bodyMedium" style={styles.path}>
         {path}

@@ -30,7 +30,7 @@ export type NovelCardLayout = 'overlay' | 'column' | 'row';
 /**
  * A pressable novel: its cover, title and, where the layout shows one, its author. The cards that
  * show the title over or under the cover carry it as their accessible name; a row is named by its
- * texts.
+ * texts. The cover stands beside its title, so it only decorates.
  */
 export const NovelCard = memo(function NovelCard({
   layout,
@@ -70,7 +70,7 @@ export const NovelCard = memo(function NovelCard({
         accessibilityRole="button"
         testID={testID}
       >
-        <CoverImage uri={coverUri} alt={title} style={coverStyle} iconSize={coverIconSize} />
+        <CoverImage uri={coverUri} alt="" style={coverStyle} iconSize={coverIconSize} />
         <View style={[styles.texts, { marginLeft: textInset }]}>
           <Text variant="titleSmall" numberOfLines={lines} ellipsizeMode="tail">
             {title}
@@ -97,7 +97,7 @@ export const NovelCard = memo(function NovelCard({
     >
       <CoverImage
         uri={coverUri}
-        alt={title}
+        alt=""
         style={overlay ? StyleSheet.absoluteFill : coverStyle}
         iconSize={coverIconSize}
       />

@@ -1,6 +1,7 @@
 import { captureLog } from '@/core/logging/log';
 import { NovelModel } from '@/core/models/novel-model';
 import { ApiClient } from '@/core/network/api-client';
+import { apiBody } from '@/core/network/foreign-answer';
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
@@ -16,7 +17,25 @@ let log: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
-    const status = Number(new URL(req.url, 'http://x').pathname.slice(1));
+    const path = new URL(req.url, 'http://x').pathname;
+    const labelled = (status: number, type: string, body: string) => {
+      res.writeHead(status, { 'content-type': type });
+      res.end(body);
+    };
+    switch (path) {
+      case '/html-404':
+        return labelled(404, 'text/html', '<html><h1>404 Not Found</h1></html>');
+      case '/web-app-page':
+        return labelled(200, 'text/html', '<!doctype html><div id="root"></div>');
+      case '/truncated':
+        return labelled(200, 'application/json', '{"id":"nv1","title":"Tru');
+      case '/cut-off':
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '5000' });
+        res.write('{"id":"nv1"');
+        setTimeout(() => res.socket?.destroy(), 30);
+        return;
+    }
+    const status = Number(path.slice(1));
     sendJson(res, status, status === 200 ? { id: 'nv1', rating: 'cao' } : { error: 'x' });
   });
 });
@@ -30,7 +49,7 @@ afterEach(() => log.restore());
 async function failureOf(baseUrl: string, path: string): Promise<unknown> {
   const client = new ApiClient(baseUrl, new SecureStore(new MemorySecureStorage()), () => {});
   try {
-    NovelModel.fromJson((await client.transport.get(path)).data);
+    NovelModel.fromJson(apiBody(await client.transport.get(path)));
   } catch (error) {
     return error;
   }
@@ -39,7 +58,11 @@ async function failureOf(baseUrl: string, path: string): Promise<unknown> {
 
 describe('retryMayHelp', () => {
   it.each([
-    ['an unknown id (404)', '/404', false],
+    ["the API's own not found (404, JSON)", '/404', false],
+    ["an HTML 404 page, not the API's", '/html-404', true],
+    ['an HTML page with a success status', '/web-app-page', true],
+    ['a JSON body cut short', '/truncated', true],
+    ['a body whose connection broke off', '/cut-off', true],
     ['a rejected query (400)', '/400', false],
     ['a time-out answer (408)', '/408', true],
     ['too many requests (429)', '/429', true],

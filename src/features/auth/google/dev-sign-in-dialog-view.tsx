@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
 
+import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
+
 import type { DevSignInDialogNotifier, DevSignInDialogState } from './dev-sign-in-dialog';
 import { DEMO_ACCOUNTS, isDevEmail, typedDevAccount } from './dev-sign-in-token';
 
@@ -28,6 +30,7 @@ export function DevSignInDialogView({
   return (
     <Portal>
       <Dialog
+        overlayAccessibilityLabel={DIALOG_OVERLAY_LABEL}
         visible={request !== null}
         onDismiss={() => dialog.cancel()}
         testID="dev-sign-in-dialog"

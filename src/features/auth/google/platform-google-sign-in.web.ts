@@ -1,13 +1,19 @@
+import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 
-import { DevGoogleSignInClient } from './dev-google-sign-in-client';
 import { devSignInDialogProvider } from './dev-sign-in-dialog';
+import { googleIdentityDialogProvider } from './google-identity-dialog';
 import type { GoogleSignInClient } from './google-sign-in-client';
+import { WebGoogleSignInClient } from './web-google-sign-in-client';
 
 /**
- * Browsers get the development sign-in: Google Sign-In for Android has no web side, and the
- * reference server accepts its tokens only in development mode.
+ * Browsers sign in as the server offers: the development sign-in in development mode, else
+ * Google Identity Services (Google Sign-In for Android has no web side).
  */
 export function createPlatformGoogleSignInClient(container: Container): GoogleSignInClient {
-  return new DevGoogleSignInClient(container.read(devSignInDialogProvider));
+  return new WebGoogleSignInClient(
+    container.read(lumoraApiProvider),
+    container.read(devSignInDialogProvider),
+    container.read(googleIdentityDialogProvider),
+  );
 }

@@ -51,6 +51,7 @@ export function LoginScreen() {
   const loading = state.kind === 'loading';
   return (
     <View
+      role="main"
       style={[
         styles.screen,
         {

@@ -7,6 +7,7 @@ import { UserModel } from '@/core/models/user-model';
 import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
 import {
   ACCESS_TOKEN_KEY,
+  PENDING_LOGOUT_KEY,
   MemorySecureStorage,
   REFRESH_TOKEN_KEY,
   SecureStore,
@@ -633,7 +634,9 @@ describe('signOut and session expiry', () => {
     expect(auth.state).toBeInstanceOf(AuthInitial);
     expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('token');
     await auth.signOut();
-    expect(storage.values.size).toBe(0);
+    // The session is forgotten; only the sign-out still to send is kept.
+    expect([...storage.values.keys()]).toEqual([PENDING_LOGOUT_KEY]);
+    expect(JSON.parse(storage.values.get(PENDING_LOGOUT_KEY)!)).toEqual({ token: 'token' });
     expect(auth.state).toBeInstanceOf(AuthUnauthenticated);
     container.dispose();
   });

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { appConfigProvider } from '@/core/config/app-config';
 import { log } from '@/core/logging/log';
 import { UserModel } from '@/core/models/user-model';
@@ -13,6 +11,7 @@ import {
   type AttemptOutcome,
   type WhenAnswering,
 } from '@/core/network/retry-when-answering';
+import { sessionKindProvider } from '@/core/network/session-kind';
 import type { Container } from '@/core/state/container';
 import { useWatch } from '@/core/state/hooks';
 import { Notifier } from '@/core/state/notifier';
@@ -21,6 +20,9 @@ import { notifierProvider, plainProvider } from '@/core/state/provider';
 import type { GoogleSignInClient } from '../google/google-sign-in-client';
 import { googleSignInProvider } from '../google/google-sign-in-provider';
 import { describeSignInFailure, GOOGLE_CONFIG_TAG } from './auth-failures';
+import { heldSessionUser } from './held-session-user';
+import { PendingLogoutSender } from './pending-logout';
+import { followSessionInOtherTabs } from './session-in-other-tabs';
 import {
   AuthAuthenticated,
   AuthError,
@@ -58,10 +60,18 @@ export class AuthNotifier extends Notifier<AuthState> {
   readonly restored: Promise<void>;
   /** The profile check again, while the one at start met no usable answer. */
   private profileRetry: WhenAnswering | null = null;
+  private readonly pendingLogout: PendingLogoutSender;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(container: Container) {
     super(container, new AuthInitial());
+    this.pendingLogout = new PendingLogoutSender(container);
     this.restored = this.restore();
+    this.pendingLogout.resume();
+    this.stopFollowingTabs =
+      this.sessionKind === 'cookie'
+        ? followSessionInOtherTabs((held) => this.followOtherTab(held))
+        : () => {};
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -84,8 +94,14 @@ export class AuthNotifier extends Notifier<AuthState> {
       // The whole answer is read before anything is stored, so that an answer without a valid
       // user leaves no token behind to sign in with on the next start.
       const answer = await this.lumoraApi.login(result.idToken);
-      await this.secureStore.setAccessToken(answer.accessToken);
-      if (answer.refreshToken !== null) await this.secureStore.setRefreshToken(answer.refreshToken);
+      if (answer.accessToken !== null) {
+        await this.secureStore.setAccessToken(answer.accessToken);
+        if (answer.refreshToken !== null)
+          await this.secureStore.setRefreshToken(answer.refreshToken);
+      } else {
+        await this.secureStore.markCookieSession();
+        await this.pendingLogout.forgetCookieLogout();
+      }
       await this.rememberUser(answer.user);
       this.state = new AuthAuthenticated(answer.user);
     } catch (error) {
@@ -94,14 +110,16 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /**
-   * Signs out of Google, asks the server to end the session (its failure is ignored) and clears
-   * the tokens; a failing Google sign-out ends it with the state unchanged.
+   * Signs out of Google, forgets the session at once, and asks the server to end it, waiting at
+   * most `LOGOUT_WAIT_MS`: a sign-out the server has not confirmed is sent again until it is. A
+   * failing Google sign-out ends it with the state unchanged.
    */
   async signOut(): Promise<void> {
     await this.googleSignIn().signOut();
-    await this.endServerSession();
+    const recorded = await this.pendingLogout.record();
     await this.secureStore.clearAll();
     this.state = new AuthUnauthenticated();
+    if (recorded) await this.pendingLogout.send(LOGOUT_WAIT_MS);
   }
 
   /** Drops a session the API rejected; the Google account stays signed in on the device. */
@@ -112,11 +130,25 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   override dispose(): void {
     this.profileRetry?.cancel();
+    this.pendingLogout.dispose();
+    this.stopFollowingTabs();
+  }
+
+  /** Another tab signed in or out: the cookie, which every tab shares, changed with it. */
+  private followOtherTab(held: boolean): void {
+    if (!held) {
+      if (isAuthenticated(this.state)) this.state = new AuthUnauthenticated();
+      return;
+    }
+    // The cookie now holds the other tab's session, which this tab takes on too.
+    if (!isAuthenticated(this.state) && !(this.state instanceof AuthLoading))
+      void this.fetchProfile();
   }
 
   private async restore(): Promise<void> {
-    const token = await this.secureStore.getAccessToken();
-    if (!token) {
+    // The web app's mark of a cookie session is shared by every tab and kept across starts; a
+    // start without it is signed out, with no request.
+    if (!(await this.secureStore.hasSession())) {
       this.state = new AuthUnauthenticated();
       return;
     }
@@ -130,16 +162,11 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   private async fetchProfile(): Promise<AttemptOutcome> {
     const before = this.state;
-    let user: UserModel;
+    let user: UserModel | null;
     try {
-      user = await this.lumoraApi.profile();
-    } catch (error) {
+      user = await heldSessionUser(this.container);
+    } catch {
       if (this.state !== before) return 'done';
-      if (rejectsSession(error)) {
-        await this.secureStore.clearAll();
-        this.state = new AuthUnauthenticated();
-        return 'done';
-      }
       const remembered = await this.rememberedUser();
       if (remembered && this.state === before && !(before instanceof AuthAuthenticated)) {
         this.state = new AuthAuthenticated(remembered);
@@ -148,6 +175,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     // A sign-in, sign-out or expiry that finished meanwhile has the last word.
     if (this.state !== before) return 'done';
+    if (user === null) {
+      await this.secureStore.clearAll();
+      this.state = new AuthUnauthenticated();
+      return 'done';
+    }
     await this.rememberUser(user);
     this.state = new AuthAuthenticated(user);
     return 'done';
@@ -174,19 +206,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** Ends the session on the server too, waiting at most `LOGOUT_WAIT_MS` for the answer. */
-  private async endServerSession(): Promise<void> {
-    if (!(await this.secureStore.getAccessToken())) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-    const ended = this.lumoraApi.logout().then(
-      () => undefined,
-      () => undefined,
-    );
-    await Promise.race([ended, waited]);
-    clearTimeout(timer);
-  }
-
   private googleSignIn(): GoogleSignInClient {
     return this.container.read(googleSignInProvider)();
   }
@@ -203,14 +222,13 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this.container.read(lumoraApiProvider);
   }
 
+  private get sessionKind() {
+    return this.container.read(sessionKindProvider);
+  }
+
   private get serverClientId(): string {
     return this.container.read(appConfigProvider).googleServerClientId;
   }
-}
-
-function rejectsSession(error: unknown): boolean {
-  const status = error instanceof AxiosError ? error.response?.status : undefined;
-  return status === 401 || status === 403;
 }
 
 export const authProvider = notifierProvider<AuthState, AuthNotifier>(

@@ -34,6 +34,7 @@ const THREAD = [
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let log: ReturnType<typeof captureLog>;
 let releasePost: (() => void) | undefined;
+let serverMends = false;
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
@@ -44,7 +45,9 @@ beforeAll(async () => {
       if (path === '/api/truyen/nv1/comments' || path === '/api/truyen/slow/comments')
         return sendJson(res, 200, { comments: THREAD, totalPages: 1 });
       if (path === '/api/truyen/broken/comments')
-        return sendJson(res, 500, { error: 'Lỗi máy chủ' });
+        return serverMends
+          ? sendJson(res, 200, { comments: THREAD, totalPages: 1 })
+          : sendJson(res, 500, { error: 'Lỗi máy chủ' });
       return sendJson(res, 200, { comments: [] });
     }
     if (path === '/api/truyen/refuse/comments')
@@ -61,6 +64,7 @@ beforeEach(() => {
   log = captureLog();
   server.requests.length = 0;
   releasePost = undefined;
+  serverMends = false;
 });
 afterEach(() => log.restore());
 
@@ -116,10 +120,13 @@ it('an empty thread says so', async () => {
   expect(screen.getByText('Chưa có bình luận nào')).toBeTruthy();
 });
 
-it('a failed load shows the error text, without a retry', async () => {
+it('a failed load shows the error text and "Thử lại", which loads the thread once the server answers', async () => {
   await renderThread('broken');
   expect(screen.getByText('Lỗi: Lỗi máy chủ')).toBeTruthy();
-  expect(screen.queryByText('Thử lại')).toBeNull();
+  serverMends = true;
+  fireEvent.press(screen.getByText('Thử lại'));
+  expect(await screen.findByTestId('comment-c1')).toBeTruthy();
+  expect(screen.getAllByTestId(/^comment-c\d$/)).toHaveLength(2);
 });
 
 it('a signed-out user sees the thread without an input bar or a sign-in prompt', async () => {

@@ -48,7 +48,14 @@ export function CommentsScreen({
       </View>
     );
   } else if (thread.status === 'error') {
-    body = <LoadFailureView error={thread.error} iconSize={null} testID="comments-error" />;
+    body = (
+      <LoadFailureView
+        error={thread.error}
+        iconSize={null}
+        onRetry={() => notifier.fetch()}
+        testID="comments-error"
+      />
+    );
   } else if (thread.value.length === 0) {
     body = (
       <View style={styles.centre} testID="comments-empty">

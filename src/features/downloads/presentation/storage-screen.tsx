@@ -7,6 +7,7 @@ import { useRead } from '@/core/state/hooks';
 import type { OfflineNovelSummary } from '@/core/storage/offline-cache';
 import { BackTitledScreen } from '@/shared/widgets/back-titled-screen';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
+import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import { formatBytes } from '../providers/download-labels';
 import { downloadsProvider, useOfflineNovels } from '../providers/downloads-notifier';
@@ -101,6 +102,7 @@ export function StorageScreen() {
       {body}
       <Portal>
         <Dialog
+          overlayAccessibilityLabel={DIALOG_OVERLAY_LABEL}
           visible={confirming !== null}
           onDismiss={() => setConfirming(null)}
           testID="storage-confirm"

@@ -58,6 +58,13 @@ describe('GenresScreen', () => {
     expect(screen.getAllByText(/truyện$/)).toHaveLength(2);
   });
 
+  it('makes each genre card a button named by the genre and its count of novels', async () => {
+    renderGenres();
+    expect(await screen.findByRole('button', { name: 'Tiên Hiệp, 42 truyện' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Võng Du' })).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(GENRES.length);
+  });
+
   it('goes to the search tab filtered by the genre tapped', async () => {
     const { router } = renderGenres();
     fireEvent.press(await screen.findByText('Đồng Nhân'));

@@ -1,12 +1,13 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { GenreModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useContainer, useFuture, useRead } from '@/core/state/hooks';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
+import { ButtonCard } from '@/shared/widgets/button-card';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
@@ -76,28 +77,30 @@ const GenreCard = memo(function GenreCard({
 }) {
   const theme = useTheme();
   const large = useLargeText();
+  const count = genre.novelCount > 0 ? `${genre.novelCount} truyện` : null;
   return (
     <View style={styles.cell}>
-      <Card
+      <ButtonCard
         style={styles.card}
         onPress={() => onOpen(genre)}
-        accessibilityLabel={genre.name}
+        // The card is one button: its name says all it shows.
+        label={count === null ? genre.name : `${genre.name}, ${count}`}
         testID={`genre-card-${genre.slug}`}
       >
         <View style={[styles.cardContent, large && styles.grownCardContent]}>
           <Text variant="titleSmall" numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
             {genre.name}
           </Text>
-          {genre.novelCount > 0 ? (
+          {count !== null ? (
             <Text
               variant="bodySmall"
               style={{ color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }}
             >
-              {`${genre.novelCount} truyện`}
+              {count}
             </Text>
           ) : null}
         </View>
-      </Card>
+      </ButtonCard>
     </View>
   );
 });

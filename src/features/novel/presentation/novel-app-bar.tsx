@@ -60,7 +60,11 @@ export function NovelAppBar({
   });
 
   return (
-    <View pointerEvents="box-none" style={[styles.frame, { height: EXPANDED_HEIGHT + top }]}>
+    <View
+      role="banner"
+      pointerEvents="box-none"
+      style={[styles.frame, { height: EXPANDED_HEIGHT + top }]}
+    >
       <Animated.View
         pointerEvents="none"
         style={[
@@ -125,7 +129,7 @@ export function NovelAppBar({
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0 },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   background: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   titles: { position: 'absolute', left: 16, right: 16, bottom: 16 },
   title: { color: WHITE, fontWeight: 'bold', fontSize: 20 },

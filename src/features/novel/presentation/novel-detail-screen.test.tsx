@@ -274,21 +274,23 @@ describe('NovelDetailScreen', () => {
   });
 
   it.each([
-    [{ rating: 0, views: 0 }, []],
-    [{ rating: 4, views: 999 }, ['4.0', '999']],
+    [{ rating: 0, views: 0 }, [], []],
+    [{ rating: 4, views: 999 }, ['4.0', '999'], ['Đánh giá 4,0', '999 lượt xem']],
     [
       {
         views: 1_500_000,
-        latestChapter: { number: 320, title: 't', createdAt: '2024-01-01T00:00:00Z' },
+        latestChapter: { number: 1250, title: 't', createdAt: '2024-01-01T00:00:00Z' },
       },
-      ['1.5M', 'Ch. 320'],
+      ['1.5M', 'Ch. 1250'],
+      ['1,5 triệu lượt xem', '1.250 chương'],
     ],
-  ])('shows the figures of %o', async (figures, texts) => {
+  ])('shows the figures of %o, each read out by its label', async (figures, texts, labels) => {
     script.novels.n1 = { id: 'n1', title: 'Kiếm Lai', ...figures };
     await renderDetail();
     const stats = screen.getByTestId('novel-stats');
     expect(stats.children.length).toBe(texts.length);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
   it('fills the header without a cover and leaves out an empty author', async () => {

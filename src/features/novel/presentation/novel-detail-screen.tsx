@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ChapterListItem, ChapterListQuery } from '@/core/models/chapter-model';
@@ -71,13 +71,25 @@ export function NovelDetailScreen({ id }: { id: string }) {
   );
 
   if (novel.status === 'loading') {
+    // The way back stays at hand while a slow network is waited for.
     return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator
-          accessibilityLabel={LOADING_LABEL}
-          color={theme.colors.primary}
-          testID="novel-loading"
-        />
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <View role="banner">
+          <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+            <Appbar.BackAction
+              onPress={() => router.back()}
+              color={theme.colors.onBackground}
+              accessibilityLabel="Quay lại"
+            />
+          </Appbar.Header>
+        </View>
+        <View style={styles.centre} role="main">
+          <ActivityIndicator
+            accessibilityLabel={LOADING_LABEL}
+            color={theme.colors.primary}
+            testID="novel-loading"
+          />
+        </View>
       </View>
     );
   }
@@ -156,6 +168,16 @@ function LoadedNovel({
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {/* Before the list, so that the keyboard meets the bar's actions first; drawn above it. */}
+      <NovelAppBar
+        novel={novel}
+        scrollY={scrollY}
+        bookmarked={bookmarked}
+        onBack={onBack}
+        onToggleBookmark={onToggleBookmark}
+        onComments={onComments}
+        renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
+      />
       <Animated.FlatList
         data={loaded?.chapters ?? NO_CHAPTERS}
         keyExtractor={keyOf}
@@ -182,21 +204,13 @@ function LoadedNovel({
             <ChapterAreaState current={current} onRetry={onRetryPage} />
           </View>
         }
+        role="main"
         ListFooterComponent={
           <View style={styles.footer}>
             {loaded ? <PagingRow page={page} answer={loaded} onPage={onPage} /> : null}
           </View>
         }
         testID="novel-detail"
-      />
-      <NovelAppBar
-        novel={novel}
-        scrollY={scrollY}
-        bookmarked={bookmarked}
-        onBack={onBack}
-        onToggleBookmark={onToggleBookmark}
-        onComments={onComments}
-        renderDownload={(color) => <NovelDownloadAction novel={novel} color={color} />}
       />
     </View>
   );
@@ -220,9 +234,7 @@ function DetailBlock({
       {novel.genres.length > 0 ? (
         <View style={styles.chips}>
           {novel.genres.map((genre) => (
-            <Chip key={genre.id} compact style={styles.chip}>
-              {genre.name}
-            </Chip>
+            <GenreTag key={genre.id} name={genre.name} />
           ))}
         </View>
       ) : null}
@@ -253,6 +265,21 @@ function DetailBlock({
           </Text>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/**
+ * A genre in the look of Paper's compact flat chip. It does nothing when tapped, so it is plain
+ * text to assistive technology rather than a button that is always disabled.
+ */
+function GenreTag({ name }: { name: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
+        {name}
+      </Text>
     </View>
   );
 }
@@ -304,7 +331,7 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   block: { paddingHorizontal: 16, paddingTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: {},
+  chip: { height: 32, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center' },
   description: { marginBottom: 12 },
   readButton: { marginTop: 16, alignSelf: 'stretch' },
   readButtonContent: { height: 48 },

@@ -16,6 +16,7 @@ import { useRead } from '@/core/state/hooks';
 import type { DownloadChoice } from '@/features/downloads/providers/download-range';
 import { downloadsProvider } from '@/features/downloads/providers/downloads-notifier';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
+import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 const CHOICES: readonly { label: string; choice: DownloadChoice; testID: string }[] = [
   { label: '10 chương tiếp', choice: { kind: 'next', count: 10 }, testID: 'download-next-10' },
@@ -57,7 +58,12 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
       />
       {menuOpen ? (
         <Portal>
-          <Dialog visible onDismiss={() => setMenuOpen(false)} testID="download-choices">
+          <Dialog
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            overlayAccessibilityLabel={DIALOG_OVERLAY_LABEL}
+            testID="download-choices"
+          >
             <Dialog.Title>Tải chương</Dialog.Title>
             <Dialog.Content style={styles.choices}>
               {CHOICES.map((item) => (
@@ -119,7 +125,12 @@ function RangeDialog({
   const valid = first !== null && last !== null && first <= last;
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="download-range-dialog">
+      <Dialog
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={DIALOG_OVERLAY_LABEL}
+        testID="download-range-dialog"
+      >
         <Dialog.Title>Tải chương</Dialog.Title>
         <Dialog.Content>
           <View style={styles.fields}>

@@ -24,6 +24,9 @@ let log: ReturnType<typeof captureLog>;
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
     if (req.url === '/api/user/profile') return sendJson(res, 200, scenario.user);
+    // The server ends the session, as the reference server does; an unconfirmed sign-out stays
+    // recorded to be sent again.
+    if (req.url === '/api/auth/logout') return res.writeHead(204).end();
     if (req.url === '/api/user/bookmarks') {
       const { bookmarks } = scenario;
       return typeof bookmarks === 'number'

@@ -18,6 +18,7 @@ import {
   PlayPauseButton,
   SleepTimerBadge,
   StopButton,
+  TTS_PLAYER_REGION_LABEL,
   type PlayerControls,
 } from './tts-player-controls';
 
@@ -95,6 +96,8 @@ function ShownTtsPlayer({ placement }: { placement: GlobalTtsPlayerPlacement }) 
 
   return (
     <View
+      role="region"
+      accessibilityLabel={TTS_PLAYER_REGION_LABEL}
       style={[
         styles.host,
         placement === 'page' ? { paddingBottom: 8 + insets.bottom } : null,

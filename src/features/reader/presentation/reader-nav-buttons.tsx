@@ -3,18 +3,24 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ChapterModel } from '@/core/models/chapter-model';
+import type { AppThemeValue } from '@/core/theme/app-theme';
 
 /** "Chương 12", or "Chương ?" when the neighbour's number is unknown. */
 function neighbourLabel(number: number | null): string {
   return `Chương ${number ?? '?'}`;
 }
 
-/** The buttons to the previous and the next chapter below the text, sharing the width. */
+/**
+ * The buttons to the previous and the next chapter below the text, sharing the width, in `theme`:
+ * the app's theme of the page's brightness, which the reading theme sets rather than the system.
+ */
 export const NavButtons = memo(function NavButtons({
   chapter,
+  theme,
   onOpen,
 }: {
   chapter: ChapterModel;
+  theme: AppThemeValue;
   onOpen: (chapterId: string) => void;
 }) {
   const { prevChapterId, nextChapterId } = chapter;
@@ -25,6 +31,7 @@ export const NavButtons = memo(function NavButtons({
           mode="outlined"
           icon="chevron-left"
           style={styles.button}
+          theme={theme}
           onPress={() => onOpen(prevChapterId)}
           testID="reader-prev-chapter"
         >
@@ -38,6 +45,7 @@ export const NavButtons = memo(function NavButtons({
           icon="chevron-right"
           style={styles.button}
           contentStyle={styles.trailingIcon}
+          theme={theme}
           onPress={() => onOpen(nextChapterId)}
           testID="reader-next-chapter"
         >

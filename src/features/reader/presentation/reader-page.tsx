@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
+
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChapterModel } from '@/core/models/chapter-model';
@@ -14,8 +15,9 @@ import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import { AfterFirstPass } from '@/core/rendering/after-first-pass';
-import type { AppThemeValue } from '@/core/theme/app-theme';
+import { AppTheme, type AppThemeValue } from '@/core/theme/app-theme';
 import { novelDetailProvider } from '@/features/novel/providers/novel-detail-providers';
+import { MENU_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { ReadingSettingsSheet } from '../settings-sheet/reading-settings-sheet';
@@ -31,6 +33,7 @@ import { NOVEL_NAME_LOADING, READER_PAGE_LAYOUT } from './reader-page-layout';
 import { chapterTopBarTitle, chapterLabel } from './reader-text';
 import { useReadingMedia } from './reading-media';
 import { TopBar } from './reader-top-bar';
+import { TTS_PLAYER_REGION_LABEL } from './tts-player-controls';
 import { TtsPlayerWidget } from './tts-player-widget';
 import { TtsStatusAnnouncer } from './tts-status-announcer';
 import { useChapterNavigation } from './use-chapter-navigation';
@@ -58,6 +61,9 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
   const router = useRead(appRouterProvider);
   const settings = useWatch(readingSettingsProvider);
   const colors = readerThemeColors(settings.themePreset);
+  const night = settings.themePreset === 'night';
+  // The controls on the page follow its brightness, whatever the system's scheme.
+  const pageTheme = night ? AppTheme.darkTheme : AppTheme.lightTheme;
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const media = useReadingMedia(chapter.novelId);
 
@@ -114,7 +120,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
       testID="reader-page"
     >
       <TtsStatusAnnouncer />
-      <StatusBar style={settings.themePreset === 'night' ? 'light' : 'dark'} />
+      <StatusBar style={night ? 'light' : 'dark'} />
       <TopBar
         title={chapterTopBarTitle(chapter)}
         readingFraction={scrolling.readingFraction}
@@ -124,6 +130,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
         onTune={openSettings}
       />
       <View
+        role="main"
         style={styles.reading}
         onLayout={(event) => scroll.onViewportTop(event.nativeEvent.layout.y)}
       >
@@ -175,7 +182,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
             <View style={styles.gapAfterText} />
             {/* Below the text: left out of the page's first pass; a restore they cut short goes on. */}
             <AfterFirstPass onRendered={scroll.onContentGrown}>
-              <NavButtons chapter={chapter} onOpen={moveTo} />
+              <NavButtons chapter={chapter} theme={pageTheme} onOpen={moveTo} />
               <Button
                 mode="text"
                 icon="comment-text-outline"
@@ -199,7 +206,11 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
         </AfterFirstPass>
       </View>
       {readingAloudHere ? (
-        <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
+        <View
+          role="region"
+          accessibilityLabel={TTS_PLAYER_REGION_LABEL}
+          style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}
+        >
           <TtsPlayerWidget
             content={chapter.content}
             contentKey={chapter.id}
@@ -212,6 +223,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
       ) : null}
       <AfterFirstPass>
         <Menu
+          overlayAccessibilityLabel={MENU_OVERLAY_LABEL}
           visible={startPoints.pressed !== null}
           onDismiss={startPoints.dismissPressed}
           anchor={{ x: startPoints.pressed?.x ?? 0, y: startPoints.pressed?.y ?? 0 }}

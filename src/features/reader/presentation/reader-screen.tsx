@@ -94,7 +94,7 @@ function ReaderLoading({ onBack }: { onBack: () => void }) {
         textColor={colors.text}
         onBack={onBack}
       />
-      <View style={styles.centre}>
+      <View role="main" style={styles.centre}>
         <ActivityIndicator
           accessibilityLabel={LOADING_LABEL}
           color={theme.colors.primary}

@@ -46,7 +46,11 @@ export const TopBar = memo(function TopBar({
   const top = useSafeAreaInsets().top;
   const large = useLargeText();
   return (
-    <View style={[styles.frame, { paddingTop: top, backgroundColor }]} testID="reader-top-bar">
+    <View
+      role="banner"
+      style={[styles.frame, { paddingTop: top, backgroundColor }]}
+      testID="reader-top-bar"
+    >
       <View style={[styles.row, large && styles.grownRow]}>
         <ControlTooltip title="Quay lại">
           <PlainIconButton

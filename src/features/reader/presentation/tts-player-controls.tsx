@@ -4,9 +4,13 @@ import { IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-
 
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
+import { MENU_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import { sleepTimeLeft, type ListeningLimits } from '../tts/listening-limits';
 import { formatTtsSpeedLabel, TTS_SPEED_CHOICES, type TtsState } from '../tts/tts-state';
+
+/** The name of the landmark that holds a player of reading aloud, wherever it is placed. */
+export const TTS_PLAYER_REGION_LABEL = 'Trình phát TTS';
 
 /** The controls shared by the reader's player and the compact player away from the reader. */
 export interface PlayerControls {
@@ -125,6 +129,7 @@ export function SpeedMenu({
   const label = formatTtsSpeedLabel(speed);
   return (
     <Menu
+      overlayAccessibilityLabel={MENU_OVERLAY_LABEL}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={

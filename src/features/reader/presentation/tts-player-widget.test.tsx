@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithContainer, testContainer } from '@/test-support/render-with-container';
+import { MENU_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import { ttsProvider } from '../tts/tts-service';
 import { formatTtsSpeedLabel } from '../tts/tts-state';
@@ -194,7 +195,7 @@ describe('TtsPlayerWidget, speed menu', () => {
     const { engine, tts } = await openMenuAt(0.45, false);
     const calls = engine.calls.length;
     await act(async () =>
-      fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true })),
+      fireEvent.press(screen.getByLabelText(MENU_OVERLAY_LABEL, { includeHiddenElements: true })),
     );
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true })).toHaveLength(0);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useFuture, useRead, useWatch } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
+import { MENU_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import { TtsPlayerWidget } from '../presentation/tts-player-widget';
 import { useReadingMedia } from '../presentation/reading-media';
@@ -108,12 +108,8 @@ export function TtsTab({
             </Text>
           </View>
           {state.batteryOptimizationIgnored ? (
-            <MaterialCommunityIcons
-              name="check-decagram"
-              size={24}
-              color={BATTERY_OK_GREEN}
-              accessibilityLabel="Đã loại trừ tối ưu pin"
-            />
+            // The text beside it says that the exclusion is on.
+            <DecorativeIcon name="check-decagram" size={24} color={BATTERY_OK_GREEN} />
           ) : (
             <Button mode="outlined" onPress={() => fire(tts.ensureBatteryOptimizationIgnored())}>
               Bật ngay
@@ -202,6 +198,7 @@ function VoiceDropdown({
   const chosen = voices.find((voice) => voice.name === current);
   return (
     <Menu
+      overlayAccessibilityLabel={MENU_OVERLAY_LABEL}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"

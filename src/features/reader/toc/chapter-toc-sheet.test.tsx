@@ -127,10 +127,16 @@ describe('ChapterTocSheet', () => {
     expect(await screen.findByText('Chưa có danh sách chương.')).toBeTruthy();
   });
 
-  it('shows why the page could not be loaded', async () => {
+  it('shows why the page could not be loaded, and "Thử lại" loads it once the server answers', async () => {
     answer = () => ({ status: 500, body: { error: 'Lỗi máy chủ' } });
     renderSheet(1);
     expect(await screen.findByText('Không tải được mục lục: Lỗi máy chủ')).toBeTruthy();
+    answer = (page) => ({
+      status: 200,
+      body: { chapters: [{ id: `${NOVEL}-c1`, number: 1, title: 'Mở đầu' }], currentPage: page },
+    });
+    fireEvent.press(screen.getByText('Thử lại'));
+    expect(await screen.findByTestId(`toc-row-${NOVEL}-c1`)).toBeSelected();
   });
 
   it('takes a page the novel page already loaded from the cache, without asking again', async () => {

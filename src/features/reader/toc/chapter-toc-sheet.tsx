@@ -11,7 +11,7 @@ import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterListQuery, type ChapterListItem } from '@/core/models/chapter-model';
-import { useFuture } from '@/core/state/hooks';
+import { useContainer, useFuture } from '@/core/state/hooks';
 import type { AppThemeValue } from '@/core/theme/app-theme';
 import { OfflineMark } from '@/shared/widgets/offline-mark';
 import { useOfflineChapterIds } from '@/features/downloads/providers/downloads-notifier';
@@ -52,6 +52,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
   const [query] = useState(
     () => new ChapterListQuery({ novelId: chapter.novelId, page: tocPageOf(chapter.number) }),
   );
+  const container = useContainer();
   const page = useFuture(chapterListProvider(query));
   const offlineIds = useOfflineChapterIds(chapter.novelId);
 
@@ -107,6 +108,7 @@ export function ChapterTocSheet({ chapter, onClose, onOpenChapter }: ChapterTocS
             error={page.error}
             prefix="Không tải được mục lục: "
             iconSize={null}
+            onRetry={() => container.invalidate(chapterListProvider(query))}
             testID="toc-error"
           />
         ) : page.value.chapters.length === 0 ? (

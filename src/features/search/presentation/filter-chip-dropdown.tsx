@@ -4,6 +4,7 @@ import { Chip, Menu } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { useEscapeCloses } from '@/shared/widgets/use-escape-closes';
+import { MENU_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
 import type { FilterOption } from './search-filters';
 
@@ -59,21 +60,30 @@ export const FilterChipDropdown = memo(function FilterChipDropdown({
   // anchor, which in the browser takes it from the query field while the user types.
   if (!menuMounted) return chip;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={chip}>
-      {/* Paper's menu items are menu items; the menu role around them is ours to give. */}
-      <View role="menu" accessibilityLabel={label}>
-        {items.map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            style={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onPicked(item.value);
-            }}
-            testID={testID && `${testID}-option-${item.value}`}
-          />
-        ))}
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={chip}
+      overlayAccessibilityLabel={MENU_OVERLAY_LABEL}
+    >
+      {/* Paper's menu items are menu items; the menu role around them is ours to give. The menu
+          opens in a portal outside the screen's landmarks: it is a region of its own. */}
+      <View role="region" accessibilityLabel={label}>
+        <View role="menu" accessibilityLabel={label}>
+          {items.map((item) => (
+            <Menu.Item
+              key={item.value}
+              title={item.label}
+              style={styles.item}
+              onPress={() => {
+                setOpen(false);
+                onPicked(item.value);
+              }}
+              testID={testID && `${testID}-option-${item.value}`}
+            />
+          ))}
+        </View>
       </View>
     </Menu>
   );

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { NovelModel } from '@/core/models/novel-model';
+import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { NOVEL_ROW_HEIGHT, NovelCard } from '@/shared/widgets/novel-card';
 
 export const NOVEL_TILE_HEIGHT = NOVEL_ROW_HEIGHT;
-const AMBER = '#FFC107';
 
 /** One search result: cover, title and author, and the rating when there is one. */
 export const NovelListTile = memo(function NovelListTile({
@@ -17,6 +17,7 @@ export const NovelListTile = memo(function NovelListTile({
   novel: NovelModel;
   onOpen: (novel: NovelModel) => void;
 }) {
+  const theme = useTheme<AppThemeValue>();
   return (
     <NovelCard
       layout="row"
@@ -29,7 +30,7 @@ export const NovelListTile = memo(function NovelListTile({
       trailing={
         novel.rating > 0 ? (
           <View style={styles.rating}>
-            <DecorativeIcon name="star" size={16} color={AMBER} />
+            <DecorativeIcon name="star" size={16} color={theme.chrome.ratingStar} />
             <Text variant="bodySmall">{novel.rating.toFixed(1)}</Text>
           </View>
         ) : null

@@ -124,6 +124,8 @@ export function SearchScreen({ initialGenre = null }: { initialGenre?: string | 
             <TextInput.Icon
               icon="magnify"
               focusable={false}
+              // The web build keeps Paper's button in the Tab order without this.
+              tabIndex={-1}
               aria-hidden
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"

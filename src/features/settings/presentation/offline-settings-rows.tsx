@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -8,6 +6,7 @@ import { RouteNames } from '@/core/navigation/route-names';
 import { errorText } from '@/core/state/async-value';
 import { useRead } from '@/core/state/hooks';
 import { readingHistoryProvider } from '@/features/history/providers/reading-history-notifier';
+import { DecorativeIcon, type DecorativeIconName } from '@/shared/widgets/decorative-icon';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 /** The settings rows of what the app keeps on the device: offline storage and reading history. */
@@ -44,7 +43,7 @@ const Row = function Row({
   onPress,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: DecorativeIconName;
   label: string;
   onPress: () => void;
   testID: string;
@@ -53,7 +52,7 @@ const Row = function Row({
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+        <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
         <Text>{label}</Text>
       </View>
     </TouchableRipple>

@@ -20,6 +20,8 @@ beforeAll(async () => {
   server = await startTestServer((req, res) => {
     if (req.url === '/api/user/profile')
       return sendJson(res, 200, { id: 'us-1', email: 'lan@lumora.test' });
+    // The server ends the session, as the reference server does.
+    if (req.url === '/api/auth/logout') return res.writeHead(204).end();
     sendJson(res, 404, { error: 'unknown' });
   });
 });
