@@ -76,15 +76,14 @@ test('a download started in one tab shows its progress and marks in the other, w
   await expect(mark(second, novel, 11)).toHaveCount(0);
   await expect(second.getByTestId('offline-count')).toHaveText('10 chương đã tải');
 
-  // The second tab never asked for these chapters; without the API, they open from the shared
-  // store. (The API is cut off rather than the whole browser set offline: offline, the app's
-  // queries wait for the connection to return before they run at all.)
-  await second.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  // The second tab never asked for these chapters; offline, they open from the shared store.
+  await context.setOffline(true);
   await second.getByTestId(`chapter-row-${chapterId(novel, 3)}`).click();
   await expect(second.getByTestId('reader-heading')).toContainText('Chương 3: ');
   await expect(second.getByTestId('reader-paragraph-0')).not.toBeEmpty();
   await second.getByTestId('reader-next-chapter').click();
   await expect(second.getByTestId('reader-heading')).toContainText('Chương 4: ');
+  await context.setOffline(false);
 });
 
 test('chapters read in either tab are in the history of both, across reloads', async ({
