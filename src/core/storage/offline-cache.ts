@@ -1,7 +1,7 @@
 import { ChapterModel } from '@/core/models/chapter-model';
 import { plainProvider } from '@/core/state/provider';
 
-import type { SqlRow, SqliteDatabase, SqliteDriver } from './sqlite/sqlite-adapter';
+import type { SqlRow, SqliteDatabase, SqliteDriver, TablesListener } from './sqlite/sqlite-adapter';
 import { platformSqliteDriver } from './sqlite/sqlite-database';
 import { migrateOfflineDatabase } from './offline-schema';
 
@@ -44,6 +44,7 @@ const SELECT_OFFLINE_NOVELS_SQL = `SELECT c.novel_id AS novel_id, n.title AS tit
  */
 export class OfflineCache {
   private opening: Promise<SqliteDatabase> | null = null;
+  private readonly changeListeners = new Set<TablesListener>();
 
   /** `now` is the clock of "cached_at", in milliseconds since the Unix epoch. */
   constructor(
@@ -58,12 +59,26 @@ export class OfflineCache {
    */
   db(): Promise<SqliteDatabase> {
     if (!this.opening) {
-      this.opening = openOfflineDatabase(this.driver);
+      this.opening = openOfflineDatabase(this.driver).then((db) => {
+        db.onChangedElsewhere?.((tables) => {
+          for (const listener of this.changeListeners) listener(tables);
+        });
+        return db;
+      });
       this.opening.catch(() => {
         this.opening = null;
       });
     }
     return this.opening;
+  }
+
+  /**
+   * Tells `listener` the tables that other tabs of the web app wrote, once the database is open;
+   * on the phone no one else writes. Returns the way to stop listening.
+   */
+  onChangedElsewhere(listener: TablesListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   async saveChapter(chapter: ChapterModel): Promise<void> {

@@ -116,10 +116,14 @@ export async function migrateOfflineDatabase(
 }
 
 async function runStep(db: SqliteDatabase, statements: readonly string[], to: number) {
-  await db.execute('BEGIN');
+  await db.execute('BEGIN IMMEDIATE');
   try {
-    for (const statement of statements) await db.execute(statement);
-    await db.execute(`PRAGMA user_version = ${to}`);
+    // Another connection, or another tab of the web app, may have taken the file there meanwhile.
+    const row = await db.first('PRAGMA user_version', []);
+    if (Number(row?.user_version ?? 0) < to) {
+      for (const statement of statements) await db.execute(statement);
+      await db.execute(`PRAGMA user_version = ${to}`);
+    }
     await db.execute('COMMIT');
   } catch (error) {
     await db.execute('ROLLBACK').catch(() => undefined);

@@ -17,7 +17,14 @@ export interface SqliteDatabase {
   /** Every row of one query with its `?` placeholders bound to `params`. */
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
+  /**
+   * Where other tabs of a web app share the database: tells `listener` the tables they wrote,
+   * shortly after. Returns the way to stop listening.
+   */
+  onChangedElsewhere?(listener: TablesListener): () => void;
 }
+
+export type TablesListener = (tables: readonly string[]) => void;
 
 export interface SqliteDriver {
   /** Opens the database file `fileName` in the platform's directory for databases, creating it if needed. */

@@ -26,6 +26,8 @@ import {
   DownloadQueue,
   type DownloadQueueOptions,
 } from './download-queue';
+import { platformDownloadQueueTurns } from './download-queue-turn';
+import type { DownloadQueueTurns } from './download-queue-turns';
 import { resolveDownloadChoice, type DownloadChoice } from './download-range';
 
 /** The queue's concurrency and retry waits; tests give shorter waits. */
@@ -35,6 +37,20 @@ export const downloadQueueOptionsProvider = plainProvider<DownloadQueueOptions>(
 );
 
 const DOWNLOADS_TAG = '[DOWNLOADS] ';
+
+/** The tables whose writes in another tab change what the download screens show. */
+const DOWNLOAD_TABLES: ReadonlySet<string> = new Set([
+  'download_jobs',
+  'download_items',
+  'cached_chapters',
+  'offline_novels',
+]);
+
+/** Whose turn it is to run the queue, where several tabs have it; null where the app is alone. */
+export const downloadQueueTurnsProvider = plainProvider<DownloadQueueTurns | null>(
+  'downloadQueueTurnsProvider',
+  () => platformDownloadQueueTurns(),
+);
 
 export interface DownloadsState {
   /** One entry per novel with a download job, oldest first. */
@@ -55,10 +71,16 @@ export async function fetchChapterForDownload(c: Container, chapterId: string) {
 export class DownloadsNotifier extends Notifier<DownloadsState> {
   readonly queue: DownloadQueue;
   private readonly cache: OfflineCache;
+  private readonly stopFollowingOtherTabs: () => void;
+  private readonly turns: DownloadQueueTurns | null;
+  private wanted = false;
+  private waitingForTurn = false;
+  private giveUpTurn: (() => void) | null = null;
 
   constructor(container: Container) {
     super(container, { jobs: [], revision: 0 });
     this.cache = container.read(offlineCacheProvider);
+    this.turns = container.read(downloadQueueTurnsProvider);
     this.queue = new DownloadQueue(
       new DownloadStore(this.cache),
       this.cache,
@@ -67,18 +89,43 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
       (jobs) => this.setJobs(jobs),
       reportUncaughtAsync,
     );
+    // Another tab's downloads and deletions show here too: jobs, progress, marks and counts.
+    // The tab running the queue also takes up the chapters that another tab added.
+    this.stopFollowingOtherTabs = this.cache.onChangedElsewhere((tables) => {
+      if (!tables.some((table) => DOWNLOAD_TABLES.has(table))) return;
+      if (this.giveUpTurn) this.queue.start();
+      else this.queue.refresh().catch(reportUncaughtAsync);
+    });
   }
 
+  /** Runs the stored queue; where tabs share it, once it is this tab's turn. */
   start(): void {
-    this.queue.start();
+    this.wanted = true;
+    if (!this.turns || this.giveUpTurn) return this.queue.start();
+    if (this.waitingForTurn) return;
+    this.waitingForTurn = true;
+    // Meanwhile the jobs show as the tab running them leaves them.
+    this.queue.refresh().catch(reportUncaughtAsync);
+    void this.turns.take().then((giveUp) => {
+      this.waitingForTurn = false;
+      if (!this.wanted) return giveUp();
+      this.giveUpTurn = giveUp;
+      this.queue.start();
+    });
   }
 
+  /** Stops taking chapters, and lets another tab run the queue meanwhile. */
   suspend(): void {
+    this.wanted = false;
     this.queue.suspend();
+    this.giveUpTurn?.();
+    this.giveUpTurn = null;
   }
 
   /** The container ends (the app closes, a test is over): the queue stops for good. */
   override dispose(): void {
+    this.stopFollowingOtherTabs();
+    this.suspend();
     void this.queue.stop();
   }
 

@@ -33,9 +33,20 @@ export const readingHistoryStoreProvider = plainProvider<ReadingHistoryStore>(
  */
 export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistoryEntry[]> {
   private loading: Promise<void> | null = null;
+  private readonly stopFollowingOtherTabs: () => void;
 
   constructor(container: Container) {
     super(container, 'readingHistoryProvider');
+    // A chapter opened in another tab of the web app is in this tab's history too.
+    this.stopFollowingOtherTabs = container
+      .read(offlineCacheProvider)
+      .onChangedElsewhere((tables) => {
+        if (this.loading && tables.includes('reading_history')) void this.reload();
+      });
+  }
+
+  override dispose(): void {
+    this.stopFollowingOtherTabs();
   }
 
   /** Loads the history unless it is loaded or loading. */
