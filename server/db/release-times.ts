@@ -10,13 +10,13 @@ const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
 /** Every third ongoing novel with a few chapters gets recent releases. */
-export function hasRecentReleases(index: number, seed: NovelSeed, count: number): boolean {
+function hasRecentReleases(index: number, seed: NovelSeed, count: number): boolean {
   return seed.status === 'ongoing' && count >= 4 && index % 3 === 1;
 }
 
 /**
  * The release time of each chapter (1 to `count`, in that order), in milliseconds: `writtenAt(n)`
- * for most, and for a novel with recent releases its last 1 to 4 chapters within the 5 days before
+ * for most, and for a novel with recent releases its last 1 to 4 chapters within the week before
  * `now`, each later than the one before.
  */
 export function releaseTimes(
