@@ -12,6 +12,12 @@ export interface PublishedChapter {
   title: string;
 }
 
+export interface Publication {
+  chapters: PublishedChapter[];
+  /** The novel's chapter count with the new ones. */
+  totalChapters: number;
+}
+
 /**
  * Adds `count` chapters after the novel's last one, all coming out at `now`; answers them, or
  * undefined for a novel the catalogue does not have.
@@ -21,7 +27,7 @@ export function publishChapters(
   novelId: string,
   count: number,
   now: number,
-): PublishedChapter[] | undefined {
+): Publication | undefined {
   const index = NOVELS.findIndex((_, i) => seededNovelId(i) === novelId);
   const known = db.prepare('SELECT 1 FROM novels WHERE id = ?').get(novelId) !== undefined;
   if (index < 0 || !known) return undefined;
@@ -52,11 +58,15 @@ export function publishChapters(
       );
       published.push({ id: c.id, number, title: c.title });
     }
-    db.prepare(
-      `UPDATE novels SET total_chapters = (SELECT COUNT(*) FROM chapters WHERE novel_id = @id),
-       updated_at = @at WHERE id = @id`,
-    ).run({ id: novelId, at });
-    return published;
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM chapters WHERE novel_id = ?')
+      .get(novelId) as { total: number };
+    db.prepare('UPDATE novels SET total_chapters = ?, updated_at = ? WHERE id = ?').run(
+      total,
+      at,
+      novelId,
+    );
+    return { chapters: published, totalChapters: total };
   });
   return run();
 }

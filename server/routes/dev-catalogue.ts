@@ -22,10 +22,9 @@ export function registerDevCatalogueRoutes(app: FastifyInstance, ctx: AppContext
       ) {
         throw badRequest(`Trường "count" phải là một số nguyên từ 1 đến ${MAX_PUBLISHED_CHAPTERS}`);
       }
-      const chapters = publishChapters(ctx.db, novelId, count, Date.now());
-      if (!chapters) throw notFound(`Không tìm thấy truyện "${novelId}"`);
-      const totalChapters = ctx.catalogue.chapterPage(novelId, 1, 0).totalChapters;
-      return reply.code(201).send({ novelId, chapters, totalChapters });
+      const publication = publishChapters(ctx.db, novelId, count, Date.now());
+      if (!publication) throw notFound(`Không tìm thấy truyện "${novelId}"`);
+      return reply.code(201).send({ novelId, ...publication });
     },
   );
 }
