@@ -12,11 +12,15 @@ import { HttpError } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCommentRoutes } from './routes/comments';
+import { registerDevCatalogueRoutes } from './routes/dev-catalogue';
+import { registerUpdateRoutes } from './routes/updates';
 import { registerUserRoutes } from './routes/user';
 import { registerCompression, registerWebRoutes } from './routes/web';
 
 export interface ServerOptions {
   dbPath: string;
+  /** The time a fresh catalogue's recent chapter releases are placed before; now by default. */
+  seedTime?: number;
   devMode: boolean;
   /** Development routes also answer clients on other machines; by default only this machine's. */
   devRoutesRemote?: boolean;
@@ -91,7 +95,7 @@ function webSignInOptions(options: ServerOptions): AppContext['webSignIn'] {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const db = openCatalogue(options.dbPath);
+  const db = openCatalogue(options.dbPath, options.seedTime);
   const app = Fastify({ logger: options.logger ?? false });
   app.addHook('onClose', async () => db.close());
   const ctx: AppContext = {
@@ -116,7 +120,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerCatalogueRoutes(routes, ctx);
     registerAuthRoutes(routes, ctx);
     registerUserRoutes(routes, ctx);
+    registerUpdateRoutes(routes, ctx);
     registerCommentRoutes(routes, ctx);
+    registerDevCatalogueRoutes(routes, ctx);
     registerCoverRoutes(routes, ctx);
     registerWebRoutes(routes, options.webDir);
   });

@@ -55,9 +55,8 @@ export class CatalogueStore {
       novels: db.prepare(`SELECT * FROM novels WHERE id IN ${IDS}`),
       genresOf: db.prepare(`SELECT ng.novel_id AS novelId, ${GENRE_COLUMNS} FROM novel_genres ng
         JOIN genres g ON g.id = ng.genre_id WHERE ng.novel_id IN ${IDS} ORDER BY ng.novel_id, ng.position`),
-      latestOf:
-        db.prepare(`SELECT c.novel_id AS novelId, c.number, c.title, c.created_at AS createdAt
-        FROM chapters c WHERE c.novel_id IN ${IDS}
+      latestOf: db.prepare(`SELECT c.novel_id AS novelId, c.number, c.title,
+        c.created_at AS createdAt, c.released_at AS releasedAt FROM chapters c WHERE c.novel_id IN ${IDS}
         AND c.number = (SELECT MAX(number) FROM chapters WHERE novel_id = c.novel_id)`),
       bookmarksOf: db.prepare(`SELECT novel_id AS novelId, COUNT(*) AS count FROM bookmarks
         WHERE novel_id IN ${IDS} GROUP BY novel_id`),
@@ -99,9 +98,11 @@ export class CatalogueStore {
       const { novelId, ...genre } = g;
       genres.set(novelId, [...(genres.get(novelId) ?? []), genre]);
     }
-    const latest = new Map<string, LatestChapterJson>();
-    for (const c of this.st.latestOf.all(key) as (LatestChapterJson & { novelId: string })[]) {
-      latest.set(c.novelId, { number: c.number, title: c.title, createdAt: c.createdAt });
+    const latest = new Map<string, { chapter: LatestChapterJson; releasedAt: string }>();
+    type LatestRow = LatestChapterJson & { novelId: string; releasedAt: string };
+    for (const c of this.st.latestOf.all(key) as LatestRow[]) {
+      const chapter = { number: c.number, title: c.title, createdAt: c.createdAt };
+      latest.set(c.novelId, { chapter, releasedAt: c.releasedAt });
     }
     const bookmarks = new Map(
       (this.st.bookmarksOf.all(key) as { novelId: string; count: number }[]).map((b) => [
@@ -124,7 +125,8 @@ export class CatalogueStore {
           row,
           {
             genres: genres.get(id) ?? [],
-            latestChapter: latest.get(id) ?? null,
+            latestChapter: latest.get(id)?.chapter ?? null,
+            latestChapterAt: latest.get(id)?.releasedAt ?? null,
             series: rowSeries,
             liveBookmarks: bookmarks.get(id) ?? 0,
           },

@@ -6,9 +6,10 @@ import { request, startTestServer, type TestServer } from './test-support';
 let server: TestServer;
 let db: Database.Database;
 const get = (path: string) => request(server.url, 'GET', path);
+const seedTime = Date.now();
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ seedTime });
   db = new Database(server.dbPath, { readonly: true });
 });
 
@@ -18,8 +19,8 @@ afterAll(async () => {
 });
 
 describe('seeded catalogue', () => {
-  it('is the same in two fresh databases', async () => {
-    const other = await startTestServer();
+  it('is the same in two fresh databases seeded at the same time', async () => {
+    const other = await startTestServer({ seedTime });
     try {
       for (const query of [
         'sort=popular&limit=100',
@@ -127,6 +128,7 @@ describe('GET /api/novels/browse', () => {
       'seriesId',
       'series',
       'latestChapter',
+      'latestChapterAt',
     ]);
     const withCover = body.items.find((n: { coverUrl: string | null }) => n.coverUrl);
     expect(withCover.coverUrl).toBe(`${server.url}/covers/${withCover.id}.svg`);

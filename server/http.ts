@@ -43,6 +43,27 @@ export function queryInt(
   return value;
 }
 
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+/** A required ISO 8601 date-time with its zone ("Z" or an offset), as epoch milliseconds, or a 400. */
+/** Whether the date part names a day of the calendar (Date.parse takes "02-30" as March). */
+function realDay(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+export function queryTime(query: Query, name: string): number {
+  const text = queryText(query, name)?.trim();
+  const ms = text && ISO_TIME.test(text) && realDay(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(ms)) {
+    throw badRequest(
+      `Tham số "${name}" phải là một thời điểm ISO 8601 có múi giờ, ví dụ 2026-01-15T08:00:00Z`,
+    );
+  }
+  return ms;
+}
+
 export function paging(
   query: Query,
   defaultLimit: number,

@@ -42,6 +42,8 @@ export interface NovelJson {
   seriesId: string | null;
   series: SeriesJson | null;
   latestChapter: LatestChapterJson | null;
+  /** When the latest chapter came out (ISO time); null without chapters. */
+  latestChapterAt: string | null;
 }
 
 export interface NovelRow {
@@ -65,6 +67,7 @@ export interface NovelRow {
 export interface NovelParts {
   genres: GenreJson[];
   latestChapter: LatestChapterJson | null;
+  latestChapterAt: string | null;
   series: SeriesJson | null;
   liveBookmarks: number;
 }
@@ -93,6 +96,7 @@ export function novelJson(row: NovelRow, parts: NovelParts, origin: string): Nov
     seriesId: row.series_id,
     series: parts.series,
     latestChapter: parts.latestChapter,
+    latestChapterAt: parts.latestChapterAt,
   };
 }
 
@@ -107,9 +111,10 @@ export interface ChapterRow {
   volume_title: string | null;
   volume_chapter_number: number | null;
   created_at: string;
+  released_at: string;
 }
 
-export type ChapterListRow = Omit<ChapterRow, 'novel_id' | 'content' | 'views'>;
+export type ChapterListRow = Omit<ChapterRow, 'novel_id' | 'content' | 'views' | 'released_at'>;
 
 export interface Neighbour {
   id: string;
@@ -209,5 +214,33 @@ export function bookmarkJson(row: BookmarkRow, novel: NovelJson | null) {
     lastChapterNumber: row.last_chapter_number,
     readChapters: JSON.parse(row.read_chapters) as number[],
     novel,
+    latestChapterNumber: novel?.latestChapter?.number ?? null,
+    latestChapterAt: novel?.latestChapterAt ?? null,
+  };
+}
+
+/** A chapter that came out, in a reader's update feed: the chapter and the novel it belongs to. */
+export interface ChapterUpdateRow extends ChapterListRow {
+  novel_id: string;
+  novel_title: string;
+  has_cover: number;
+  cover_color: string | null;
+  released_at: string;
+}
+
+export function chapterUpdateJson(row: ChapterUpdateRow, origin: string) {
+  return {
+    id: row.id,
+    novelId: row.novel_id,
+    novelTitle: row.novel_title,
+    novelCoverUrl: row.has_cover ? coverUrl(origin, row.novel_id) : null,
+    novelCoverColor: row.cover_color,
+    number: row.number,
+    title: row.title,
+    volumeNumber: row.volume_number,
+    volumeTitle: row.volume_title,
+    volumeChapterNumber: row.volume_chapter_number,
+    createdAt: row.created_at,
+    releasedAt: row.released_at,
   };
 }

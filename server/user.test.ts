@@ -32,6 +32,8 @@ describe('bookmarks', () => {
       'lastChapterNumber',
       'readChapters',
       'novel',
+      'latestChapterNumber',
+      'latestChapterAt',
     ]);
     expect(created.body).toMatchObject({
       novelId: 'nv007',

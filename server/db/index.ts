@@ -12,7 +12,8 @@ export { searchKey, slugify } from './text';
 
 export type Db = Database.Database;
 
-export function openCatalogue(dbPath: string): Db {
+/** `now`: the time a fresh catalogue's recent chapter releases are placed before. */
+export function openCatalogue(dbPath: string, now = Date.now()): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
@@ -24,7 +25,7 @@ export function openCatalogue(dbPath: string): Db {
       dropSchema(db);
       createSchema(db);
     }
-    seedCatalogue(db);
+    seedCatalogue(db, now);
   }
   return db;
 }

@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS chapters (
   id TEXT PRIMARY KEY, novel_id TEXT NOT NULL REFERENCES novels(id), number INTEGER NOT NULL,
   title TEXT NOT NULL, content TEXT NOT NULL, views INTEGER NOT NULL,
   volume_number INTEGER, volume_title TEXT, volume_chapter_number INTEGER, created_at TEXT NOT NULL,
-  UNIQUE (novel_id, number)
+  released_at TEXT NOT NULL, UNIQUE (novel_id, number)
 );
 `;
 
@@ -92,6 +92,13 @@ function addMissingColumns(db: Database.Database): void {
   if (!hasColumn(db, 'reading_progress', 'saved_at')) {
     db.exec('ALTER TABLE reading_progress ADD COLUMN saved_at INTEGER');
   }
+  // Added after the first release: when the chapter came out to readers (ISO time, UTC). The
+  // chapters of an earlier catalogue came out when they were written.
+  if (!hasColumn(db, 'chapters', 'released_at')) {
+    db.exec('ALTER TABLE chapters ADD COLUMN released_at TEXT');
+    db.exec('UPDATE chapters SET released_at = created_at WHERE released_at IS NULL');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS chapters_by_release ON chapters (novel_id, released_at)');
 }
 
 const ALL_TABLES = [

@@ -1,28 +1,21 @@
-/** Fills a fresh database with the generated catalogue. Deterministic: no clock, no Math.random. */
+/**
+ * Fills a fresh database with the generated catalogue. Deterministic (no Math.random) but for
+ * `now`, the time the recent chapter releases are placed before.
+ */
 import type Database from 'better-sqlite3';
 
 import { COVER_COLORS, GENRES, NOVELS, SERIES, type NovelSeed } from './catalogue-data';
-import { chapterId, EMPTY_CHAPTER_ID, novelId } from './ids';
-import { chapterContent, chapterTitle, novelDescription, pickCast, type ProseCast } from './prose';
+import { novelDescription } from './prose';
+import { releaseTimes } from './release-times';
 import { SEED_VERSION } from './schema';
+import { generatedChapter, novelOpening, type NovelOpening } from './seeded-chapters';
 import { seedComments } from './seed-comments';
-import { Prng, searchKey, slugify } from './text';
+import { searchKey, slugify } from './text';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const CATALOGUE_START = Date.UTC(2023, 0, 1);
 const CATALOGUE_END = Date.UTC(2026, 0, 15);
-const VOLUME_NAMES = [
-  'Khởi Đầu',
-  'Phong Vân Tế Hội',
-  'Sóng Ngầm',
-  'Huyết Nguyệt',
-  'Trở Về',
-  'Chân Tướng',
-  'Đỉnh Cao',
-  'Cố Hương',
-];
-
 const iso = (ms: number) => new Date(ms).toISOString();
 
 interface Statements {
@@ -43,43 +36,37 @@ function prepare(db: Database.Database): Statements {
       'INSERT INTO novel_genres (novel_id, genre_id, position) VALUES (?, ?, ?)',
     ),
     chapter: db.prepare(`INSERT INTO chapters (id, novel_id, number, title, content, views,
-      volume_number, volume_title, volume_chapter_number, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      volume_number, volume_title, volume_chapter_number, created_at, released_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
   };
 }
 
 function seedChapters(
   st: Statements,
-  id: string,
+  opening: NovelOpening,
+  index: number,
   seed: NovelSeed,
-  count: number,
-  cast: ProseCast,
   startMs: number,
   intervalMs: number,
+  now: number,
 ): void {
+  const { id, count, cast } = opening;
+  const writtenAt = (n: number) => startMs + (n - 1) * intervalMs;
+  const released = releaseTimes(id, index, seed, count, writtenAt, now);
   for (let n = 1; n <= count; n++) {
-    const cid = chapterId(id, n);
-    const rng = new Prng(cid);
-    const title = chapterTitle(rng);
-    const content = cid === EMPTY_CHAPTER_ID ? '' : chapterContent(rng, cast, rng.int(2000, 5500));
-    const size = seed.volumeSize;
-    const volume = size ? Math.floor((n - 1) / size) + 1 : null;
-    const volumeTitle = volume
-      ? `Quyển ${volume}: ${VOLUME_NAMES[(volume - 1) % VOLUME_NAMES.length]}`
-      : null;
-    const volumeChapter = size ? ((n - 1) % size) + 1 : null;
-    const views = rng.int(0, 20_000);
+    const c = generatedChapter(id, seed, cast, n);
     st.chapter.run(
-      cid,
+      c.id,
       id,
       n,
-      title,
-      content,
-      views,
-      volume,
-      volumeTitle,
-      volumeChapter,
-      iso(startMs + (n - 1) * intervalMs),
+      c.title,
+      c.content,
+      c.views,
+      c.volumeNumber,
+      c.volumeTitle,
+      c.volumeChapterNumber,
+      iso(writtenAt(n)),
+      iso(released[n - 1]),
     );
   }
 }
@@ -89,11 +76,10 @@ function seedNovel(
   index: number,
   seed: NovelSeed,
   genreIds: Map<string, string>,
+  now: number,
 ): void {
-  const id = novelId(index);
-  const rng = new Prng(`novel:${id}`);
-  const count = seed.chapters ?? rng.int(5, 60);
-  const cast = pickCast(rng, seed.modern ?? false);
+  const opening = novelOpening(index, seed);
+  const { id, rng, count, cast } = opening;
   const description = seed.noDescription ? null : novelDescription(rng, cast, seed.title);
   const unrated = count === 0 || rng.chance(0.12);
   const startMs = CATALOGUE_START + rng.int(0, 420) * DAY + rng.int(0, 23) * HOUR;
@@ -131,10 +117,10 @@ function seedNovel(
     if (!genreId) throw new Error(`Unknown genre slug in the catalogue: ${slug}`);
     st.novelGenre.run(id, genreId, position);
   });
-  seedChapters(st, id, seed, count, cast, startMs, intervalMs);
+  seedChapters(st, opening, index, seed, startMs, intervalMs, now);
 }
 
-export function seedCatalogue(db: Database.Database): void {
+export function seedCatalogue(db: Database.Database, now: number): void {
   const run = db.transaction(() => {
     const genre = db.prepare(
       'INSERT INTO genres (id, name, slug, description, icon, position) VALUES (?, ?, ?, ?, ?, ?)',
@@ -148,7 +134,7 @@ export function seedCatalogue(db: Database.Database): void {
     const series = db.prepare('INSERT INTO series (id, name, slug) VALUES (?, ?, ?)');
     for (const s of SERIES) series.run(s.id, s.name, s.slug);
     const st = prepare(db);
-    NOVELS.forEach((seed, index) => seedNovel(st, index, seed, genreIds));
+    NOVELS.forEach((seed, index) => seedNovel(st, index, seed, genreIds, now));
     seedComments(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION);
   });

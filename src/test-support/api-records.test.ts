@@ -1,5 +1,6 @@
 import { BookmarkModel } from '@/core/models/bookmark-model';
 import { ChapterListItem, ChapterModel } from '@/core/models/chapter-model';
+import { ChapterUpdateModel } from '@/core/models/chapter-update-model';
 import { CommentModel } from '@/core/models/comment-model';
 import { NovelModel } from '@/core/models/novel-model';
 import { UserModel } from '@/core/models/user-model';
@@ -8,6 +9,7 @@ import {
   bookmarkRecord,
   chapterListItemRecord,
   chapterRecord,
+  chapterUpdateRecord,
   commentRecord,
   novelRecord,
   userRecord,
@@ -17,6 +19,7 @@ describe('API records for tests', () => {
   it.each<[string, () => unknown, (json: unknown) => unknown]>([
     ['a chapter', () => chapterRecord(), ChapterModel.fromJson],
     ['a chapter list item', () => chapterListItemRecord(), ChapterListItem.fromJson],
+    ['an update feed entry', () => chapterUpdateRecord(), ChapterUpdateModel.fromJson],
     ['a novel', () => novelRecord(), NovelModel.fromJson],
     ['a bookmark', () => bookmarkRecord(), BookmarkModel.fromJson],
     ['a comment', () => commentRecord(), CommentModel.fromJson],

@@ -70,6 +70,32 @@ export function chapterListItemRecord(
   };
 }
 
+/** An entry of the reader's update feed: a chapter that came out, with its novel. */
+export interface ChapterUpdateRecord extends ChapterListItemRecord {
+  readonly novelId: string;
+  readonly novelTitle: string;
+  readonly novelCoverUrl?: string | null;
+  readonly novelCoverColor?: string | null;
+  readonly releasedAt: string;
+}
+
+/** An update feed entry; its id follows its novel and number unless given. */
+export function chapterUpdateRecord(
+  fields: Partial<ChapterUpdateRecord> = {},
+): ChapterUpdateRecord {
+  const novelId = fields.novelId ?? RECORD_NOVEL_ID;
+  const number = fields.number ?? 1;
+  return {
+    id: `${novelId}-c${number}`,
+    novelId,
+    novelTitle: 'Kiếm Đạo Độc Tôn',
+    number,
+    title: `Tiêu đề ${number}`,
+    releasedAt: RECORD_DATE,
+    ...given(fields),
+  };
+}
+
 export interface NovelRecord {
   readonly id: string;
   readonly title: string;
@@ -83,6 +109,9 @@ export interface NovelRecord {
   readonly views?: number;
   readonly rating?: number;
   readonly genres?: readonly { id: string; name: string; slug: string }[];
+  readonly latestChapter?: { number: number; title: string; createdAt: string } | null;
+  /** When the latest chapter came out. */
+  readonly latestChapterAt?: string | null;
 }
 
 export function novelRecord(fields: Partial<NovelRecord> = {}): NovelRecord {
@@ -96,6 +125,8 @@ export interface BookmarkRecord {
   readonly lastChapterNumber?: number | null;
   readonly readChapters?: readonly number[];
   readonly novel?: NovelRecord | null;
+  readonly latestChapterNumber?: number | null;
+  readonly latestChapterAt?: string | null;
 }
 
 export function bookmarkRecord(fields: Partial<BookmarkRecord> = {}): BookmarkRecord {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { BookmarkModel } from '@/core/models/bookmark-model';
 import { ChapterListItem, ChapterModel } from '@/core/models/chapter-model';
+import { ChapterUpdateModel } from '@/core/models/chapter-update-model';
 import { CommentModel } from '@/core/models/comment-model';
 import { JsonFormatError, jsonTypeName } from '@/core/models/json-readers';
 import { GenreModel, LatestChapterInfo, NovelModel, SeriesModel } from '@/core/models/novel-model';
@@ -25,6 +26,7 @@ const recordClasses: readonly RecordClass[] = [
   GenreModel,
   ChapterModel,
   ChapterListItem,
+  ChapterUpdateModel,
   CommentModel,
   UserModel,
   BookmarkModel,
@@ -124,6 +126,14 @@ export const chapterListItemModel: Model = {
   volumeTitle: optionalText,
   volumeChapterNumber: fc.option(lenientInt),
   createdAt: fc.oneof(isoText, text),
+};
+export const chapterUpdateModel: Model = {
+  ...chapterListItemModel,
+  novelId: text,
+  novelTitle: text,
+  novelCoverUrl: optionalText,
+  novelCoverColor: optionalText,
+  releasedAt: isoText,
 };
 export const chapterModel: Model = {
   ...chapterListItemModel,

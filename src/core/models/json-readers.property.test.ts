@@ -4,6 +4,7 @@ import {
   bookmarkModel,
   chapterListItemModel,
   chapterModel,
+  chapterUpdateModel,
   check,
   commentModel,
   describeBodyReaders,
@@ -19,6 +20,7 @@ import {
 
 import { BookmarkModel } from './bookmark-model';
 import { ChapterListItem, ChapterModel } from './chapter-model';
+import { ChapterUpdateModel } from './chapter-update-model';
 import { CommentModel } from './comment-model';
 import { parseIsoDateTime } from './json-readers';
 import { GenreModel, LatestChapterInfo, NovelModel, SeriesModel } from './novel-model';
@@ -31,6 +33,7 @@ const models: readonly [RecordClass, Model][] = [
   [GenreModel, genreModel],
   [ChapterModel, chapterModel],
   [ChapterListItem, chapterListItemModel],
+  [ChapterUpdateModel, chapterUpdateModel],
   [CommentModel, commentModel],
   [UserModel, userModel],
   [BookmarkModel, bookmarkModel],

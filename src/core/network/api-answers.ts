@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
 import { BookmarkModel } from '@/core/models/bookmark-model';
+import { ChapterUpdateModel } from '@/core/models/chapter-update-model';
 import { CommentModel } from '@/core/models/comment-model';
 import {
   isJsonObject,
@@ -92,6 +93,39 @@ export function readBrowsePage(body: unknown): BrowsePage {
   const currentPage = requireInteger(fields, 'currentPage');
   return {
     items: readList(fields, 'items', objectItem(NovelModel.fromJson)),
+    currentPage,
+    totalPages,
+  };
+}
+
+/** One page of the reader's update feed: the chapters that came out since a time, newest first. */
+export interface UpdatePage {
+  readonly chapters: readonly ChapterUpdateModel[];
+  readonly totalChapters: number;
+  readonly currentPage: number;
+  readonly totalPages: number;
+}
+
+/**
+ * Reads an update feed page: "chapters" (an array of chapter updates) and the integers
+ * "totalChapters", "totalPages" and "currentPage" are all required; any entry the record rejects
+ * fails it.
+ */
+export function readUpdatePage(body: unknown): UpdatePage {
+  const fields = jsonFields(body, 'UpdatePage');
+  if (!Array.isArray(valueAt(fields, 'chapters'))) {
+    throw new JsonFormatError(
+      'UpdatePage',
+      'chapters',
+      `expected an array, got ${found(valueAt(fields, 'chapters'))}`,
+    );
+  }
+  const totalChapters = requireInteger(fields, 'totalChapters');
+  const totalPages = requireInteger(fields, 'totalPages');
+  const currentPage = requireInteger(fields, 'currentPage');
+  return {
+    chapters: readList(fields, 'chapters', objectItem(ChapterUpdateModel.fromJson)),
+    totalChapters,
     currentPage,
     totalPages,
   };

@@ -118,6 +118,13 @@ describe('LumoraApi', () => {
       {},
     ],
     [
+      'a page of the update feed',
+      (a) => a.updates({ since: new Date(Date.UTC(2027, 0, 1, 7)), page: 2, limit: 20 }),
+      'GET /api/user/updates?since=2027-01-01T07:00:00.000Z&page=2&limit=20',
+      '',
+      { chapters: [], totalChapters: 0, totalPages: 0, currentPage: 2 },
+    ],
+    [
       'a novel thread',
       (a) => a.comments('n1', { chapterId: null, page: 1, limit: 20 }),
       'GET /api/truyen/n1/comments?page=1&limit=20',
@@ -187,6 +194,25 @@ describe('LumoraApi', () => {
       'GET /api/truyen/n/comments',
       {},
       'CommentPage.comments',
+    ],
+    [
+      'an update page without its total',
+      (a) => a.updates({ since: new Date(0), page: 1, limit: 20 }),
+      'GET /api/user/updates',
+      { chapters: [], totalPages: 0, currentPage: 1 },
+      'UpdatePage.totalChapters: expected an integer, got nothing (the key is missing)',
+    ],
+    [
+      'an update page with an entry without its release time',
+      (a) => a.updates({ since: new Date(0), page: 1, limit: 20 }),
+      'GET /api/user/updates',
+      {
+        chapters: [{ id: 'c', novelId: 'n', novelTitle: 'T', number: 1, title: 't' }],
+        totalChapters: 1,
+        totalPages: 1,
+        currentPage: 1,
+      },
+      'UpdatePage.chapters[0]: ChapterUpdateModel.releasedAt',
     ],
     [
       'a chapter page that is a list',

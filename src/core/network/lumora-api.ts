@@ -14,8 +14,10 @@ import {
   readCommentPage,
   readFeedItems,
   readLoginAnswer,
+  readUpdatePage,
   type BrowsePage,
   type LoginAnswer,
+  type UpdatePage,
 } from './api-answers';
 import { apiPath } from './api-path';
 import { apiBody } from './foreign-answer';
@@ -69,6 +71,13 @@ export interface NewComment {
   readonly chapterId: string | null;
   /** Names the post, so that a repeat answers the comment stored the first time. */
   readonly clientId: string;
+}
+
+/** One page of the update feed: the chapters of the shelf's novels that came out after `since`. */
+export interface UpdatePageQuery {
+  readonly since: Date;
+  readonly page: number;
+  readonly limit: number;
 }
 
 /**
@@ -202,6 +211,14 @@ export class LumoraApi {
 
   async removeBookmark(novelId: string): Promise<void> {
     await this.transport.delete(apiPath`/api/user/bookmarks/${novelId}`);
+  }
+
+  /** The chapters of the shelf's novels that came out after `query.since`, newest first. */
+  async updates(query: UpdatePageQuery): Promise<UpdatePage> {
+    const response = await this.transport.get(apiPath`/api/user/updates`, {
+      params: { since: query.since.toISOString(), page: query.page, limit: query.limit },
+    });
+    return readUpdatePage(apiBody(response));
   }
 
   async comments(novelId: string, query: CommentPageQuery): Promise<CommentModel[]> {
