@@ -94,15 +94,6 @@ describe('ChapterUpdateModel', () => {
   ])('fails on %s', (_label, json, message) => {
     expect(readFails(json).message).toBe(message);
   });
-
-  it('is equal by id and number, with equal hash codes', () => {
-    const a = ChapterUpdateModel.fromJson(chapterUpdateRecord({ title: 'cũ' }));
-    const b = a.copyWith({ title: 'mới', releasedAt: new Date(0) });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-    expect(a.equals(a.copyWith({ number: 2 }))).toBe(false);
-    expect(Object.isFrozen(b)).toBe(true);
-  });
 });
 
 describe('the latest chapter fields of novels and bookmarks', () => {

@@ -8,7 +8,6 @@ import {
   toNullableInt,
   valueAt,
 } from './json-readers';
-import { givenChanges, hashFields } from './record-support';
 
 export interface ChapterUpdateModelFields {
   /** The chapter's id. */
@@ -76,19 +75,5 @@ export class ChapterUpdateModel {
       createdAt: toDateTime(valueAt(f, 'createdAt')),
       releasedAt: readDateText(f, 'releasedAt'),
     });
-  }
-
-  copyWith(changes: Partial<ChapterUpdateModelFields>): ChapterUpdateModel {
-    return new ChapterUpdateModel({ ...this, ...givenChanges(changes) });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ChapterUpdateModel && other.id === this.id && other.number === this.number
-    );
-  }
-
-  hashCode(): number {
-    return hashFields(this.id, this.number);
   }
 }
