@@ -34,6 +34,8 @@ export interface ReadingProgressReport {
   readonly chapterId: string;
   readonly chapterNumber: number;
   readonly progress: number;
+  /** When the position was saved on the device (epoch milliseconds): the server keeps the newest. */
+  readonly savedAt: number;
 }
 
 /** One page of a comment thread: a novel's, or one chapter's when `chapterId` is given. */
@@ -123,12 +125,13 @@ export class LumoraApi {
    * anything else (a portal's page, a cut-off body) came from somewhere that did not take it.
    */
   async reportReadingProgress(report: ReadingProgressReport): Promise<boolean> {
-    const { novelId, chapterId, chapterNumber, progress } = report;
+    const { novelId, chapterId, chapterNumber, progress, savedAt } = report;
     const answer = await this.transport.post(apiPath`/api/user/reading-progress`, {
       novelId,
       chapterId,
       chapterNumber,
       progress,
+      savedAt,
     });
     return typeof answer.data === 'object' && answer.data !== null;
   }
