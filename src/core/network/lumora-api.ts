@@ -115,8 +115,9 @@ export class LumoraApi {
     return jsonFields(response.data, 'ChapterListPage').object;
   }
 
-  async chapter(chapterId: string): Promise<ChapterModel> {
-    const response = await this.transport.get(apiPath`/api/chapters/${chapterId}`);
+  /** `signal` ends the request (a download whose copy was deleted, or past its deadline). */
+  async chapter(chapterId: string, signal?: AbortSignal): Promise<ChapterModel> {
+    const response = await this.transport.get(apiPath`/api/chapters/${chapterId}`, { signal });
     return ChapterModel.fromJson(response.data);
   }
 
