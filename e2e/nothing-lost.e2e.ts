@@ -3,10 +3,14 @@
  * garbled answers and tabs; offline copies deleted while they download; comment drafts between
  * tabs and accounts.
  */
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 import type { BookmarkRecord } from '../src/test-support/api-records';
 
+import { E2E_BASE_URL } from './settings';
 import { signInFromProfile, uniqueAccount } from './support/sign-in';
 
 const REPORTS = '**/api/user/reading-progress';
@@ -182,5 +186,104 @@ test.describe('position reports', () => {
     expect(sent).toContain('nv001-c0004');
     expect(sent).toContain('nv002-c0001');
     expect(sent).not.toContain('nv001-c0002');
+  });
+});
+
+const chapterOf = (novel: string, n: number) => `${novel}-c${String(n).padStart(4, '0')}`;
+const downloadProgress = (page: Page) => page.getByTestId('download-progress');
+
+async function downloadNextTen(page: Page, novel: string): Promise<void> {
+  await page.goto(`/novel/${novel}`);
+  await expect(page.getByTestId(`chapter-row-${chapterOf(novel, 1)}`)).toBeVisible();
+  await page.getByLabel('Tải chương').click();
+  await page.getByText('10 chương tiếp', { exact: true }).click();
+}
+
+test.describe('offline copies', () => {
+  const DELETES: [string, (page: Page, novel: string) => Promise<void>][] = [
+    [
+      "the novel's delete",
+      async (page, novel) => {
+        await page.getByTestId(`storage-delete-${novel}`).click();
+        await page.getByTestId('storage-confirm-delete').click();
+      },
+    ],
+    [
+      '"Xoá tất cả"',
+      async (page) => {
+        await page.getByTestId('storage-delete-all').click();
+        await page.getByTestId('storage-confirm-delete').click();
+      },
+    ],
+  ];
+  for (const [label, remove] of DELETES) {
+    test(`${label} in "/storage" ends the downloads under way: nothing of the novel comes back`, async ({
+      page,
+    }) => {
+      const novel = 'nv007';
+      // Chapters 4 to 10 get their answers only once the copy is deleted.
+      let held: Route[] = [];
+      const late = /\/api\/chapters\/nv007-c00(0[4-9]|10)$/;
+      await page.route(late, (route) => void held.push(route));
+      await downloadNextTen(page, novel);
+      await expect(downloadProgress(page)).toHaveText('Đã tải 3/10');
+
+      held = [];
+      await page.goto('/storage');
+      await expect(page.getByTestId(`storage-novel-size-${novel}`)).toHaveText(/^3 chương/);
+      await expect.poll(() => held.length).toBe(3);
+      await remove(page, novel);
+      await expect(page.getByTestId('storage-empty')).toBeVisible();
+
+      await page.unroute(late);
+      for (const route of held) await route.continue().catch(() => undefined);
+      await page.waitForTimeout(6_000);
+      await page.reload();
+      await expect(page.getByTestId('storage-empty')).toBeVisible();
+      await page.goto(`/novel/${novel}`);
+      await expect(page.getByTestId(`chapter-row-${chapterOf(novel, 1)}`)).toBeVisible();
+      await expect(page.getByTestId('novel-offline-status')).toHaveCount(0);
+      await expect(page.getByTestId(`offline-mark-${chapterOf(novel, 4)}`)).toHaveCount(0);
+    });
+  }
+
+  test('an answer that stalls half-way through its body fails at its deadline, and the queue goes on', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const novel = 'nv009';
+    // A server on 127.0.0.1 that sends a chapter's headers and half its body, then nothing.
+    const stalled: ServerResponse[] = [];
+    const stalling = createServer((req, res) => {
+      stalled.push(res);
+      void (async () => {
+        const real = await (await fetch(`${E2E_BASE_URL}${req.url}`)).text();
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write(real.slice(0, real.length / 2));
+      })();
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const { port } = stalling.address() as AddressInfo;
+    try {
+      const tries = new Map<string, number>();
+      await page.route(/\/api\/chapters\/nv009-c000[1-3]$/, (route) => {
+        const url = new URL(route.request().url());
+        const seen = (tries.get(url.pathname) ?? 0) + 1;
+        tries.set(url.pathname, seen);
+        // The first try of each of the first three chapters stalls.
+        if (seen > 1) return route.continue();
+        return route.continue({ url: `http://127.0.0.1:${port}${url.pathname}` });
+      });
+      const started = Date.now();
+      await downloadNextTen(page, novel);
+      await expect.poll(() => stalled.length).toBe(3);
+      await expect(downloadProgress(page)).toHaveText('Đã tải 10/10', { timeout: 60_000 });
+      // The stalled tries took their deadline before they counted as failed.
+      expect(Date.now() - started).toBeGreaterThan(19_000);
+      expect([...tries.values()]).toEqual([2, 2, 2]);
+    } finally {
+      for (const res of stalled) res.destroy();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
   });
 });
