@@ -22,11 +22,15 @@ export class SharedJsonEntry<T> {
     return this.enqueue(() => this.readNow());
   }
 
-  /** Applies `change` to what is stored now and stores the result; resolves with it. */
+  /**
+   * Applies `change` to what is stored now and stores the result; resolves with it. A change that
+   * gives back the very value it was handed writes nothing.
+   */
   update(change: (stored: T) => T): Promise<T> {
     return this.enqueue(async () => {
-      const next = change(await this.readNow());
-      await this.backend.multiSet([[this.key, JSON.stringify(next)]]);
+      const stored = await this.readNow();
+      const next = change(stored);
+      if (next !== stored) await this.backend.multiSet([[this.key, JSON.stringify(next)]]);
       return next;
     });
   }
