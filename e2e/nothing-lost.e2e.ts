@@ -388,3 +388,57 @@ test.describe('comment drafts', () => {
     expect(posts).toHaveLength(1);
   });
 });
+
+test.describe('one device, two accounts', () => {
+  /** The browser's database writes land in the background; a page left at once could lose one. */
+  const SETTLE_MS = 1_500;
+
+  async function read(page: Page, chapterId: string): Promise<void> {
+    await page.goto(`/reader/${chapterId}`);
+    await scrollChapter(page);
+    await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
+    await page.waitForTimeout(SETTLE_MS);
+  }
+
+  async function signOut(page: Page): Promise<void> {
+    await page.goto('/profile');
+    await page.getByTestId('profile-sign-out').click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+
+  async function expectShown(page: Page, novelId: string, chapterNumber: number | null) {
+    await page.goto('/home');
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    const card = page.getByTestId(`continue-reading-${novelId}`);
+    if (chapterNumber === null) await expect(card).toHaveCount(0);
+    else await expect(card).toContainText(`Chương ${chapterNumber}: `);
+    await page.goto(`/novel/${novelId}`);
+    await expect(page.getByTestId('read-button')).toHaveText(
+      chapterNumber === null ? /Đọc từ đầu/ : new RegExp(`Đọc tiếp chương ${chapterNumber}\\b`),
+    );
+  }
+
+  test("what one account read is not shown to another; what was read signed out stays the device's", async ({
+    page,
+  }) => {
+    const first = uniqueAccount('reader-one');
+    const second = uniqueAccount('reader-two');
+    await signInFromProfile(page, first);
+    await read(page, 'nv002-c0003');
+    await expectShown(page, 'nv002', 3);
+
+    await signOut(page);
+    await expectShown(page, 'nv002', null);
+    // Read signed out: the device's.
+    await read(page, 'nv003-c0002');
+
+    await signInFromProfile(page, second);
+    await expectShown(page, 'nv002', null);
+    await expectShown(page, 'nv003', 2);
+
+    await signOut(page);
+    await signInFromProfile(page, first);
+    await expectShown(page, 'nv002', 3);
+    await expectShown(page, 'nv003', 2);
+  });
+});

@@ -76,7 +76,7 @@ describe('the migration ladder', () => {
     ]);
     // The new tables work over the old rows.
     await new DownloadStore(cache).addChapters('nv001', [{ id: 'nv001-c0002', number: 2 }]);
-    await new ReadingHistoryStore(cache).record({
+    await new ReadingHistoryStore(cache).record(null, {
       novelId: 'nv001',
       novelTitle: 'Truyện',
       chapterId: 'nv001-c0001',
