@@ -101,6 +101,17 @@ test.describe('position reports', () => {
     await expect.poll(() => outbox(page)).toEqual([]);
   });
 
+  test("a position saved in one tab shows on another tab's novel page", async ({ context }) => {
+    const novelPage = await context.newPage();
+    await novelPage.goto('/novel/nv010');
+    await expect(novelPage.getByTestId('read-button')).toHaveText(/Đọc từ đầu/);
+
+    const reader = await context.newPage();
+    await reader.goto('/reader/nv010-c0004');
+    await scrollChapter(reader);
+    await expect(novelPage.getByTestId('read-button')).toHaveText(/Đọc tiếp chương 4\b/);
+  });
+
   const GARBLED: [string, (route: Route) => Promise<void>][] = [
     [
       'a cut-off JSON body',

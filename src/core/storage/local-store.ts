@@ -5,6 +5,8 @@ import { ReadingSettings, type ReadingSettingsFields } from '@/core/models/readi
 import { secureStoreProvider } from '@/core/network/providers';
 import { plainProvider } from '@/core/state/provider';
 
+import { listenToOtherTabs } from './other-tab-changes';
+
 /** The operations of the platform's key-value store that `LocalStore` uses (AsyncStorage's). */
 export interface KeyValueBackend {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
@@ -172,6 +174,11 @@ export class LocalStore {
       chapterNumber: (decode(keys[1], numberRaw, 'integer') ?? 1) as number,
       scrollOffset: (decode(keys[2], offsetRaw, 'real') ?? 0.0) as number,
     };
+  }
+
+  /** Calls `listener` whenever another tab saves a position. Returns the function that stops. */
+  listenToOtherTabsProgress(listener: () => void): () => void {
+    return listenToOtherTabs((key) => key.includes(PROGRESS_CHAPTER_ID_PREFIX), listener);
   }
 
   /** The saved settings, or null when none were ever saved ("reader_font_size" is absent). */
