@@ -1,5 +1,13 @@
 /** One try of a chapter's download: its deadline, and its end when the novel's copy is deleted. */
 
+/** A chapter's download under way, and how to end it. */
+export interface DownloadUnderWay {
+  readonly novelId: string;
+  readonly abort: AbortController;
+  /** Settles when the chapter's download has ended, its save included. */
+  readonly done: Promise<void>;
+}
+
 /** The try ran past its deadline without a whole answer. */
 export class DownloadDeadlineError extends Error {
   constructor(deadlineMs: number) {
@@ -44,4 +52,12 @@ export function withinDeadline<T>(
     timer = setTimeout(() => end(new DownloadDeadlineError(deadlineMs)), deadlineMs);
     fetch(controller.signal).then(resolve, reject).finally(cleanUp);
   });
+}
+
+/** Settles when `signal` aborts. */
+export function abortion(signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) =>
+    signal.addEventListener('abort', () => resolve(), { once: true }),
+  );
 }

@@ -7,7 +7,12 @@ import type {
   PendingDownload,
 } from '@/core/storage/download-store';
 
-import { DownloadCancelledError, withinDeadline } from './download-attempt';
+import {
+  abortion,
+  DownloadCancelledError,
+  withinDeadline,
+  type DownloadUnderWay,
+} from './download-attempt';
 
 export interface DownloadQueueOptions {
   /** How many chapters are downloaded at the same time. */
@@ -45,7 +50,7 @@ export interface DownloadTarget {
  */
 export class DownloadQueue {
   /** The chapters under way, each with the signal that ends it when its novel is cancelled. */
-  private readonly inFlight = new Map<string, InFlight>();
+  private readonly inFlight = new Map<string, DownloadUnderWay>();
   /** Novels whose downloads were cancelled since they were last added. */
   private readonly cancelled = new Set<string>();
   private statuses = new Map<string, DownloadJobStatus>();
@@ -146,8 +151,8 @@ export class DownloadQueue {
   }
 
   async cancelAll(): Promise<void> {
-    for (const novelId of this.statuses.keys()) this.cancelled.add(novelId);
-    for (const item of this.inFlight.values()) this.cancelled.add(item.novelId);
+    const underWay = [...this.inFlight.values()].map((item) => item.novelId);
+    for (const novelId of [...this.statuses.keys(), ...underWay]) this.cancelled.add(novelId);
     this.statuses.clear();
     await this.endUnderWay(() => true);
     await this.store.removeAll();
@@ -271,7 +276,7 @@ export class DownloadQueue {
   }
 
   /** Ends the chapters under way that `which` picks, and waits until each has settled. */
-  private async endUnderWay(which: (item: InFlight) => boolean): Promise<void> {
+  private async endUnderWay(which: (item: DownloadUnderWay) => boolean): Promise<void> {
     const ending = [...this.inFlight.values()].filter(which);
     for (const item of ending) item.abort.abort();
     await Promise.all(ending.map((item) => item.done));
@@ -287,21 +292,6 @@ export class DownloadQueue {
     this.idleWaiters = [];
     for (const resolve of waiters) resolve();
   }
-}
-
-interface InFlight {
-  readonly novelId: string;
-  readonly abort: AbortController;
-  /** Settles when the chapter's download has ended, its save included. */
-  readonly done: Promise<void>;
-}
-
-/** Settles when `signal` aborts. */
-function abortion(signal: AbortSignal): Promise<void> {
-  if (signal.aborted) return Promise.resolve();
-  return new Promise((resolve) =>
-    signal.addEventListener('abort', () => resolve(), { once: true }),
-  );
 }
 
 function keyOf(item: { novelId: string; chapterId: string }): string {
