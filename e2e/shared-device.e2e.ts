@@ -161,3 +161,36 @@ test.describe('one device, two accounts', () => {
     await expectShown(page, 'nv003', 2);
   });
 });
+
+test('a chapter opened anew stands at the position of the account signed in, else the device one', async ({
+  page,
+}) => {
+  const chapter = '/reader/nv011-c0002';
+  const scroller = page.getByTestId('reader-scroll');
+  const standsAt = () => scroller.evaluate((element) => element.scrollTop);
+  // Read signed out: the device's position.
+  await page.goto(chapter);
+  await scrollChapter(page, 300);
+  await expect.poll(standsAt).toBe(300);
+  await page.waitForTimeout(1_500);
+
+  const account = uniqueAccount('reopen');
+  await signInFromProfile(page, account);
+  await page.goto(chapter);
+  await expect.poll(standsAt).toBe(300);
+  await page.waitForTimeout(3_200);
+  await scrollChapter(page, 900);
+  await expect.poll(standsAt).toBe(900);
+  await page.waitForTimeout(1_500);
+
+  await page.reload();
+  await expect(page.getByTestId('reader-heading')).toBeVisible();
+  await expect.poll(standsAt).toBe(900);
+
+  await page.goto('/profile');
+  await page.getByTestId('profile-sign-out').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(chapter);
+  await expect(page.getByTestId('reader-heading')).toBeVisible();
+  await expect.poll(standsAt).toBe(300);
+});

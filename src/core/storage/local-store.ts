@@ -41,12 +41,15 @@ export const PROGRESS_CHAPTER_ID_PREFIX = 'progress_chapter_id_';
 export const PROGRESS_CHAPTER_NUM_PREFIX = 'progress_chapter_num_';
 export const PROGRESS_OFFSET_PREFIX = 'progress_offset_';
 
+/** Before an account's id in the keys of its positions. */
+export const ACCOUNT_PROGRESS_SCOPE = 'account_';
+
 /**
  * The keys of a novel's position: the device's (read signed out) as they are, an account's behind
  * the account's own prefix, so that one account's positions are never another's.
  */
 export function progressKeys(novelId: string, account: string | null): readonly string[] {
-  const scope = account ? `account_${account}_` : '';
+  const scope = account ? `${ACCOUNT_PROGRESS_SCOPE}${account}_` : '';
   return [PROGRESS_CHAPTER_ID_PREFIX, PROGRESS_CHAPTER_NUM_PREFIX, PROGRESS_OFFSET_PREFIX].map(
     (prefix) => scope + prefix + novelId,
   );
