@@ -267,6 +267,17 @@ describe('PendingProgressReports', () => {
     expect(await first.waiting()).toEqual([]);
   });
 
+  it('still sends a report once when the device cannot store it, and tells the failure', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.multiSet = async () => {
+      throw new Error('storage full');
+    };
+    const { pending } = run(backend);
+    await expect(pending.record(report(6))).rejects.toThrow('storage full');
+    await waitFor(() => received().length === 1);
+    expect(received()).toEqual([report(6)]);
+  });
+
   it('ignores a stored value it cannot read', async () => {
     const backend = new MemoryKeyValueBackend();
     backend.values.set(PENDING_REPORTS_KEY, '{not json');

@@ -70,7 +70,13 @@ export class PendingProgressReports {
     const account = await this.currentAccount();
     const { novelId, chapterId, chapterNumber, progress } = report;
     const entry: OutboxReport = { novelId, chapterId, chapterNumber, progress, savedAt, account };
-    await this.outbox.update((stored) => withReport(stored, entry));
+    try {
+      await this.outbox.update((stored) => withReport(stored, entry));
+    } catch (error) {
+      // The store failed: the report still goes once, and the failure is told.
+      void this.send(entry);
+      throw error;
+    }
     void this.flush();
   }
 
