@@ -11,7 +11,7 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import type { BookmarkRecord } from '../src/test-support/api-records';
 
 import { E2E_BASE_URL } from './settings';
-import { scrollChapter } from './support/reader-scroll';
+import { scrollChapter, scrollUntilSaved } from './support/reader-scroll';
 import { signInFromProfile, uniqueAccount } from './support/sign-in';
 
 const REPORTS = '**/api/user/reading-progress';
@@ -102,7 +102,7 @@ test.describe('position reports', () => {
 
     const reader = await context.newPage();
     await reader.goto('/reader/nv010-c0004');
-    await scrollChapter(reader);
+    await scrollUntilSaved(reader, 'nv010', 'nv010-c0004');
     await expect(novelPage.getByTestId('read-button')).toHaveText(/Đọc tiếp chương 4\b/);
   });
 

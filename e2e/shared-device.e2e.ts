@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { scrollChapter } from './support/reader-scroll';
+import { scrollChapter, scrollUntilSaved } from './support/reader-scroll';
 import { signInFromProfile, uniqueAccount } from './support/sign-in';
 
 const commentField = (page: Page) => page.getByTestId('comment-input');
@@ -114,7 +114,7 @@ test.describe('one device, two accounts', () => {
 
   async function read(page: Page, chapterId: string): Promise<void> {
     await page.goto(`/reader/${chapterId}`);
-    await scrollChapter(page);
+    await scrollUntilSaved(page, chapterId.split('-')[0], chapterId);
     await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
     await page.waitForTimeout(SETTLE_MS);
   }
@@ -170,7 +170,7 @@ test('a chapter opened anew stands at the position of the account signed in, els
   const standsAt = () => scroller.evaluate((element) => element.scrollTop);
   // Read signed out: the device's position.
   await page.goto(chapter);
-  await scrollChapter(page, 300);
+  await scrollUntilSaved(page, 'nv011', 'nv011-c0002', 300);
   await expect.poll(standsAt).toBe(300);
   await page.waitForTimeout(1_500);
 

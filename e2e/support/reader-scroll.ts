@@ -7,3 +7,29 @@ export async function scrollChapter(page: Page, top = 900): Promise<void> {
     element.scrollTop = to;
   }, top);
 }
+
+/**
+ * Scrolls the open chapter until its position is saved on the device (for whoever is signed in):
+ * a scroll while the page takes over from its early paint may not count.
+ */
+export async function scrollUntilSaved(
+  page: Page,
+  novelId: string,
+  chapterId: string,
+  top = 900,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scrollChapter(page, top);
+      return page.evaluate(
+        ([novel, chapter]) =>
+          Object.keys(localStorage).some(
+            (key) =>
+              key.endsWith(`progress_chapter_id_${novel}`) &&
+              JSON.parse(localStorage.getItem(key) ?? 'null')?.value === chapter,
+          ),
+        [novelId, chapterId],
+      );
+    })
+    .toBe(true);
+}

@@ -1,11 +1,12 @@
 import type { KeyValueBackend } from './local-store';
 import { listenToOtherTabs } from './other-tab-changes';
+import { withTabLock } from './tab-lock';
 
 /**
  * One JSON value of the preferences store that several instances of the app (browser tabs) share.
  * It is never held as a copy to write back: every change reads what is stored now, applies one
- * record's change to it and writes the result, so another tab's records in between are kept.
- * Changes of this instance run one after another.
+ * record's change to it and writes the result, under a lock that the tabs share, so another tab's
+ * records are kept. Changes of this instance run one after another.
  */
 export class SharedJsonEntry<T> {
   private queue: Promise<unknown> = Promise.resolve();
@@ -27,12 +28,14 @@ export class SharedJsonEntry<T> {
    * gives back the very value it was handed writes nothing.
    */
   update(change: (stored: T) => T): Promise<T> {
-    return this.enqueue(async () => {
-      const stored = await this.readNow();
-      const next = change(stored);
-      if (next !== stored) await this.backend.multiSet([[this.key, JSON.stringify(next)]]);
-      return next;
-    });
+    return this.enqueue(() =>
+      withTabLock(this.key, async () => {
+        const stored = await this.readNow();
+        const next = change(stored);
+        if (next !== stored) await this.backend.multiSet([[this.key, JSON.stringify(next)]]);
+        return next;
+      }),
+    );
   }
 
   /** Calls `listener` whenever another tab changes the value. Returns the function that stops. */
