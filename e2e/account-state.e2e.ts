@@ -139,13 +139,17 @@ test('the read button shows the chapter read last, on the way back from the read
 });
 
 test.describe('what a failure tells the user', () => {
-  test("a comment that is too long shows the server's own reason", async ({ page }) => {
-    await signInFromProfile(page, uniqueAccount('long-comment'));
-    await page.goto('/comments/nv001');
-    await page.getByTestId('comment-input').fill('x'.repeat(2_001));
+  // A comment too long or with nothing visible is refused before it is sent (nothing-lost.e2e.ts).
+  test("a comment the server refuses shows the server's own reason", async ({ page }) => {
+    await signInFromProfile(page, uniqueAccount('refused-comment'));
+    // The thread of a chapter that is not one of the novel's.
+    await page.goto('/comments/nv001?chapterId=nv002-c0001');
+    await page.getByTestId('comment-input').fill('Chương này hay');
     await page.getByLabel('Gửi bình luận').click();
-    await expect(page.getByText('Lỗi: Bình luận phải có từ 1 đến 2000 ký tự')).toBeVisible();
-    await expect(page.getByTestId('comment-input')).toHaveValue('x'.repeat(2_001));
+    await expect(
+      page.getByText('Lỗi: Trường "chapterId" không phải một chương của truyện này'),
+    ).toBeVisible();
+    await expect(page.getByTestId('comment-input')).toHaveValue('Chương này hay');
   });
 
   test('a bookmark tap signed out offers the sign-in, which opens the login screen', async ({

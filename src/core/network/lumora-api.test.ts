@@ -83,9 +83,10 @@ describe('LumoraApi', () => {
           chapterId: 'c1',
           chapterNumber: 3,
           progress: 0.5,
+          savedAt: 1_700_000_000_123,
         }),
       'POST /api/user/reading-progress',
-      '{"novelId":"n1","chapterId":"c1","chapterNumber":3,"progress":0.5}',
+      '{"novelId":"n1","chapterId":"c1","chapterNumber":3,"progress":0.5,"savedAt":1700000000123}',
       {},
     ],
     [
@@ -229,7 +230,7 @@ describe('LumoraApi', () => {
   });
 
   it('takes a position only when the server answers an object', async () => {
-    const report = { novelId: 'n1', chapterId: 'c1', chapterNumber: 1, progress: 0 };
+    const report = { novelId: 'n1', chapterId: 'c1', chapterNumber: 1, progress: 0, savedAt: 1 };
     answers.set('POST /api/user/reading-progress', [200, 'accepted']);
     expect(await api().reportReadingProgress(report)).toBe(false);
     answers.set('POST /api/user/reading-progress', [200, { ok: true }]);

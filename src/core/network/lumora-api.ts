@@ -43,11 +43,8 @@ export interface ReadingProgressReport {
   readonly chapterId: string;
   readonly chapterNumber: number;
   readonly progress: number;
-  /**
-   * When the device saved the position, in epoch milliseconds: the server keeps the newest by this
-   * time, so a report that arrives late cannot move it back. Left out, it counts as saved on arrival.
-   */
-  readonly savedAt?: number;
+  /** When the position was saved on the device (epoch milliseconds): the server keeps the newest. */
+  readonly savedAt: number;
 }
 
 /**
@@ -172,8 +169,9 @@ export class LumoraApi {
     return jsonFields(apiBody(response), 'ChapterListPage').object;
   }
 
-  async chapter(chapterId: string): Promise<ChapterModel> {
-    const response = await this.transport.get(apiPath`/api/chapters/${chapterId}`);
+  /** `signal` ends the request (a download whose copy was deleted, or past its deadline). */
+  async chapter(chapterId: string, signal?: AbortSignal): Promise<ChapterModel> {
+    const response = await this.transport.get(apiPath`/api/chapters/${chapterId}`, { signal });
     return ChapterModel.fromJson(apiBody(response));
   }
 
@@ -188,7 +186,7 @@ export class LumoraApi {
       chapterId,
       chapterNumber,
       progress,
-      ...(savedAt !== undefined ? { savedAt } : {}),
+      savedAt,
     });
     return typeof answer.data === 'object' && answer.data !== null;
   }

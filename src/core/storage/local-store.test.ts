@@ -122,6 +122,68 @@ describe('LocalStore progress', () => {
   });
 });
 
+describe('LocalStore progress of accounts', () => {
+  /** One device's store, read and written as whoever `signedIn` names at the time. */
+  function deviceStore() {
+    const backend = new MemoryKeyValueBackend();
+    let signedIn: string | null = null;
+    const store = new LocalStore(backend, async () => signedIn);
+    return { store, backend, as: (account: string | null) => (signedIn = account) };
+  }
+  const at = (chapterId: string, scrollOffset = 0) => ({
+    chapterId,
+    chapterNumber: Number(chapterId.slice(1)),
+    scrollOffset,
+  });
+
+  it.each<[string, [string | null, string][], string | null, string | null]>([
+    ['signed out: the device position', [[null, 'c2']], null, 'c2'],
+    ["signed out: never an account's", [['u1', 'c5']], null, null],
+    ['an account: its own', [['u1', 'c5']], 'u1', 'c5'],
+    ["an account: never another account's", [['u1', 'c5']], 'u2', null],
+    ["an account without one: the device's, read signed out", [[null, 'c2']], 'u1', 'c2'],
+    [
+      'an account with one: its own over the device one',
+      [
+        [null, 'c2'],
+        ['u1', 'c7'],
+      ],
+      'u1',
+      'c7',
+    ],
+    [
+      "the device's stays after accounts read on",
+      [
+        [null, 'c2'],
+        ['u1', 'c7'],
+        ['u2', 'c9'],
+      ],
+      null,
+      'c2',
+    ],
+  ])('%s', async (_case, saves, reader, expected) => {
+    const { store, as } = deviceStore();
+    for (const [account, chapterId] of saves) {
+      as(account);
+      await store.saveProgress('n1', chapterId, Number(chapterId.slice(1)), 40);
+    }
+    as(reader);
+    const loaded = await store.loadProgress('n1');
+    expect(loaded).toEqual(expected === null ? null : at(expected, 40));
+  });
+
+  it("writes an account's position under its own keys only", async () => {
+    const { store, backend, as } = deviceStore();
+    as('u1');
+    await store.saveProgress('n1', 'c3', 3, 12);
+    expect([...backend.values.keys()].sort()).toEqual([
+      'account_u1_progress_chapter_id_n1',
+      'account_u1_progress_chapter_num_n1',
+      'account_u1_progress_offset_n1',
+    ]);
+  });
+});
+
 describe('LocalStore reading settings', () => {
   it('is null when nothing was saved and round-trips a saved record', async () => {
     const { store } = storeWith({});

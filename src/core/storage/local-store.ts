@@ -1,7 +1,11 @@
 import type * as AsyncStorageModule from '@react-native-async-storage/async-storage';
 
+import { signedInAccount } from '@/core/auth/signed-in-account';
 import { ReadingSettings, type ReadingSettingsFields } from '@/core/models/reading-settings';
+import { secureStoreProvider } from '@/core/network/providers';
 import { plainProvider } from '@/core/state/provider';
+
+import { listenToOtherTabs } from './other-tab-changes';
 
 /** The operations of the platform's key-value store that `LocalStore` uses (AsyncStorage's). */
 export interface KeyValueBackend {
@@ -36,6 +40,20 @@ export interface SavedProgress {
 export const PROGRESS_CHAPTER_ID_PREFIX = 'progress_chapter_id_';
 export const PROGRESS_CHAPTER_NUM_PREFIX = 'progress_chapter_num_';
 export const PROGRESS_OFFSET_PREFIX = 'progress_offset_';
+
+/** Before an account's id in the keys of its positions. */
+export const ACCOUNT_PROGRESS_SCOPE = 'account_';
+
+/**
+ * The keys of a novel's position: the device's (read signed out) as they are, an account's behind
+ * the account's own prefix, so that one account's positions are never another's.
+ */
+export function progressKeys(novelId: string, account: string | null): readonly string[] {
+  const scope = account ? `${ACCOUNT_PROGRESS_SCOPE}${account}_` : '';
+  return [PROGRESS_CHAPTER_ID_PREFIX, PROGRESS_CHAPTER_NUM_PREFIX, PROGRESS_OFFSET_PREFIX].map(
+    (prefix) => scope + prefix + novelId,
+  );
+}
 
 type ValueType = 'text' | 'integer' | 'real';
 type Value = string | number;
@@ -106,33 +124,29 @@ function decode(key: string, raw: string | null | undefined, type: ValueType): V
 }
 
 /**
- * Device-local reading positions (one per novel) and reading settings, in the platform's
- * key-value store. Every save is one multi-key write, and all operations run in the order they
- * were started: overlapping saves never mix, a crash cannot pair a new chapter id with an old
- * offset, and a read sees every save started before it.
+ * Reading positions (one per novel) and reading settings, in the platform's key-value store. A
+ * position saved while an account is signed in is that account's; one saved signed out is the
+ * device's, and an account that has none of its own for a novel sees the device's. Every save is
+ * one multi-key write, and all operations run in the order they were started: overlapping saves
+ * never mix, a crash cannot pair a new chapter id with an old offset, and a read sees every save
+ * started before it.
  */
 export class LocalStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly settingsListeners = new Set<(settings: ReadingSettings) => void>();
 
-  constructor(private readonly backend: KeyValueBackend) {}
+  constructor(
+    private readonly backend: KeyValueBackend,
+    /** Who is signed in now (an id), or null: whose positions are read and written. */
+    private readonly account: () => Promise<string | null> = async () => null,
+  ) {}
 
   /** The novel's saved position, or null when no chapter id was ever saved for it. */
   loadProgress(novelId: string): Promise<SavedProgress | null> {
-    const keys = [
-      PROGRESS_CHAPTER_ID_PREFIX + novelId,
-      PROGRESS_CHAPTER_NUM_PREFIX + novelId,
-      PROGRESS_OFFSET_PREFIX + novelId,
-    ];
     return this.enqueue(async () => {
-      const [idRaw, numberRaw, offsetRaw] = (await this.backend.multiGet(keys)).map(([, v]) => v);
-      const chapterId = decode(keys[0], idRaw, 'text');
-      if (chapterId === undefined) return null;
-      return {
-        chapterId: chapterId as string,
-        chapterNumber: (decode(keys[1], numberRaw, 'integer') ?? 1) as number,
-        scrollOffset: (decode(keys[2], offsetRaw, 'real') ?? 0.0) as number,
-      };
+      const account = await this.account();
+      const own = account ? await this.readProgress(progressKeys(novelId, account)) : null;
+      return own ?? this.readProgress(progressKeys(novelId, null));
     });
   }
 
@@ -142,12 +156,32 @@ export class LocalStore {
     chapterNumber: number,
     scrollOffset: number,
   ): Promise<void> {
-    const pairs = [
-      encode(PROGRESS_CHAPTER_ID_PREFIX + novelId, 'text', chapterId),
-      encode(PROGRESS_CHAPTER_NUM_PREFIX + novelId, 'integer', chapterNumber),
-      encode(PROGRESS_OFFSET_PREFIX + novelId, 'real', scrollOffset),
+    const [idKey, numberKey, offsetKey] = progressKeys(novelId, null);
+    const checked = [
+      encode(idKey, 'text', chapterId),
+      encode(numberKey, 'integer', chapterNumber),
+      encode(offsetKey, 'real', scrollOffset),
     ];
-    return this.enqueue(() => this.backend.multiSet(pairs));
+    return this.enqueue(async () => {
+      const keys = progressKeys(novelId, await this.account());
+      await this.backend.multiSet(checked.map(([, value], i) => [keys[i], value] as const));
+    });
+  }
+
+  private async readProgress(keys: readonly string[]): Promise<SavedProgress | null> {
+    const [idRaw, numberRaw, offsetRaw] = (await this.backend.multiGet(keys)).map(([, v]) => v);
+    const chapterId = decode(keys[0], idRaw, 'text');
+    if (chapterId === undefined) return null;
+    return {
+      chapterId: chapterId as string,
+      chapterNumber: (decode(keys[1], numberRaw, 'integer') ?? 1) as number,
+      scrollOffset: (decode(keys[2], offsetRaw, 'real') ?? 0.0) as number,
+    };
+  }
+
+  /** Calls `listener` whenever another tab saves a position. Returns the function that stops. */
+  listenToOtherTabsProgress(listener: () => void): () => void {
+    return listenToOtherTabs((key) => key.includes(PROGRESS_CHAPTER_ID_PREFIX), listener);
   }
 
   /** The saved settings, or null when none were ever saved ("reader_font_size" is absent). */
@@ -216,5 +250,6 @@ export function platformKeyValueBackend(): KeyValueBackend {
 
 export const localStoreProvider = plainProvider<LocalStore>(
   'localStoreProvider',
-  () => new LocalStore(platformKeyValueBackend()),
+  (c) =>
+    new LocalStore(platformKeyValueBackend(), () => signedInAccount(c.read(secureStoreProvider))),
 );

@@ -104,7 +104,7 @@ describe('the database', () => {
     const index = connection().prepare('PRAGMA index_info(idx_novel_chapters)').all();
     expect(index.map((c: any) => c.name)).toEqual(['novel_id', 'chapter_number']);
     expect(connection().pragma('user_version', { simple: true })).toBe(OFFLINE_SCHEMA_VERSION);
-    expect(OFFLINE_SCHEMA_VERSION).toBe(3);
+    expect(OFFLINE_SCHEMA_VERSION).toBe(4);
     expect(rows()).toHaveLength(1);
   });
 

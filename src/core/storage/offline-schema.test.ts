@@ -80,7 +80,7 @@ describe('the migration ladder', () => {
     ]);
     // The new tables work over the old rows.
     await new DownloadStore(cache).addChapters('nv001', [{ id: 'nv001-c0002', number: 2 }]);
-    await new ReadingHistoryStore(cache).record({
+    await new ReadingHistoryStore(cache).record(null, {
       novelId: 'nv001',
       novelTitle: 'Truyện',
       chapterId: 'nv001-c0001',
@@ -95,6 +95,33 @@ describe('the migration ladder', () => {
     // A second open finds the last version and runs no step again.
     const again = new OfflineCache(new BetterSqliteDriver(dir));
     expect(await again.chapterIdsOf('nv001')).toEqual(['nv001-c0001']);
+  });
+
+  it("takes a version-2 file's reading history to the device, shown to every account", async () => {
+    const v2 = new BetterSqliteDatabase(connect());
+    await migrateOfflineDatabase(v2, OFFLINE_MIGRATIONS.slice(0, 2));
+    v2.connection
+      .prepare(
+        `INSERT INTO reading_history
+          (novel_id, novel_title, chapter_id, chapter_number, chapter_title, read_at)
+         VALUES ('nv001', 'Truyện', 'nv001-c0004', 4, 'Bốn', 1700000000000)`,
+      )
+      .run();
+    v2.connection.close();
+
+    const driver = new BetterSqliteDriver(dir);
+    const history = new ReadingHistoryStore(new OfflineCache(driver));
+    const read = {
+      novelId: 'nv001',
+      novelTitle: 'Truyện',
+      chapterId: 'nv001-c0004',
+      chapterNumber: 4,
+      chapterTitle: 'Bốn',
+      readAt: 1700000000000,
+    };
+    expect(await history.recent(null, 10)).toEqual([read]);
+    expect(await history.recent('u1', 10)).toEqual([read]);
+    await driver.opened[0].close();
   });
 
   it('runs one step per version in order, each in its own transaction', async () => {

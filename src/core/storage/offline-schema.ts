@@ -90,6 +90,27 @@ export const OFFLINE_MIGRATIONS: readonly (readonly string[])[] = [
       PRIMARY KEY (account, novel_id)
     )`,
   ],
+  // 4: the reading history of each account apart from the device's ('' is what was read signed
+  // out); the history so far was read on the device.
+  [
+    `CREATE TABLE reading_history_by_account (
+      account TEXT NOT NULL DEFAULT '',
+      novel_id TEXT NOT NULL,
+      novel_title TEXT,
+      chapter_id TEXT NOT NULL,
+      chapter_number INTEGER NOT NULL,
+      chapter_title TEXT,
+      read_at INTEGER NOT NULL,
+      PRIMARY KEY (account, novel_id)
+    )`,
+    `INSERT INTO reading_history_by_account
+      (account, novel_id, novel_title, chapter_id, chapter_number, chapter_title, read_at)
+      SELECT '', novel_id, novel_title, chapter_id, chapter_number, chapter_title, read_at
+      FROM reading_history`,
+    'DROP TABLE reading_history',
+    'ALTER TABLE reading_history_by_account RENAME TO reading_history',
+    'CREATE INDEX idx_reading_history_read_at ON reading_history (account, read_at)',
+  ],
 ];
 
 export const OFFLINE_SCHEMA_VERSION = OFFLINE_MIGRATIONS.length;

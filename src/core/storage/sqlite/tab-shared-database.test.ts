@@ -202,6 +202,9 @@ test('offline caches of two tabs opened together share one migrated store', asyn
   const told: string[][] = [];
   caches[1].onChangedElsewhere((tables) => told.push([...tables]));
   await Promise.all(caches.map((cache) => cache.db()));
+  // What the migration itself wrote is told too; this test is about a later write.
+  await wait(CHANGES_INTERVAL_MS * 2);
+  told.length = 0;
 
   const chapter = new ChapterModel({
     id: 'nv001-c0001',

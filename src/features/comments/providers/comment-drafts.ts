@@ -1,106 +1,80 @@
 import { plainProvider } from '@/core/state/provider';
 import { platformKeyValueBackend, type KeyValueBackend } from '@/core/storage/local-store';
+import { SharedJsonEntry } from '@/core/storage/shared-json-entry';
 
-/** The preferences key of the comments being written, one per thread key (JSON). */
+import {
+  draftOf,
+  readDraftBook,
+  withClientId,
+  withoutSent,
+  withText,
+  type CommentDraft,
+  type DraftBook,
+} from './draft-book';
+
+export type { CommentDraft } from './draft-book';
+
+/** The preferences key of the comments being written, by account and thread key (JSON). */
 export const COMMENT_DRAFTS_KEY = 'comment_drafts';
 
-export interface CommentDraft {
-  readonly text: string;
-  /** The id of the post of this very text, once it was sent without a known outcome. */
-  readonly clientId: string | null;
-}
-
 /**
- * The comment being written in each thread, kept on the device until it is sent or cleared, so
- * that an expired session, a reload or a restart does not lose it. A draft also keeps the id of
- * its post, so that sending the same text again after an unknown outcome is the same post.
+ * The comment each account is writing in each thread, kept on the device until it is sent or
+ * cleared, so that an expired session, a reload or a restart does not lose it; another account
+ * never sees it. A draft also keeps the id of its post, so that sending the same text again after
+ * an unknown outcome is the same post. Every change merges into what is stored now, so tabs
+ * writing in other threads keep each other's drafts.
  */
 export class CommentDrafts {
-  private drafts: Map<string, CommentDraft> | undefined;
-  private loading: Promise<Map<string, CommentDraft>> | undefined;
-  private writes: Promise<void> = Promise.resolve();
-  private writeQueued = false;
+  private readonly book: SharedJsonEntry<DraftBook>;
+  /** Texts typed but not yet written, by account and thread: a burst of keys is one write. */
+  private readonly typed = new Map<string, { account: string; threadKey: string; text: string }>();
 
   constructor(
-    private readonly backend: KeyValueBackend,
+    backend: KeyValueBackend,
     private readonly makeId: () => string = newClientId,
-  ) {}
+  ) {
+    this.book = new SharedJsonEntry(backend, COMMENT_DRAFTS_KEY, readDraftBook);
+  }
 
-  /** The thread's draft, or null when there is none. */
-  async load(threadKey: string): Promise<CommentDraft | null> {
-    return (await this.all()).get(threadKey) ?? null;
+  /** The account's draft in the thread, or null when there is none. */
+  async load(account: string, threadKey: string): Promise<CommentDraft | null> {
+    return draftOf(await this.book.read().catch(() => ({})), account, threadKey);
   }
 
   /** Keeps the text typed in the thread; an empty text clears the draft, a changed one its id. */
-  async setText(threadKey: string, text: string): Promise<void> {
-    const drafts = await this.all();
-    const held = drafts.get(threadKey);
-    if (text === '') drafts.delete(threadKey);
-    else if (held?.text !== text) drafts.set(threadKey, { text, clientId: null });
-    else return;
-    await this.save();
+  async setText(account: string, threadKey: string, text: string): Promise<void> {
+    this.typed.set(JSON.stringify([account, threadKey]), { account, threadKey, text });
+    await this.book
+      .update((stored) => {
+        let book = stored;
+        for (const typed of this.typed.values())
+          book = withText(book, typed.account, typed.threadKey, typed.text);
+        this.typed.clear();
+        return book;
+      })
+      .catch(() => undefined);
   }
 
   /** The id of the post of `text` in the thread: made on the first send, the same on every repeat. */
-  async clientIdFor(threadKey: string, text: string): Promise<string> {
-    const drafts = await this.all();
-    const held = drafts.get(threadKey);
-    if (held?.clientId && held.text === text) return held.clientId;
-    const clientId = this.makeId();
-    drafts.set(threadKey, { text, clientId });
-    await this.save();
-    return clientId;
+  async clientIdFor(account: string, threadKey: string, text: string): Promise<string> {
+    const fresh = this.makeId();
+    const book = await this.book
+      .update((stored) => withClientId(stored, account, threadKey, text, fresh))
+      .catch(() => null);
+    return (book && draftOf(book, account, threadKey)?.clientId) || fresh;
   }
 
-  /** Drops the thread's draft (after it was sent). */
-  async clear(threadKey: string): Promise<void> {
-    const drafts = await this.all();
-    if (!drafts.delete(threadKey)) return;
-    await this.save();
-  }
-
-  private async all(): Promise<Map<string, CommentDraft>> {
-    if (this.drafts) return this.drafts;
-    this.loading ??= this.backend
-      .multiGet([COMMENT_DRAFTS_KEY])
-      .then(([[, raw]]) => readDrafts(raw))
-      .catch(() => new Map<string, CommentDraft>());
-    this.drafts = await this.loading;
-    return this.drafts;
-  }
-
-  /** Writes the whole map; changes made while a write waits go out with it. */
-  private save(): Promise<void> {
-    if (this.writeQueued) return this.writes;
-    this.writeQueued = true;
-    this.writes = this.writes
-      .then(() => {
-        this.writeQueued = false;
-        const json = JSON.stringify(Object.fromEntries(this.drafts ?? []));
-        return this.backend.multiSet([[COMMENT_DRAFTS_KEY, json]]);
-      })
+  /** Drops the thread's draft once `sentText` was posted, unless it was changed since. */
+  async clear(account: string, threadKey: string, sentText: string): Promise<void> {
+    await this.book
+      .update((stored) => withoutSent(stored, account, threadKey, sentText))
       .catch(() => undefined);
-    return this.writes;
   }
-}
 
-function readDrafts(raw: string | null | undefined): Map<string, CommentDraft> {
-  const drafts = new Map<string, CommentDraft>();
-  if (!raw) return drafts;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return drafts;
+  /** Calls `listener` whenever another tab changes a draft. Returns the function that stops. */
+  listen(listener: () => void): () => void {
+    return this.book.listen(listener);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return drafts;
-  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    const draft = value as Partial<CommentDraft> | null;
-    if (typeof draft?.text !== 'string' || draft.text === '') continue;
-    const clientId = typeof draft.clientId === 'string' ? draft.clientId : null;
-    drafts.set(key, { text: draft.text, clientId });
-  }
-  return drafts;
 }
 
 /** A random (version 4) UUID, from the platform's secure random source where it has one. */

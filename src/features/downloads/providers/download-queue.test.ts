@@ -29,8 +29,11 @@ function chapterJson(id: string) {
   return { id, novelId: NOVEL, number, title: `Tên ${number}`, content: `Nội dung ${id}` };
 }
 
-/** How the scripted server answers a chapter: at once, with a failure, or never (held). */
-type Reply = 'ok' | 'fail' | 'hold';
+/**
+ * How the scripted server answers a chapter: at once, with a failure, never (held), or with its
+ * headers and half its body, then nothing (stalled).
+ */
+type Reply = 'ok' | 'fail' | 'hold' | 'stall';
 
 let script: (chapterId: string, seen: number) => Reply;
 let held: ServerResponse[];
@@ -50,6 +53,12 @@ beforeAll(async () => {
       sendJson(res, status, body);
     };
     if (reply === 'hold') held.push(res);
+    else if (reply === 'stall') {
+      held.push(res);
+      const body = JSON.stringify(chapterJson(chapterId));
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write(body.slice(0, body.length / 2));
+    }
     // A short delay lets the queue's places fill, so the concurrency is what is measured.
     else
       setTimeout(
@@ -106,11 +115,14 @@ function appRun(options: Partial<DownloadQueueOptions> = {}) {
   const queue = new DownloadQueue(
     store,
     cache,
-    async (id) =>
-      ChapterModel.fromJson((await client.transport.get(apiPath`/api/chapters/${id}`)).data),
+    async (id, signal) =>
+      ChapterModel.fromJson(
+        (await client.transport.get(apiPath`/api/chapters/${id}`, { signal })).data,
+      ),
     {
       concurrency: 3,
       retryDelaysMs: [10, 20],
+      attemptDeadlineMs: 20_000,
       sleep: async (ms) => {
         waits.push(ms);
       },
@@ -225,6 +237,56 @@ describe('the download queue', () => {
     await queue.whenIdle();
     expect(jobs().map((j) => j.novelId)).toEqual(['nv901']);
     expect(await cache.hasChapter(idOf(4))).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['gets the headers and half the body, then nothing', 'stall'],
+    ['gets no answer at all', 'hold'],
+  ])('counts a try that %s until the deadline as failed, and frees its place', async (_, reply) => {
+    script = (id, seen) => (id === idOf(1) && seen <= 2 ? reply : 'ok');
+    const { queue, jobs, cache } = appRun({ concurrency: 1, attemptDeadlineMs: 300 });
+    queue.start();
+    const started = Date.now();
+    await queue.add(NOVEL, refs(1, 3));
+    await queue.whenIdle();
+    // Two tries ran out of time; the third was answered.
+    expect(requested().filter((id) => id === idOf(1))).toHaveLength(3);
+    expect(waits).toEqual([10, 20]);
+    expect(jobs()[0]).toMatchObject({ total: 3, done: 3, failed: 0 });
+    expect(await cache.hasChapter(idOf(1))).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+  });
+
+  it('marks a chapter failed when every try runs past the deadline, and the others go on', async () => {
+    script = (id) => (id === idOf(2) ? 'stall' : 'ok');
+    const { queue, jobs, store } = appRun({ concurrency: 1, attemptDeadlineMs: 200 });
+    queue.start();
+    await queue.add(NOVEL, refs(1, 3));
+    await queue.whenIdle();
+    expect(jobs()[0]).toMatchObject({ total: 3, done: 2, failed: 1 });
+    expect(await store.pending(10)).toEqual([]);
+  });
+
+  it.each<[string, (queue: DownloadQueue) => Promise<void>]>([
+    ['its novel is cancelled', (queue) => queue.cancel(NOVEL)],
+    ['every download is cancelled', (queue) => queue.cancelAll()],
+  ])('writes nothing of a novel once %s, not even the chapters under way', async (_, cancel) => {
+    script = () => 'hold';
+    const { queue, cache, jobs } = appRun({ concurrency: 3 });
+    queue.start();
+    await queue.add(NOVEL, refs(1, 6));
+    await until(() => held.length === 3, 'three chapters under way');
+    await cancel(queue);
+    // The deleted copy's chapters under way are answered after the cancel.
+    for (const res of held.splice(0)) {
+      const id = decodeURIComponent(String(res.req.url).replace('/api/chapters/', ''));
+      sendJson(res, 200, chapterJson(id));
+    }
+    await queue.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await cache.chapterIdsOf(NOVEL)).toEqual([]);
+    expect(jobs()).toEqual([]);
+    expect(requested()).toHaveLength(3);
   });
 
   it('stops for good: cuts a retry wait short, takes nothing more and reads nothing after', async () => {

@@ -7,6 +7,13 @@ import type {
   PendingDownload,
 } from '@/core/storage/download-store';
 
+import {
+  abortion,
+  DownloadCancelledError,
+  withinDeadline,
+  type DownloadUnderWay,
+} from './download-attempt';
+
 export interface DownloadQueueOptions {
   /** How many chapters are downloaded at the same time. */
   readonly concurrency: number;
@@ -15,12 +22,15 @@ export interface DownloadQueueOptions {
    * are used up the chapter is marked failed.
    */
   readonly retryDelaysMs: readonly number[];
+  /** How long one try may take from its request to the end of its answer; then it has failed. */
+  readonly attemptDeadlineMs: number;
   readonly sleep: (ms: number) => Promise<void>;
 }
 
 export const DEFAULT_DOWNLOAD_QUEUE_OPTIONS: DownloadQueueOptions = {
   concurrency: 3,
   retryDelaysMs: [1_000, 4_000, 15_000],
+  attemptDeadlineMs: 20_000,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -39,7 +49,10 @@ export interface DownloadTarget {
  * waits and then marking it failed while the others go on.
  */
 export class DownloadQueue {
-  private readonly inFlight = new Set<string>();
+  /** The chapters under way, each with the signal that ends it when its novel is cancelled. */
+  private readonly inFlight = new Map<string, DownloadUnderWay>();
+  /** Novels whose downloads were cancelled since they were last added. */
+  private readonly cancelled = new Set<string>();
   private statuses = new Map<string, DownloadJobStatus>();
   private running = false;
   private filling = false;
@@ -57,7 +70,10 @@ export class DownloadQueue {
   constructor(
     private readonly store: DownloadStore,
     private readonly target: DownloadTarget,
-    private readonly fetchChapter: (chapterId: string) => Promise<ChapterModel>,
+    private readonly fetchChapter: (
+      chapterId: string,
+      signal: AbortSignal,
+    ) => Promise<ChapterModel>,
     private readonly options: DownloadQueueOptions = DEFAULT_DOWNLOAD_QUEUE_OPTIONS,
     /** Told the jobs after every change. */
     private readonly onJobs: (jobs: readonly DownloadJobSummary[]) => void = () => {},
@@ -102,6 +118,7 @@ export class DownloadQueue {
     novelId: string,
     chapters: readonly { readonly id: string; readonly number: number }[],
   ): Promise<void> {
+    this.cancelled.delete(novelId);
     await this.store.addChapters(novelId, chapters);
     this.statuses.set(novelId, 'active');
     await this.refresh();
@@ -121,15 +138,23 @@ export class DownloadQueue {
     this.pump();
   }
 
-  /** Drops the novel's job; chapters already downloaded stay offline. */
+  /**
+   * Drops the novel's job and ends its chapters under way; resolves once none of them can write
+   * to the offline cache any more. Chapters already downloaded stay offline.
+   */
   async cancel(novelId: string): Promise<void> {
     this.statuses.delete(novelId);
+    this.cancelled.add(novelId);
+    await this.endUnderWay((item) => item.novelId === novelId);
     await this.store.remove(novelId);
     await this.refresh();
   }
 
   async cancelAll(): Promise<void> {
+    const underWay = [...this.inFlight.values()].map((item) => item.novelId);
+    for (const novelId of [...this.statuses.keys(), ...underWay]) this.cancelled.add(novelId);
     this.statuses.clear();
+    await this.endUnderWay(() => true);
     await this.store.removeAll();
     await this.refresh();
   }
@@ -203,37 +228,58 @@ export class DownloadQueue {
   }
 
   private launch(item: PendingDownload): void {
+    // Read as pending before its novel was cancelled.
+    if (this.cancelled.has(item.novelId)) return;
     const key = keyOf(item);
-    this.inFlight.add(key);
-    this.download(item)
+    const abort = new AbortController();
+    const done = this.download(item, abort.signal)
       .catch(this.onError)
       .finally(() => {
         this.inFlight.delete(key);
         this.scheduleRefresh();
         this.pump();
       });
+    this.inFlight.set(key, { novelId: item.novelId, abort, done });
   }
 
-  private async download(item: PendingDownload): Promise<void> {
+  private async download(item: PendingDownload, cancelled: AbortSignal): Promise<void> {
     if (await this.target.hasChapter(item.chapterId)) {
       await this.store.markDone(item.novelId, item.chapterId);
       return;
     }
     const waits = this.options.retryDelaysMs;
     for (let attempt = item.attempts; ; attempt++) {
+      if (cancelled.aborted) return;
       try {
+        const chapter = await withinDeadline(
+          (signal) => this.fetchChapter(item.chapterId, signal),
+          this.options.attemptDeadlineMs,
+          cancelled,
+        );
         // Saving marks the chapter done in the same write (a trigger of the offline database).
-        await this.target.saveChapter(await this.fetchChapter(item.chapterId));
+        await this.target.saveChapter(chapter);
         return;
       } catch (error) {
+        if (cancelled.aborted || error instanceof DownloadCancelledError) return;
         const final = attempt >= waits.length;
         await this.store.recordFailure(item.novelId, item.chapterId, errorText(error), final);
         if (final) return;
-        await Promise.race([this.options.sleep(waits[attempt]), this.stopping]);
+        await Promise.race([
+          this.options.sleep(waits[attempt]),
+          this.stopping,
+          abortion(cancelled),
+        ]);
         // Paused, cancelled or suspended meanwhile: the chapter stays pending for later.
         if (!this.running || this.statuses.get(item.novelId) !== 'active') return;
       }
     }
+  }
+
+  /** Ends the chapters under way that `which` picks, and waits until each has settled. */
+  private async endUnderWay(which: (item: DownloadUnderWay) => boolean): Promise<void> {
+    const ending = [...this.inFlight.values()].filter(which);
+    for (const item of ending) item.abort.abort();
+    await Promise.all(ending.map((item) => item.done));
   }
 
   private isIdle(): boolean {

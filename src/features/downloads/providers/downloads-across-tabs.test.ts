@@ -81,6 +81,7 @@ function openAppTab() {
       overrideProvider(downloadQueueOptionsProvider, () => ({
         concurrency: 3,
         retryDelaysMs: [1],
+        attemptDeadlineMs: 20_000,
         sleep: async () => {},
       })),
     ],

@@ -60,6 +60,7 @@ function appContainer() {
       overrideProvider(downloadQueueOptionsProvider, () => ({
         concurrency: 3,
         retryDelaysMs: [1],
+        attemptDeadlineMs: 20_000,
         sleep: async () => {},
       })),
     ],

@@ -60,8 +60,12 @@ export interface DownloadsState {
 }
 
 /** A chapter as the API answers it, for the download queue. */
-export async function fetchChapterForDownload(c: Container, chapterId: string) {
-  return c.read(lumoraApiProvider).chapter(chapterId);
+export async function fetchChapterForDownload(
+  c: Container,
+  chapterId: string,
+  signal: AbortSignal,
+) {
+  return c.read(lumoraApiProvider).chapter(chapterId, signal);
 }
 
 /**
@@ -84,7 +88,7 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
     this.queue = new DownloadQueue(
       new DownloadStore(this.cache),
       this.cache,
-      (chapterId) => fetchChapterForDownload(container, chapterId),
+      (chapterId, signal) => fetchChapterForDownload(container, chapterId, signal),
       container.read(downloadQueueOptionsProvider),
       (jobs) => this.setJobs(jobs),
       reportUncaughtAsync,

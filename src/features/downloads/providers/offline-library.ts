@@ -1,3 +1,5 @@
+import { signedInAccount } from '@/core/auth/signed-in-account';
+import { secureStoreProvider } from '@/core/network/providers';
 import { futureProvider } from '@/core/state/provider';
 import { offlineCacheProvider, type OfflineNovelSummary } from '@/core/storage/offline-cache';
 import {
@@ -18,11 +20,14 @@ export const offlineLibraryProvider = futureProvider<OfflineLibraryEntry[]>(
   async (c) => {
     const cache = c.read(offlineCacheProvider);
     const history = new ReadingHistoryStore(cache);
-    const novels = await cache.offlineNovels();
+    const [novels, owner] = await Promise.all([
+      cache.offlineNovels(),
+      signedInAccount(c.read(secureStoreProvider)),
+    ]);
     return Promise.all(
       novels.map(async (novel) => ({
         ...novel,
-        lastOpened: await history.entryOf(novel.novelId).catch(() => null),
+        lastOpened: await history.entryOf(owner, novel.novelId).catch(() => null),
       })),
     );
   },

@@ -1,9 +1,11 @@
 import { useCallback, useEffect } from 'react';
 
+import { signedInAccount } from '@/core/auth/signed-in-account';
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { ChapterModel } from '@/core/models/chapter-model';
 import type { NovelModel } from '@/core/models/novel-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
+import { secureStoreProvider } from '@/core/network/providers';
 import { RouteNames } from '@/core/navigation/route-names';
 import type { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
@@ -28,8 +30,9 @@ export const readingHistoryStoreProvider = plainProvider<ReadingHistoryStore>(
 );
 
 /**
- * The device's reading history, most recent novel first: every chapter opened is recorded,
- * signed in or not. Loaded on first use; each record or clear loads it again.
+ * The reading history, most recent novel first: every chapter opened is recorded, for the account
+ * signed in then or, signed out, for the device. An account sees its own and the device's, never
+ * another's. Loaded on first use; each record or clear, and each change of account, loads it again.
  */
 export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistoryEntry[]> {
   private loading: Promise<void> | null = null;
@@ -57,7 +60,7 @@ export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistor
   reload(): Promise<void> {
     const run = (async () => {
       try {
-        this.setData(await this.history.recent(HISTORY_LIMIT));
+        this.setData(await this.history.recent(await this.owner(), HISTORY_LIMIT));
       } catch (error) {
         this.setError(error);
       }
@@ -84,7 +87,7 @@ export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistor
       chapterTitle: chapter?.title ?? null,
     };
     // Written at once, so a page left right away keeps it; the novel's name follows when known.
-    await this.history.record(entry);
+    await this.history.record(await this.owner(), entry);
     const novel =
       known ??
       (await this.container
@@ -97,8 +100,13 @@ export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistor
   }
 
   async clear(): Promise<void> {
-    await this.history.clear();
+    await this.history.clear(await this.owner());
     await this.reload();
+  }
+
+  /** Another account (or none) is signed in now: the history shown is its own. */
+  accountChanged(): void {
+    if (this.loading) void this.reload();
   }
 
   /** Records every chapter that the reader opens, from now on. */
@@ -106,6 +114,10 @@ export class ReadingHistoryNotifier extends AsyncNotifier<readonly ReadingHistor
     return reader.subscribe((progress) => {
       if (progress) this.record(progress).catch(reportUncaughtAsync);
     });
+  }
+
+  private owner(): Promise<string | null> {
+    return signedInAccount(this.container.read(secureStoreProvider));
   }
 
   private get history(): ReadingHistoryStore {

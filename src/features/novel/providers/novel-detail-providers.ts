@@ -8,9 +8,10 @@ import {
   readOptionalNumber,
   type JsonObject,
 } from '@/core/models/json-readers';
+import { signedInAccount } from '@/core/auth/signed-in-account';
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { NovelModel } from '@/core/models/novel-model';
-import { lumoraApiProvider } from '@/core/network/providers';
+import { lumoraApiProvider, secureStoreProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { futureFamily } from '@/core/state/provider';
 import { localStoreProvider, type SavedProgress } from '@/core/storage/local-store';
@@ -160,7 +161,11 @@ export const novelReadProgressProvider = futureFamily<string, SavedProgress | nu
   async (c, novelKey) => {
     const [saved, opened] = await Promise.all([
       c.read(localStoreProvider).loadProgress(novelKey),
-      new ReadingHistoryStore(c.read(offlineCacheProvider)).entryOf(novelKey).catch(() => null),
+      signedInAccount(c.read(secureStoreProvider)).then((owner) =>
+        new ReadingHistoryStore(c.read(offlineCacheProvider))
+          .entryOf(owner, novelKey)
+          .catch(() => null),
+      ),
     ]);
     if (!opened || opened.chapterId === saved?.chapterId) return saved;
     return { chapterId: opened.chapterId, chapterNumber: opened.chapterNumber, scrollOffset: 0 };

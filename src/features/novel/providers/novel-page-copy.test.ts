@@ -204,7 +204,7 @@ describe('where "Đọc tiếp" of the novel page leads', () => {
     if (saved) await local.saveProgress('n1', `n1-c${saved[0]}`, saved[0], saved[1]);
     const run = appRun(2_000, local);
     if (opened !== null) {
-      await new ReadingHistoryStore(run.container.read(offlineCacheProvider)).record({
+      await new ReadingHistoryStore(run.container.read(offlineCacheProvider)).record(null, {
         novelId: 'n1',
         novelTitle: null,
         chapterId: `n1-c${opened}`,

@@ -11,10 +11,12 @@ import {
 import { earlyReaderChapterExpression } from '@/core/network/early-requests';
 import { FIRST_PAINT_KEY } from '@/core/rendering/first-paint-gate';
 import {
+  ACCOUNT_PROGRESS_SCOPE,
   PROGRESS_CHAPTER_ID_PREFIX,
   PROGRESS_OFFSET_PREFIX,
   READING_SETTINGS_KEYS,
 } from '@/core/storage/local-store';
+import { SIGNED_IN_USER_KEY } from '@/core/storage/secure-store';
 import { AppTheme } from '@/core/theme/app-theme';
 
 import { EARLY_CHAPTER_ELEMENT_ID, EARLY_PARAGRAPH_TEST_ID_PREFIX } from './early-chapter-ids';
@@ -92,6 +94,9 @@ function scriptSettings() {
     headingFont: cssFont(fonts.titleLarge),
     progressChapter: PROGRESS_CHAPTER_ID_PREFIX,
     progressOffset: PROGRESS_OFFSET_PREFIX,
+    accountScope: ACCOUNT_PROGRESS_SCOPE,
+    // The browser's secure store is the tab's sessionStorage.
+    userKey: SIGNED_IN_USER_KEY,
   };
 }
 
@@ -100,8 +105,9 @@ function scriptSettings() {
  * page, when the chapter's early request answers before the app has drawn the chapter, it paints
  * the chapter as the reading page first shows it, over the page's loading place: the novel's name
  * line still loading, the heading, and the paragraphs, in the reading settings saved on the device
- * and scrolled to the position saved for this chapter. A reader can read and scroll it while the
- * bundle still loads; the app takes the page over where it stands (`takeEarlyChapterPaint`).
+ * and scrolled to the position saved for this chapter (the signed-in account's, else the
+ * device's, as `LocalStore` reads it). A reader can read and scroll it while the bundle still
+ * loads; the app takes the page over where it stands (`takeEarlyChapterPaint`).
  * It also leaves the page's first-paint promise (`FIRST_PAINT_KEY`), settled once the chapter is
  * on screen, or at once when it paints nothing. Plain ES5, self-contained; it paints nothing on
  * another page, for an answer that is not a chapter or an empty one, when a stored setting cannot
@@ -121,7 +127,9 @@ var spot=document.querySelector('[data-testid="reader-loading"]'),area=spot&&spo
 if(!texts.length||!area)return settle();
 var v={},any=stored(s.keys[0].key,s.keys[0].type)!==undefined;
 s.keys.forEach(function(k){var x=any?stored(k.key,k.type):undefined;v[k.field]=x===undefined?k.fallback:x;});
-var saved=0;if(stored(s.progressChapter+c.novelId,'text')===c.id)saved=Number(stored(s.progressOffset+c.novelId,'real'))||0;
+var who=null;try{var u=JSON.parse(sessionStorage.getItem(s.userKey)||'null');if(u&&typeof u.id==='string'&&u.id)who=u.id;}catch(e){}
+var own=who?s.accountScope+who+'_':'',scope=own&&stored(own+s.progressChapter+c.novelId,'text')!==undefined?own:'';
+var saved=0;if(stored(scope+s.progressChapter+c.novelId,'text')===c.id)saved=Number(stored(scope+s.progressOffset+c.novelId,'real'))||0;
 var colors=s.colors[v.themePreset]||s.defaultColors,L=s.layout,box=area.getBoundingClientRect();
 var pad=v.horizontalPadding,beside=pad+Math.max(0,(box.width-2*pad-L.maxContentWidth)/2),endPad=beside>=L.floatingButtonsGutter?pad:Math.max(pad,L.floatingButtonsGutter);
 var el=function(tag,css,text){var e=document.createElement(tag);e.style.cssText=css;if(text!==undefined){e.textContent=text;e.dir='auto';}return e;};

@@ -50,7 +50,11 @@ afterEach(() => {
 });
 
 /** A run of the app: its own container over the given device stores. */
-function run(backend: MemoryKeyValueBackend, secure = new MemorySecureStorage()) {
+function run(
+  backend: MemoryKeyValueBackend,
+  secure = new MemorySecureStorage(),
+  now: () => number = Date.now,
+) {
   const store = new SecureStore(secure);
   const client = new ApiClient(server.url, store, () => {});
   const container = new Container({
@@ -59,7 +63,7 @@ function run(backend: MemoryKeyValueBackend, secure = new MemorySecureStorage())
       overrideProvider(apiClientProvider, () => client),
       overrideProvider(
         pendingProgressReportsProvider,
-        (c) => new PendingProgressReports(c, backend),
+        (c) => new PendingProgressReports(c, backend, now),
       ),
     ],
   });
@@ -72,7 +76,16 @@ function signedIn(secure: MemorySecureStorage, userId: string, token = `token-${
   secure.values.set(SIGNED_IN_USER_KEY, JSON.stringify({ id: userId, email: `${userId}@x.vn` }));
 }
 
+/** The reports the server received, without the time each was saved at. */
 function received(): ProgressReport[] {
+  return receivedBodies().map(({ novelId, chapterId, chapterNumber, progress }) => ({
+    novelId,
+    chapterId,
+    chapterNumber,
+    progress,
+  }));
+}
+function receivedBodies(): (ProgressReport & { savedAt: unknown })[] {
   return server.requests
     .filter((r) => r.url === '/api/user/reading-progress')
     .map((r) => JSON.parse(r.body));
@@ -98,6 +111,20 @@ const FAULTS: [string, Answer][] = [
     (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<html>wifi login</html>');
+    },
+  ],
+  [
+    'a success labelled JSON whose body is cut off',
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":tr');
+    },
+  ],
+  [
+    'an empty success',
+    (_req, res) => {
+      res.writeHead(204);
+      res.end();
     },
   ],
   ['a 429', (_req, res) => sendJson(res, 429, { error: 'chậm lại' })],
@@ -210,6 +237,45 @@ describe('PendingProgressReports', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received()).toEqual([report(4)]);
     expect(JSON.parse(backend.values.get(PENDING_REPORTS_KEY)!)).toHaveLength(1);
+  });
+
+  it('sends each report with the time it was saved on the device', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const { pending } = run(backend, new MemorySecureStorage(), () => 1_700_000_000_500);
+    await pending.submit(report(3));
+    expect(receivedBodies()).toEqual([{ ...report(3), savedAt: 1_700_000_000_500 }]);
+  });
+
+  it('keeps the reports of two tabs sharing the store, each written into what is stored now', async () => {
+    const backend = new MemoryKeyValueBackend();
+    answer = FAULTS[1][1];
+    const first = run(backend).pending;
+    const second = run(backend).pending;
+    await first.submit(report(1));
+    await second.submit({ ...report(2), novelId: 'nv002', chapterId: 'nv002-c0002' });
+    await first.submit(report(4));
+    const stored = JSON.parse(backend.values.get(PENDING_REPORTS_KEY)!) as ProgressReport[];
+    expect(stored.map((r) => r.chapterId).sort()).toEqual(['nv001-c0004', 'nv002-c0002']);
+
+    answer = OK;
+    server.requests.length = 0;
+    await second.flush();
+    expect(received()).toEqual([
+      { ...report(2), novelId: 'nv002', chapterId: 'nv002-c0002' },
+      report(4),
+    ]);
+    expect(await first.waiting()).toEqual([]);
+  });
+
+  it('still sends a report once when the device cannot store it, and tells the failure', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.multiSet = async () => {
+      throw new Error('storage full');
+    };
+    const { pending } = run(backend);
+    await expect(pending.record(report(6))).rejects.toThrow('storage full');
+    await waitFor(() => received().length === 1);
+    expect(received()).toEqual([report(6)]);
   });
 
   it('ignores a stored value it cannot read', async () => {

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 
+import { signedInAccount } from '@/core/auth/signed-in-account';
 import {
   apiClientProvider,
   lumoraApiProvider,
@@ -13,42 +14,37 @@ import {
 import type { Container } from '@/core/state/container';
 import { plainProvider } from '@/core/state/provider';
 import { platformKeyValueBackend, type KeyValueBackend } from '@/core/storage/local-store';
+import { SharedJsonEntry } from '@/core/storage/shared-json-entry';
+
+import {
+  dueReports,
+  readOutbox,
+  withoutSent,
+  withReport,
+  type Outbox,
+  type OutboxReport,
+  type ProgressReport,
+} from './report-outbox';
+
+export type { ProgressReport } from './report-outbox';
 
 /** The preferences key of the reports the server has not taken yet (JSON, one per novel). */
 export const PENDING_REPORTS_KEY = 'pending_progress_reports';
 
-/** The body of a position report. */
-export interface ProgressReport {
-  readonly novelId: string;
-  readonly chapterId: string;
-  readonly chapterNumber: number;
-  readonly progress: number;
-}
-
-interface PendingReport extends ProgressReport {
-  /** Order of recording, across runs: a higher one is newer. */
-  readonly seq: number;
-  /**
-   * Whose position it is: null when no one was signed in (the server keeps nothing for it), else
-   * the signed-in user's id ('' when the device knew the token but not the user).
-   */
-  readonly account: string | null;
-}
-
 type SendOutcome = 'taken' | 'refused' | 'later';
 
 /**
- * The latest position report of each novel, held in the preferences store until the server has
- * taken it. A report that fails for the network or the server (no answer, a 5xx, a garbled
- * answer) waits and goes out again when the network answers; one that met an ended session waits
- * for a sign-in to the same account. A newer report of a novel replaces the one waiting, and
- * reports go out one at a time, so an older one never arrives after a newer one.
+ * The latest position report of each novel, stored on the device before it is sent and kept
+ * there until the server has taken it. A report that fails for the network or the server (no
+ * answer, a 5xx, an answer that is not the API's) waits and goes out again when the network
+ * answers; one that met an ended session waits for a sign-in to the same account. Each change
+ * merges into what is stored now, so tabs sharing the store keep each other's reports; reports go
+ * out one at a time, oldest first, each with the time it was saved, by which the server keeps the
+ * newest.
  */
 export class PendingProgressReports {
-  private readonly entries = new Map<string, PendingReport>();
-  private loaded: Promise<void> | undefined;
-  private lastSeq = 0;
-  private writes: Promise<void> = Promise.resolve();
+  private readonly outbox: SharedJsonEntry<Outbox>;
+  private lastSavedAt = 0;
   private flushing: Promise<void> | undefined;
   private flushAgain = false;
   /** Whether the last pass left a report that the network or the server failed. */
@@ -58,18 +54,35 @@ export class PendingProgressReports {
 
   constructor(
     private readonly container: Container,
-    private readonly backend: KeyValueBackend,
-  ) {}
+    backend: KeyValueBackend,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.outbox = new SharedJsonEntry(backend, PENDING_REPORTS_KEY, readOutbox);
+  }
 
-  /** Records the report (replacing the novel's waiting one) and sends what waits. */
-  async submit(report: ProgressReport): Promise<void> {
-    await this.load();
-    const seq = Math.max(Date.now(), this.lastSeq + 1);
-    this.lastSeq = seq;
-    const { novelId, chapterId, chapterNumber, progress } = report;
+  /**
+   * Stores the report (in place of the novel's waiting one) and starts sending what waits.
+   * Resolves once it is stored, whatever the network does.
+   */
+  async record(report: ProgressReport): Promise<void> {
+    const savedAt = Math.max(Math.floor(this.now()), this.lastSavedAt + 1);
+    this.lastSavedAt = savedAt;
     const account = await this.currentAccount();
-    this.entries.set(novelId, { novelId, chapterId, chapterNumber, progress, seq, account });
-    await this.persist();
+    const { novelId, chapterId, chapterNumber, progress } = report;
+    const entry: OutboxReport = { novelId, chapterId, chapterNumber, progress, savedAt, account };
+    try {
+      await this.outbox.update((stored) => withReport(stored, entry));
+    } catch (error) {
+      // The store failed: the report still goes once, and the failure is told.
+      void this.send(entry);
+      throw error;
+    }
+    void this.flush();
+  }
+
+  /** Records the report and resolves when the pass that sends it has ended. */
+  async submit(report: ProgressReport): Promise<void> {
+    await this.record(report);
     await this.flush();
   }
 
@@ -85,11 +98,15 @@ export class PendingProgressReports {
     return this.flushing;
   }
 
+  /** Resolves when the sending pass under way, if any, has ended (without starting one). */
+  passEnded(): Promise<void> {
+    return this.flushing ?? Promise.resolve();
+  }
+
   /** The reports waiting, oldest first (for tests and diagnostics). */
   async waiting(): Promise<ProgressReport[]> {
-    await this.load();
-    return [...this.entries.values()]
-      .sort((a, b) => a.seq - b.seq)
+    return [...(await this.readStored())]
+      .sort((a, b) => a.savedAt - b.savedAt)
       .map(({ novelId, chapterId, chapterNumber, progress }) => ({
         novelId,
         chapterId,
@@ -109,37 +126,31 @@ export class PendingProgressReports {
     do {
       this.flushAgain = false;
       await this.pass();
-    } while (this.flushAgain);
+    } while (this.flushAgain && !this.disposed);
     if (this.networkPending) this.retryLater();
   }
 
   private async pass(): Promise<void> {
-    await this.load();
     this.networkPending = false;
     const account = await this.currentAccount();
-    const due = [...this.entries.values()]
-      .filter((entry) => mayGoAs(entry, account))
-      .sort((a, b) => a.seq - b.seq);
-    for (const entry of due) {
+    for (const entry of dueReports(await this.readStored(), account)) {
+      if (this.disposed) return;
       const outcome = await this.send(entry);
       if (outcome === 'later') {
         this.networkPending = true;
         // The network or the session failed: the rest would meet the same.
         return;
       }
-      if (this.entries.get(entry.novelId) === entry) {
-        this.entries.delete(entry.novelId);
-        await this.persist();
-      }
+      await this.outbox.update((stored) => withoutSent(stored, entry)).catch(() => undefined);
     }
   }
 
-  private async send(entry: PendingReport): Promise<SendOutcome> {
-    const { novelId, chapterId, chapterNumber, progress } = entry;
+  private async send(entry: OutboxReport): Promise<SendOutcome> {
+    const { novelId, chapterId, chapterNumber, progress, savedAt } = entry;
     try {
       const taken = await this.container
         .read(lumoraApiProvider)
-        .reportReadingProgress({ novelId, chapterId, chapterNumber, progress });
+        .reportReadingProgress({ novelId, chapterId, chapterNumber, progress, savedAt });
       return taken ? 'taken' : 'later';
     } catch (error) {
       return sendOutcome(error);
@@ -160,84 +171,25 @@ export class PendingProgressReports {
     );
   }
 
-  private load(): Promise<void> {
-    this.loaded ??= (async () => {
-      const [[, raw]] = await this.backend.multiGet([PENDING_REPORTS_KEY]);
-      for (const entry of readStored(raw)) {
-        const held = this.entries.get(entry.novelId);
-        if (!held || held.seq < entry.seq) this.entries.set(entry.novelId, entry);
-        this.lastSeq = Math.max(this.lastSeq, entry.seq);
-      }
-    })().catch(() => undefined);
-    return this.loaded;
+  private readStored(): Promise<Outbox> {
+    return this.outbox.read().catch((): Outbox => []);
   }
 
-  private persist(): Promise<void> {
-    const json = JSON.stringify([...this.entries.values()]);
-    this.writes = this.writes
-      .then(() => this.backend.multiSet([[PENDING_REPORTS_KEY, json]]))
-      .catch(() => undefined);
-    return this.writes;
+  private currentAccount(): Promise<string | null> {
+    return signedInAccount(this.container.read(secureStoreProvider));
   }
-
-  /** Who is signed in on the device now, as `PendingReport.account` records it. */
-  private async currentAccount(): Promise<string | null> {
-    try {
-      const store = this.container.read(secureStoreProvider);
-      if (!(await store.getAccessToken())) return null;
-      const user = await store.getSignedInUser();
-      const id = user ? (JSON.parse(user) as { id?: unknown }).id : undefined;
-      return typeof id === 'string' ? id : '';
-    } catch {
-      return null;
-    }
-  }
-}
-
-/**
- * A report of a signed-in reader goes out only while the same account is signed in: sent without
- * a token the server would drop it, sent with another account's token it would land on that
- * account. A report made signed out goes out any time.
- */
-function mayGoAs(entry: PendingReport, account: string | null): boolean {
-  if (entry.account === null) return true;
-  if (account === null) return false;
-  return entry.account === '' || account === '' || entry.account === account;
 }
 
 function sendOutcome(error: unknown): SendOutcome {
   const status = error instanceof AxiosError ? error.response?.status : undefined;
   if (status === undefined || status >= 500) return 'later';
+  // A success status whose body is not the API's answer (a portal's page, a cut-off body) came
+  // from something that did not take the report.
+  if (status < 300) return 'later';
   // An ended session (the client has already cleared it), a time-out or a rate limit.
   if (status === 401 || status === 403 || status === 408 || status === 429) return 'later';
   // The server refuses the report itself (unknown novel, a chapter of another one): it never will.
   return 'refused';
-}
-
-function readStored(raw: string | null | undefined): PendingReport[] {
-  if (!raw) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isPendingReport);
-}
-
-function isPendingReport(value: unknown): value is PendingReport {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.novelId === 'string' &&
-    typeof v.chapterId === 'string' &&
-    Number.isInteger(v.chapterNumber) &&
-    typeof v.progress === 'number' &&
-    Number.isFinite(v.progress) &&
-    typeof v.seq === 'number' &&
-    (v.account === null || typeof v.account === 'string')
-  );
 }
 
 export const pendingProgressReportsProvider = plainProvider<PendingProgressReports>(

@@ -8,6 +8,7 @@ import { LocalStore, localStoreProvider, MemoryKeyValueBackend } from '@/core/st
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { renderWithContainer, testContainer } from '@/test-support/render-with-container';
 
+import { PendingProgressReports, pendingProgressReportsProvider } from './pending-progress-reports';
 import { useReaderBackgroundFlush } from './reader-background-flush';
 import { ReaderNotifier, readerProvider } from './reader-notifier';
 
@@ -39,6 +40,10 @@ function setup() {
     overrideProvider(localStoreProvider, () => store),
     overrideProvider(apiClientProvider, () => client),
     overrideProvider(readerProvider, (c) => new ReaderNotifier(c, () => clock)),
+    overrideProvider(
+      pendingProgressReportsProvider,
+      (c) => new PendingProgressReports(c, new MemoryKeyValueBackend()),
+    ),
   ]);
   const reader = container.read(readerProvider);
   reader.open('nv001', 'nv001-c0001', 1);
@@ -51,7 +56,9 @@ function setup() {
     string,
     (status: string) => void,
   ];
-  return { reader, store, reports, view, event, listener };
+  /** Resolves once the reports handed over so far have been sent. */
+  const sent = () => container.read(pendingProgressReportsProvider).passEnded();
+  return { reader, store, reports, view, event, listener, sent };
 }
 
 let logged: ReturnType<typeof captureLog>;
@@ -72,9 +79,10 @@ describe('useReaderBackgroundFlush', () => {
   });
 
   it('saves nothing while the app stays active, and stops listening when the reader ends', async () => {
-    const { reader, store, reports, view, listener } = setup();
+    const { reader, store, reports, view, listener, sent } = setup();
     listener('active');
     await reader.idle();
+    await sent();
     expect((await store.loadProgress('nv001'))?.scrollOffset).toBe(10);
     expect(reports).toHaveLength(1);
     view.unmount();

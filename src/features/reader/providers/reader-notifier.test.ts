@@ -13,6 +13,11 @@ import {
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { sendJson, startTestServer, type RecordedRequest } from '@/test-support/http-test-server';
 
+import {
+  PendingProgressReports,
+  pendingProgressReportsProvider,
+  type ProgressReport,
+} from './pending-progress-reports';
 import { ReaderNotifier, readerProvider, ReadingProgress } from './reader-notifier';
 
 // The platform's secure store has no Node build; the client below keeps its tokens in memory.
@@ -41,10 +46,26 @@ beforeEach(() => {
 });
 // Each test's container ends with it, so a report left waiting is not retried after the server.
 const containers: Container[] = [];
-afterEach(() => {
-  for (const c of containers.splice(0)) c.dispose();
+afterEach(async () => {
+  for (const c of containers.splice(0)) {
+    // Sends still under way would reach the server during the next test.
+    await c.read(pendingProgressReportsProvider).passEnded();
+    c.dispose();
+  }
   logged.restore();
 });
+
+/** The outbox of the reports, recording every report the reader hands it. */
+class RecordingReports extends PendingProgressReports {
+  readonly recorded: ProgressReport[] = [];
+
+  override record(report: ProgressReport): Promise<void> {
+    this.recorded.push(report);
+    return super.record(report);
+  }
+}
+
+let outbox: RecordingReports;
 
 function setup(backend: KeyValueBackend = new MemoryKeyValueBackend()) {
   const store = new LocalStore(backend);
@@ -54,21 +75,31 @@ function setup(backend: KeyValueBackend = new MemoryKeyValueBackend()) {
       overrideProvider(localStoreProvider, () => store),
       overrideProvider(apiClientProvider, () => client),
       overrideProvider(readerProvider, (c) => new ReaderNotifier(c, () => clock)),
+      overrideProvider(
+        pendingProgressReportsProvider,
+        (c) => (outbox = new RecordingReports(c, new MemoryKeyValueBackend())),
+      ),
     ],
   });
   containers.push(container);
+  container.read(pendingProgressReportsProvider);
   return { reader: container.read(readerProvider), store };
 }
 
-/** The reported positions, in the order the server received them. */
-function reports(): unknown[] {
-  return server.requests
-    .filter((r) => r.method === 'POST' && r.url === '/api/user/reading-progress')
-    .map((r) => JSON.parse(r.body));
+/** The positions the reader reported, in the order it handed them to the outbox. */
+function reports(): ProgressReport[] {
+  return outbox?.recorded ?? [];
 }
 
 function reportedOffsets(): number[] {
-  return reports().map((r) => (r as { progress: number }).progress);
+  return reports().map((r) => r.progress);
+}
+
+/** The offsets of the reports the server received, in the order it received them. */
+function receivedOffsets(): number[] {
+  return server.requests
+    .filter((r) => r.method === 'POST' && r.url === '/api/user/reading-progress')
+    .map((r) => (JSON.parse(r.body) as { progress: number }).progress);
 }
 
 const at = (seconds: number) => 1_000_000 + Math.round(seconds * 1000);
@@ -199,7 +230,8 @@ describe('ReaderNotifier', () => {
     reader.open('nv001', 'nv001-c0001', 1);
     reader.updateScroll(75);
     await reader.idle();
-    expect(reportedOffsets()).toEqual([75]);
+    await outbox.passEnded();
+    expect(receivedOffsets()).toEqual([75]);
     expect((await store.loadProgress('nv001'))?.scrollOffset).toBe(75);
   });
 
@@ -223,7 +255,7 @@ describe('ReaderNotifier', () => {
     ]);
   });
 
-  it('sends reports one after another, in the order the positions were saved', async () => {
+  it('sends reports one after another, in the order the positions were saved, and stores a later one while an earlier gets no answer', async () => {
     const held: ServerResponse[] = [];
     answer = (_req, res) => {
       if (held.length === 0) held.push(res);
@@ -232,13 +264,17 @@ describe('ReaderNotifier', () => {
     const { reader } = setup();
     reader.open('nv001', 'nv001-c0001', 1);
     reader.updateScroll(10);
+    while (held.length === 0) await new Promise((resolve) => setImmediate(resolve));
     clock = at(1);
     reader.updateScroll(20);
-    const flushed = reader.flush();
-    while (held.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    expect(reportedOffsets()).toEqual([10]);
+    // The later position is stored while the first report still waits for its answer.
+    await reader.flush();
+    expect(receivedOffsets()).toEqual([10]);
+    expect((await outbox.waiting()).map((r) => r.progress)).toEqual([20]);
     sendJson(held[0], 200, {});
-    await flushed;
-    expect(reportedOffsets()).toEqual([10, 20]);
+    while (receivedOffsets().length < 2) await new Promise((resolve) => setImmediate(resolve));
+    await outbox.passEnded();
+    expect(receivedOffsets()).toEqual([10, 20]);
+    expect(await outbox.waiting()).toEqual([]);
   });
 });

@@ -39,7 +39,6 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
   lastPersistedAt: number | null = null;
   private unsaved: Position | null = null;
   private readonly inFlight = new Set<Promise<void>>();
-  private reports: Promise<void> = Promise.resolve();
 
   /** `now` is the clock of the throttle, in milliseconds. */
   constructor(
@@ -107,7 +106,10 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
     void save.finally(() => this.inFlight.delete(save));
   }
 
-  /** Device first; only a position saved on the device is reported, and reports go out in order. */
+  /**
+   * Device first; only a position saved on the device is reported. The report is stored at once
+   * and goes out from there, so a slow network never holds a later position back in memory.
+   */
   private async persistProgress({ progress, offset }: Position): Promise<void> {
     const { novelId, chapterId, chapterNumber } = progress;
     await this.container
@@ -115,14 +117,12 @@ export class ReaderNotifier extends Notifier<ReadingProgress | null> {
       .saveProgress(novelId, chapterId, chapterNumber, offset);
     // The novel page's read button shows this position from now on.
     void this.container.invalidate(novelReadProgressProvider(novelId));
-    const report = this.reports.then(() => this.report(progress, offset));
-    this.reports = report;
-    await report;
+    await this.report(progress, offset);
   }
 
-  /** Hands the position to the waiting reports, which send it now or when the network answers. */
+  /** Stores the position with the waiting reports, which send it now or when the network answers. */
   private report(progress: ReadingProgress, offset: number): Promise<void> {
-    return this.container.read(pendingProgressReportsProvider).submit({
+    return this.container.read(pendingProgressReportsProvider).record({
       novelId: progress.novelId,
       chapterId: progress.chapterId,
       chapterNumber: progress.chapterNumber,
