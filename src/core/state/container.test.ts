@@ -1,3 +1,5 @@
+import { QueryObserver } from '@tanstack/react-query';
+
 import { AppProviderObserver } from '@/core/logging/app-provider-observer';
 import { captureLog } from '@/core/logging/log';
 
@@ -86,6 +88,31 @@ describe('Container', () => {
     expect(await container.readFuture(family({ id: 'n', page: 2 }))).toBe('n:2:1');
     await container.invalidate(family({ id: 'n', page: 2 }));
     expect(await container.readFuture(family({ id: 'n', page: 2 }))).toBe('n:2:2');
+  });
+
+  it('computes a future again when it is invalidated during its first computation', async () => {
+    let stored = 'before';
+    let release = () => {};
+    const computations: string[] = [];
+    const provider = futureProvider('progress', async () => {
+      const read = stored;
+      computations.push(read);
+      if (computations.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return read;
+    });
+    const container = new Container();
+    const observer = new QueryObserver(container.queryClient, container.query(provider));
+    const stop = observer.subscribe(() => {});
+    await Promise.resolve();
+    expect(computations).toEqual(['before']);
+    stored = 'after';
+    const invalidated = container.invalidate(provider);
+    release();
+    await invalidated;
+    await container.readFuture(provider);
+    expect(observer.getCurrentResult().data).toBe('after');
+    expect(computations).toEqual(['before', 'after']);
+    stop();
   });
 
   it('starts a future, overridden or not, only once the wait it is given is over', async () => {

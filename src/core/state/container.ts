@@ -166,9 +166,20 @@ export class Container {
     return this.queryClient.fetchQuery(this.query(provider));
   }
 
-  /** Computes a future provider again; what it showed stays until the new result arrives. */
+  /**
+   * Computes a future provider again; what it showed stays until the new result arrives. A first
+   * computation still under way may have read what this call says is out of date, and the query
+   * client would keep its result (it restarts only a refetch), so it is waited for and replaced.
+   */
   invalidate(provider: FutureProvider<unknown>): Promise<void> {
-    return this.queryClient.invalidateQueries({ queryKey: provider.queryKey, exact: true });
+    return this.invalidateKey(provider.queryKey);
+  }
+
+  /** `invalidate` for the future provider of the query key. */
+  async invalidateKey(queryKey: readonly unknown[]): Promise<void> {
+    const query = this.queryClient.getQueryCache().find({ queryKey, exact: true });
+    if (query && query.state.data === undefined) await query.promise?.catch(() => undefined);
+    await this.queryClient.invalidateQueries({ queryKey, exact: true });
   }
 
   reportFailure(provider: string, error: unknown): void {

@@ -91,20 +91,27 @@ export function useFuture<T>(
   const reloadOnShow = options.reloadOnShow ?? 'failure';
   const reloadShownWhen = options.reloadShownWhen;
 
-  const reloadShown = useCallback(() => {
-    // The key's parts are plain JSON values, so the text stands for the key itself.
-    const queryKey = JSON.parse(key) as unknown[];
-    const state = container.queryClient.getQueryState(queryKey);
-    if (!state || state.fetchStatus !== 'idle') return;
-    const held = state.status === 'success' ? (state.data as T) : undefined;
-    const stale = held !== undefined && reloadShownWhen?.(held) === true;
-    if (state.status === 'error' || reloadOnShow === 'always' || stale) {
-      void container.queryClient.invalidateQueries({ queryKey, exact: true });
-    }
-  }, [container, key, reloadOnShow, reloadShownWhen]);
+  const reloadShown = useCallback(
+    (returning: boolean) => {
+      // The key's parts are plain JSON values, so the text stands for the key itself.
+      const queryKey = JSON.parse(key) as unknown[];
+      const state = container.queryClient.getQueryState(queryKey);
+      if (!state) return;
+      // A computation under way when the screen comes back may have started before what it shows
+      // changed: one that is always reloaded is computed again after it.
+      if (returning && reloadOnShow === 'always') return void container.invalidateKey(queryKey);
+      if (state.fetchStatus !== 'idle') return;
+      const held = state.status === 'success' ? (state.data as T) : undefined;
+      const stale = held !== undefined && reloadShownWhen?.(held) === true;
+      if (state.status === 'error' || reloadOnShow === 'always' || stale) {
+        void container.invalidateKey(queryKey);
+      }
+    },
+    [container, key, reloadOnShow, reloadShownWhen],
+  );
 
-  useEffect(reloadShown, [reloadShown]);
-  useReturnToFocus(reloadShown);
+  useEffect(() => reloadShown(false), [reloadShown]);
+  useReturnToFocus(useCallback(() => reloadShown(true), [reloadShown]));
 
   const value: AsyncValue<T> =
     result.status === 'error'
