@@ -12,7 +12,7 @@ import type { BookmarkRecord } from '../src/test-support/api-records';
 
 import { E2E_BASE_URL } from './settings';
 import { scrollChapter, scrollUntilSaved } from './support/reader-scroll';
-import { signInFromProfile, uniqueAccount } from './support/sign-in';
+import { heldSessionToken, signInFromProfile, uniqueAccount } from './support/sign-in';
 
 const REPORTS = '**/api/user/reading-progress';
 /** The retry waits back off; an answer after the network is back comes within this. */
@@ -29,8 +29,6 @@ interface StoredReport {
 
 const outbox = (page: Page): Promise<StoredReport[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('pending_progress_reports') ?? '[]'));
-
-const storedToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('access_token'));
 
 /** Shelves the novel for the account, so the server's bookmark shows the chapter it keeps. */
 async function shelve(request: APIRequestContext, token: string, novelId: string) {
@@ -56,7 +54,7 @@ test.describe('position reports', () => {
   }) => {
     const account = uniqueAccount('outbox');
     await signInFromProfile(page, account);
-    const token = (await storedToken(page))!;
+    const token = (await heldSessionToken(page))!;
     await shelve(request, token, 'nv001');
 
     // Reports get no answer: each waits for its time-out.
@@ -124,7 +122,7 @@ test.describe('position reports', () => {
     }) => {
       const account = uniqueAccount('garbled');
       await signInFromProfile(page, account);
-      const token = (await storedToken(page))!;
+      const token = (await heldSessionToken(page))!;
       await shelve(request, token, 'nv001');
 
       let garbled = 0;
@@ -283,8 +281,10 @@ test.describe('offline copies', () => {
       await downloadNextTen(page, novel);
       await expect.poll(() => stalled.length).toBe(3);
       await expect(downloadProgress(page)).toHaveText('Đã tải 10/10', { timeout: 60_000 });
-      // The stalled tries took their deadline before they counted as failed.
-      expect(Date.now() - started).toBeGreaterThan(19_000);
+      // The stalled tries waited for a deadline before they counted as failed: a read's 10 s of
+      // silence ends them before the download's own 20 s from the request, which the download
+      // queue's tests hold.
+      expect(Date.now() - started).toBeGreaterThan(9_500);
       expect([...tries.values()]).toEqual([2, 2, 2]);
     } finally {
       for (const res of stalled) res.destroy();

@@ -17,7 +17,9 @@ test.describe('comment drafts', () => {
     const first = await context.newPage();
     const second = await context.newPage();
     await signInFromProfile(first, account);
-    await signInFromProfile(second, account);
+    // Every tab shares the session: the second one is signed in as well.
+    await second.goto('/profile');
+    await expect(second.getByTestId('profile-email')).toHaveText(account.email);
 
     await first.goto('/comments/nv005');
     await second.goto('/comments/nv006');

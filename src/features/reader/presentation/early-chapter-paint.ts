@@ -95,7 +95,7 @@ function scriptSettings() {
     progressChapter: PROGRESS_CHAPTER_ID_PREFIX,
     progressOffset: PROGRESS_OFFSET_PREFIX,
     accountScope: ACCOUNT_PROGRESS_SCOPE,
-    // The browser's secure store is the tab's sessionStorage.
+    // The browser's secure store keeps the signed-in user's record in localStorage.
     userKey: SIGNED_IN_USER_KEY,
   };
 }
@@ -127,7 +127,7 @@ var spot=document.querySelector('[data-testid="reader-loading"]'),area=spot&&spo
 if(!texts.length||!area)return settle();
 var v={},any=stored(s.keys[0].key,s.keys[0].type)!==undefined;
 s.keys.forEach(function(k){var x=any?stored(k.key,k.type):undefined;v[k.field]=x===undefined?k.fallback:x;});
-var who=null;try{var u=JSON.parse(sessionStorage.getItem(s.userKey)||'null');if(u&&typeof u.id==='string'&&u.id)who=u.id;}catch(e){}
+var who=null;try{var u=JSON.parse(localStorage.getItem(s.userKey)||'null');if(u&&typeof u.id==='string'&&u.id)who=u.id;}catch(e){}
 var own=who?s.accountScope+who+'_':'',scope=own&&stored(own+s.progressChapter+c.novelId,'text')!==undefined?own:'';
 var saved=0;if(stored(scope+s.progressChapter+c.novelId,'text')===c.id)saved=Number(stored(scope+s.progressOffset+c.novelId,'real'))||0;
 var colors=s.colors[v.themePreset]||s.defaultColors,L=s.layout,box=area.getBoundingClientRect();
