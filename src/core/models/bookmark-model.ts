@@ -4,6 +4,7 @@ import {
   numberItem,
   readList,
   readOptionalInteger,
+  readOptionalDateText,
   readOptionalObject,
   readOptionalText,
   readText,
@@ -19,6 +20,10 @@ export interface BookmarkModelFields {
   readonly lastChapterNumber?: number | null;
   readonly readChapters?: readonly number[];
   readonly novel?: NovelModel | null;
+  /** The number of the novel's newest chapter, as the server last told it. */
+  readonly latestChapterNumber?: number | null;
+  /** When the novel's newest chapter came out. */
+  readonly latestChapterAt?: Date | null;
 }
 
 /** One novel on the user's bookshelf. */
@@ -29,6 +34,8 @@ export class BookmarkModel {
   readonly lastChapterNumber: number | null;
   readonly readChapters: readonly number[];
   readonly novel: NovelModel | null;
+  readonly latestChapterNumber: number | null;
+  readonly latestChapterAt: Date | null;
 
   constructor(fields: BookmarkModelFields) {
     this.id = fields.id;
@@ -37,6 +44,8 @@ export class BookmarkModel {
     this.lastChapterNumber = fields.lastChapterNumber ?? null;
     this.readChapters = Object.freeze([...(fields.readChapters ?? [])]);
     this.novel = fields.novel ?? null;
+    this.latestChapterNumber = fields.latestChapterNumber ?? null;
+    this.latestChapterAt = fields.latestChapterAt ?? null;
     Object.freeze(this);
   }
 
@@ -50,6 +59,8 @@ export class BookmarkModel {
       lastChapterNumber: readOptionalInteger(f, 'lastChapterNumber'),
       readChapters: readList(f, 'readChapters', numberItem).map(integerPart),
       novel: readOptionalObject(f, 'novel', NovelModel.fromJson),
+      latestChapterNumber: readOptionalInteger(f, 'latestChapterNumber'),
+      latestChapterAt: readOptionalDateText(f, 'latestChapterAt'),
     });
   }
 
