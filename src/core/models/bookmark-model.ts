@@ -4,10 +4,11 @@ import {
   numberItem,
   readList,
   readOptionalInteger,
-  readOptionalDateText,
+  parseIsoDateTime,
   readOptionalObject,
   readOptionalText,
   readText,
+  valueAt,
 } from './json-readers';
 import { NovelModel } from './novel-model';
 import { givenChanges, hashFields } from './record-support';
@@ -59,8 +60,10 @@ export class BookmarkModel {
       lastChapterNumber: readOptionalInteger(f, 'lastChapterNumber'),
       readChapters: readList(f, 'readChapters', numberItem).map(integerPart),
       novel: readOptionalObject(f, 'novel', NovelModel.fromJson),
-      latestChapterNumber: readOptionalInteger(f, 'latestChapterNumber'),
-      latestChapterAt: readOptionalDateText(f, 'latestChapterAt'),
+      // What is known of the newest chapter only adds to the bookmark: a value that does not
+      // read is taken as unknown rather than failing the shelf.
+      latestChapterNumber: lenientInteger(valueAt(f, 'latestChapterNumber')),
+      latestChapterAt: lenientDate(valueAt(f, 'latestChapterAt')),
     });
   }
 
@@ -76,3 +79,9 @@ export class BookmarkModel {
     return hashFields(this.id);
   }
 }
+
+const lenientInteger = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? integerPart(value) : null;
+
+const lenientDate = (value: unknown): Date | null =>
+  typeof value === 'string' ? parseIsoDateTime(value) : null;

@@ -276,12 +276,6 @@ export function readDateText(fields: JsonFields, key: string): Date {
   return date;
 }
 
-/** A date text (as `readDateText`), or null when the key is absent or null. */
-export function readOptionalDateText(fields: JsonFields, key: string): Date | null {
-  const value = valueAt(fields, key);
-  return value === undefined || value === null ? null : readDateText(fields, key);
-}
-
 /**
  * Lenient date (`toDateTime`): a valid date-time value (copied), or a string in ISO 8601 form;
  * the start of 1970-01-01, local time, for anything else.

@@ -64,6 +64,13 @@ export class ReadingHistoryStore {
     return row ? toEntry(row) : null;
   }
 
+  /** The number of the last chapter opened of every novel in the history, by novel id. */
+  async chapterNumbers(): Promise<Map<string, number>> {
+    const db = await this.database.db();
+    const rows = await db.all('SELECT novel_id, chapter_number FROM reading_history', []);
+    return new Map(rows.map((row) => [String(row.novel_id), Number(row.chapter_number)]));
+  }
+
   async clear(): Promise<void> {
     const db = await this.database.db();
     await db.run('DELETE FROM reading_history', []);
