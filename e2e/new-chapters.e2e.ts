@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { answerDevSignIn, uniqueAccount } from './support/sign-in';
-import { chapterId, ownServerForEachTest, SETTLE_MS } from './support/own-server';
+import { appKept, chapterId, ownServerForEachTest, SETTLE_MS } from './support/own-server';
 
 // Publishing changes the catalogue: each test has a server of its own.
 const own = ownServerForEachTest();
@@ -90,8 +90,9 @@ test('the shelf counts the chapters out since the last one read, sorts by the la
   await expect(tiles(page).first()).toHaveAttribute('data-testid', 'bookmark-tile-nv004');
 });
 
-test('signed out, the novels of the reading history show their new chapters', async ({
+test('signed out, the novels of the reading history show their new chapters, offline too', async ({
   page,
+  context,
   request,
 }) => {
   const base = own.server.url;
@@ -110,5 +111,14 @@ test('signed out, the novels of the reading history show their new chapters', as
   await openAndComeBack(page, 'nv007');
   await expect(badge(page, 'nv006')).toHaveText('3 chương mới');
   await page.getByText('Mới cập nhật', { exact: true }).click();
+  await expect(tiles(page).first()).toHaveAttribute('data-testid', 'bookmark-tile-nv006');
+
+  // Offline, the novels' latest chapters are those the device kept.
+  await appKept(page);
+  await page.waitForTimeout(SETTLE_MS);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(badge(page, 'nv006')).toHaveText('3 chương mới');
+  await expect(badge(page, 'nv007')).toHaveText(`${nv007Unread} chương mới`);
   await expect(tiles(page).first()).toHaveAttribute('data-testid', 'bookmark-tile-nv006');
 });
