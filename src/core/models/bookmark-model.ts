@@ -4,9 +4,11 @@ import {
   numberItem,
   readList,
   readOptionalInteger,
+  parseIsoDateTime,
   readOptionalObject,
   readOptionalText,
   readText,
+  valueAt,
 } from './json-readers';
 import { NovelModel } from './novel-model';
 import { givenChanges, hashFields } from './record-support';
@@ -19,6 +21,10 @@ export interface BookmarkModelFields {
   readonly lastChapterNumber?: number | null;
   readonly readChapters?: readonly number[];
   readonly novel?: NovelModel | null;
+  /** The number of the novel's newest chapter, as the server last told it. */
+  readonly latestChapterNumber?: number | null;
+  /** When the novel's newest chapter came out. */
+  readonly latestChapterAt?: Date | null;
 }
 
 /** One novel on the user's bookshelf. */
@@ -29,6 +35,8 @@ export class BookmarkModel {
   readonly lastChapterNumber: number | null;
   readonly readChapters: readonly number[];
   readonly novel: NovelModel | null;
+  readonly latestChapterNumber: number | null;
+  readonly latestChapterAt: Date | null;
 
   constructor(fields: BookmarkModelFields) {
     this.id = fields.id;
@@ -37,6 +45,8 @@ export class BookmarkModel {
     this.lastChapterNumber = fields.lastChapterNumber ?? null;
     this.readChapters = Object.freeze([...(fields.readChapters ?? [])]);
     this.novel = fields.novel ?? null;
+    this.latestChapterNumber = fields.latestChapterNumber ?? null;
+    this.latestChapterAt = fields.latestChapterAt ?? null;
     Object.freeze(this);
   }
 
@@ -50,6 +60,10 @@ export class BookmarkModel {
       lastChapterNumber: readOptionalInteger(f, 'lastChapterNumber'),
       readChapters: readList(f, 'readChapters', numberItem).map(integerPart),
       novel: readOptionalObject(f, 'novel', NovelModel.fromJson),
+      // What is known of the newest chapter only adds to the bookmark: a value that does not
+      // read is taken as unknown rather than failing the shelf.
+      latestChapterNumber: lenientInteger(valueAt(f, 'latestChapterNumber')),
+      latestChapterAt: lenientDate(valueAt(f, 'latestChapterAt')),
     });
   }
 
@@ -65,3 +79,9 @@ export class BookmarkModel {
     return hashFields(this.id);
   }
 }
+
+const lenientInteger = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? integerPart(value) : null;
+
+const lenientDate = (value: unknown): Date | null =>
+  typeof value === 'string' ? parseIsoDateTime(value) : null;

@@ -7,6 +7,7 @@ import {
   readList,
   readNumber,
   readOptionalNumber,
+  parseIsoDateTime,
   readOptionalObject,
   readOptionalText,
   readText,
@@ -179,6 +180,8 @@ export interface NovelModelFields {
   readonly seriesId?: string | null;
   readonly series?: SeriesModel | null;
   readonly latestChapter?: LatestChapterInfo | null;
+  /** When the newest chapter came out. */
+  readonly latestChapterAt?: Date | null;
 }
 
 /** A novel of the catalogue. Fields left out take the defaults of an absent JSON key. */
@@ -201,6 +204,7 @@ export class NovelModel {
   readonly seriesId: string | null;
   readonly series: SeriesModel | null;
   readonly latestChapter: LatestChapterInfo | null;
+  readonly latestChapterAt: Date | null;
 
   constructor(fields: NovelModelFields) {
     this.id = fields.id;
@@ -221,6 +225,7 @@ export class NovelModel {
     this.seriesId = fields.seriesId ?? null;
     this.series = fields.series ?? null;
     this.latestChapter = fields.latestChapter ?? null;
+    this.latestChapterAt = fields.latestChapterAt ?? null;
     Object.freeze(this);
   }
 
@@ -245,6 +250,7 @@ export class NovelModel {
       seriesId: readOptionalText(f, 'seriesId'),
       series: readOptionalObject(f, 'series', SeriesModel.fromJson),
       latestChapter: readOptionalObject(f, 'latestChapter', LatestChapterInfo.fromJson),
+      latestChapterAt: optionalDate(valueAt(f, 'latestChapterAt')),
     });
   }
 
@@ -259,4 +265,9 @@ export class NovelModel {
   hashCode(): number {
     return hashFields(this.id, this.slug);
   }
+}
+
+/** A date text, leniently: null for anything that is not one. */
+function optionalDate(value: unknown): Date | null {
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }

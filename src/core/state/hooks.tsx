@@ -128,7 +128,7 @@ export function useFuture<T>(
  * Calls `onFocus` each time the screen around the caller comes back into focus (a page above it
  * was closed, its tab chosen again). Outside a navigator (tests of one screen) it never calls.
  */
-function useReturnToFocus(onFocus: () => void): void {
+export function useReturnToFocus(onFocus: () => void): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return;

@@ -240,6 +240,23 @@ describe('LocalStore reading settings', () => {
   });
 });
 
+describe('LocalStore shelf order', () => {
+  it('is null when none was saved, and keeps the last one saved under a key of its own', async () => {
+    const { store, backend } = storeWith({});
+    expect(await store.loadShelfOrder()).toBeNull();
+    await store.saveShelfOrder('latest-chapter');
+    await store.saveShelfOrder('shelf');
+    expect(await store.loadShelfOrder()).toBe('shelf');
+    expect([...backend.values.entries()]).toEqual([['bookshelf_order', text('shelf')]]);
+    expect(await new LocalStore(backend).loadShelfOrder()).toBe('shelf');
+  });
+
+  it('fails the read of a value of another type', async () => {
+    const { store } = storeWith({ bookshelf_order: int(1) });
+    await expect(store.loadShelfOrder()).rejects.toThrow(TypeError);
+  });
+});
+
 describe('a value of another type under a key', () => {
   it.each<[string, Record<string, string>, 'progress' | 'settings']>([
     ['an integer under "reader_font_size"', { reader_font_size: int(18) }, 'settings'],

@@ -37,6 +37,8 @@ export interface SavedProgress {
   readonly scrollOffset: number;
 }
 
+/** The order the bookshelf is shown in, as last chosen on this device. */
+export const SHELF_ORDER_KEY = 'bookshelf_order';
 export const PROGRESS_CHAPTER_ID_PREFIX = 'progress_chapter_id_';
 export const PROGRESS_CHAPTER_NUM_PREFIX = 'progress_chapter_num_';
 export const PROGRESS_OFFSET_PREFIX = 'progress_offset_';
@@ -218,6 +220,19 @@ export class LocalStore {
     return () => {
       this.settingsListeners.delete(listener);
     };
+  }
+
+  /** The shelf's order last chosen, or null when none was ever saved. */
+  loadShelfOrder(): Promise<string | null> {
+    return this.enqueue(async () => {
+      const [[, raw]] = await this.backend.multiGet([SHELF_ORDER_KEY]);
+      return (decode(SHELF_ORDER_KEY, raw, 'text') as string | undefined) ?? null;
+    });
+  }
+
+  saveShelfOrder(order: string): Promise<void> {
+    const pair = encode(SHELF_ORDER_KEY, 'text', order);
+    return this.enqueue(() => this.backend.multiSet([pair]));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -88,3 +88,22 @@ describe('the reading history of accounts', () => {
     expect(await shown(store, 'u2')).toEqual(['n3:3']);
   });
 });
+
+describe('ReadingHistoryStore.chapterNumbers', () => {
+  it('answers the last chapter opened of every novel the reader sees, past the "Đọc tiếp" limit', async () => {
+    const reads: Read[] = Array.from({ length: 12 }, (_, i) => [null, `nv${i + 1}`, i + 1, i + 1]);
+    const store = await historyAfter([
+      ...reads,
+      // A chapter further back opened last is the one that counts, not the furthest.
+      [null, 'nv3', 9, 20],
+      ['u1', 'nv3', 2, 21],
+      ['u2', 'nv4', 30, 22],
+    ]);
+    const numbers = await store.chapterNumbers('u1');
+    expect(numbers.size).toBe(12);
+    expect(numbers.get('nv3')).toBe(2);
+    expect(numbers.get('nv4')).toBe(4);
+    expect(numbers.get('nv12')).toBe(12);
+    expect((await store.chapterNumbers(null)).get('nv3')).toBe(9);
+  });
+});

@@ -85,6 +85,21 @@ export class ReadingHistoryStore {
     return row ? toEntry(row) : null;
   }
 
+  /**
+   * The number of the last chapter that `owner` opened (its own reading or the device's) of every
+   * novel in its history, by novel id.
+   */
+  async chapterNumbers(owner: HistoryOwner): Promise<Map<string, number>> {
+    const db = await this.database.db();
+    const rows = await db.all(
+      `SELECT novel_id, chapter_number FROM reading_history WHERE account IN (?, '')
+        ORDER BY read_at, account`,
+      [ownerKey(owner)],
+    );
+    // Later reads come later and take the novel's place.
+    return new Map(rows.map((row) => [String(row.novel_id), Number(row.chapter_number)]));
+  }
+
   /** Forgets the history that `owner` sees: its own and the device's. */
   async clear(owner: HistoryOwner): Promise<void> {
     const db = await this.database.db();

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -25,6 +26,14 @@ import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
 import { BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
+import { ShelfControls } from './shelf-controls';
+import {
+  useArrangedBookmarks,
+  useArrangedHistory,
+  useReturnToShelf,
+  type ArrangedShelf,
+  type ShelfNovel,
+} from './use-arranged-shelf';
 
 /** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
 export function BookshelfScreen() {
@@ -34,9 +43,28 @@ export function BookshelfScreen() {
 function SignedOutShelf() {
   const theme = useTheme();
   const auth = useRead(authProvider);
+  const continueReading = useContinueReading();
+  const [generation, setGeneration] = useState(0);
+  useReturnToShelf(() => setGeneration((n) => n + 1));
+  const history = useArrangedHistory(continueReading.entries, generation);
+  const router = useRead(appRouterProvider);
+  const open = (novelId: string) => router.push(RouteNames.novelDetail(novelId));
   return (
     <TitledScreen title="Tủ sách">
       <ShelfContinueReading />
+      {continueReading.entries.length > 0 ? (
+        <ScrollView style={styles.history} testID="bookshelf-history">
+          <ShelfArrangementControls shelf={history} />
+          {history.novels?.map((novel) => (
+            <BookmarkTile
+              key={novel.bookmark.id}
+              bookmark={novel.bookmark}
+              unread={novel.unread}
+              onOpen={open}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
       <View style={styles.centre} testID="bookshelf-signed-out">
         <DecorativeIcon name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={styles.message}>
@@ -66,13 +94,20 @@ function SignedInShelf() {
   const state = useShownBookshelf();
   // While a pull-to-refresh runs, the list pulled stays on screen under the indicator.
   const [pulled, setPulled] = useState<readonly BookmarkModel[] | null>(null);
+  // Back on the shelf, the list is asked for again (for new chapters), the one shown kept meanwhile.
+  const [kept, setKept] = useState<readonly BookmarkModel[] | null>(null);
+  useReturnToShelf(() => {
+    if (state.status !== 'data') return;
+    setKept(state.value);
+    void bookshelf.fetch().finally(() => setKept(null));
+  });
 
   const open = useCallback(
     (novelId: string) => router.push(RouteNames.novelDetail(novelId)),
     [router],
   );
-  const renderItem: ListRenderItem<BookmarkModel> = useCallback(
-    ({ item }) => <BookmarkTile bookmark={item} onOpen={open} />,
+  const renderItem: ListRenderItem<ShelfNovel> = useCallback(
+    ({ item }) => <BookmarkTile bookmark={item.bookmark} unread={item.unread} onOpen={open} />,
     [open],
   );
   const pull = useCallback(
@@ -84,7 +119,9 @@ function SignedInShelf() {
     [bookshelf],
   );
 
-  const list = state.status === 'data' ? state.value : state.status === 'loading' ? pulled : null;
+  const list =
+    state.status === 'data' ? state.value : state.status === 'loading' ? (pulled ?? kept) : null;
+  const shelf = useArrangedBookmarks(list);
   return (
     <TitledScreen
       title="Tủ sách"
@@ -98,9 +135,10 @@ function SignedInShelf() {
       }
     >
       <ShelfContinueReading />
+      {list && list.length > 0 ? <ShelfArrangementControls shelf={shelf} /> : null}
       {list && list.length > 0 ? (
         <FlatList
-          data={list}
+          data={shelf.novels}
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={large ? undefined : itemLayout}
@@ -136,8 +174,28 @@ function SignedInShelf() {
   );
 }
 
-const keyOf = (bookmark: BookmarkModel) => bookmark.id;
-const itemLayout = (_data: ArrayLike<BookmarkModel> | null | undefined, index: number) => ({
+/** The order and filter over the novels shown, and a word when the filter leaves none. */
+function ShelfArrangementControls({ shelf }: { shelf: ArrangedShelf }) {
+  return (
+    <>
+      <ShelfControls
+        arrangement={shelf.arrangement}
+        onOrder={shelf.setOrder}
+        onOnlyNew={shelf.setOnlyNew}
+      />
+      {shelf.arrangement.onlyNew && shelf.novels?.length === 0 ? (
+        <Text style={styles.message} testID="bookshelf-none-new">
+          {NONE_NEW_MESSAGE}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+export const NONE_NEW_MESSAGE = 'Không có truyện nào có chương mới';
+
+const keyOf = (novel: ShelfNovel) => novel.bookmark.id;
+const itemLayout = (_data: ArrayLike<ShelfNovel> | null | undefined, index: number) => ({
   length: BOOKMARK_TILE_HEIGHT,
   offset: BOOKMARK_TILE_HEIGHT * index,
   index,
@@ -146,4 +204,5 @@ const itemLayout = (_data: ArrayLike<BookmarkModel> | null | undefined, index: n
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, marginBottom: 12, textAlign: 'center' },
+  history: { flexGrow: 0, maxHeight: '50%' },
 });
