@@ -59,7 +59,8 @@ export async function networkOrCopy<T>({
   throw settled.error;
 }
 
-async function inTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+/** The promise's outcome if it comes within `ms`, else null. */
+export async function inTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), ms);

@@ -4,6 +4,7 @@ import type { ChapterModel } from '@/core/models/chapter-model';
 import { lumoraApiProvider } from '@/core/network/providers';
 import { futureFamily, plainProvider } from '@/core/state/provider';
 import { offlineCacheProvider } from '@/core/storage/offline-cache';
+import { inTime } from '@/core/storage/network-or-copy';
 
 export const READER_CHAPTER_ERROR_TAG = '[READER][CHAPTER][ERROR] ';
 
@@ -59,16 +60,3 @@ export const chapterProvider = futureFamily<string, ChapterModel>(
     throw outcome.error;
   },
 );
-
-/** The outcome if it arrives within `ms`, else null. */
-async function inTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
