@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,17 +25,28 @@ import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
 import { BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
+import { ShelfSegmentSwitch, useShelfSegment } from './shelf-segments';
+import { UpdatesSegment } from './updates-list';
 
-/** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
+/**
+ * The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels or, in
+ * the other segment, their new chapters.
+ */
 export function BookshelfScreen() {
-  return useIsAuthenticated() ? <SignedInShelf /> : <SignedOutShelf />;
+  const signedIn = useIsAuthenticated();
+  const [segment, setSegment] = useShelfSegment();
+  const segments = <ShelfSegmentSwitch segment={segment} onChange={setSegment} />;
+  if (!signedIn) return <SignedOutShelf segments={segments} />;
+  if (segment === 'updates') return <UpdatesSegment segments={segments} />;
+  return <SignedInShelf segments={segments} />;
 }
 
-function SignedOutShelf() {
+function SignedOutShelf({ segments }: { segments: ReactNode }) {
   const theme = useTheme();
   const auth = useRead(authProvider);
   return (
     <TitledScreen title="Tủ sách">
+      {segments}
       <ShelfContinueReading />
       <View style={styles.centre} testID="bookshelf-signed-out">
         <DecorativeIcon name="lock-outline" size={48} color={theme.colors.onSurfaceVariant} />
@@ -58,7 +69,7 @@ function ShelfContinueReading() {
   return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
-function SignedInShelf() {
+function SignedInShelf({ segments }: { segments: ReactNode }) {
   const large = useLargeText();
   const theme = useTheme<AppThemeValue>();
   const router = useRead(appRouterProvider);
@@ -97,6 +108,7 @@ function SignedInShelf() {
         />
       }
     >
+      {segments}
       <ShelfContinueReading />
       {list && list.length > 0 ? (
         <FlatList
