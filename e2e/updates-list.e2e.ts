@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { request as apiRequest, signIn } from '../server/test-support';
 
+import { accessibilityFindings } from './support/accessibility-checks';
 import { answerDevSignIn, uniqueAccount } from './support/sign-in';
 import { appKept, chapterId, ownServerForEachTest, SETTLE_MS } from './support/own-server';
 
@@ -55,6 +56,7 @@ test('the updates list shows the chapters just published under "Hôm nay", opens
   expect(order[0]).toMatch(/^updates-day-/);
   await expect(page.getByTestId(order[0])).toHaveText('Hôm nay');
   expect(order.slice(1, 4)).toEqual(newestFirst.map((c) => `update-row-${c.id}`));
+  expect(await accessibilityFindings(page)).toEqual([]);
   // None of the three is read yet.
   for (const chapter of newestFirst) {
     await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '1');
