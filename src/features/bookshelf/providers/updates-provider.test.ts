@@ -16,6 +16,7 @@ import { startTestServer as startScriptedServer } from '@/test-support/http-test
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
+import { bookshelfProvider } from './bookshelf-notifier';
 import { isChapterRead } from './update-read-marks';
 import { UPDATES_PAGE_SIZE, updatesProvider, type UpdatesFeed } from './updates-provider';
 
@@ -127,6 +128,12 @@ describe('the updates list', () => {
     const numbers = newest.map((c) => c.number);
     expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
     expect(newest.some((c) => isChapterRead(c, feed.lastRead))).toBe(false);
+
+    // The shelf's own load is over: what changes the marks from here on is the reading.
+    const shelf = app.read(bookshelfProvider);
+    await until(() => shelf.state.status === 'data');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(isChapterRead(newest[2], feedOf(app).lastRead)).toBe(false);
 
     // Reading the oldest of the three on the device marks it and those before it, not the newer.
     const oldest = newest[2];
