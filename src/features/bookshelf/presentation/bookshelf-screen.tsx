@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -34,13 +34,23 @@ import {
   type ArrangedShelf,
   type ShelfNovel,
 } from './use-arranged-shelf';
+import { ShelfSegmentSwitch, useShelfSegment } from './shelf-segments';
+import { UpdatesSegment } from './updates-list';
 
-/** The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels. */
+/**
+ * The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels or, in
+ * the other segment, their new chapters.
+ */
 export function BookshelfScreen() {
-  return useIsAuthenticated() ? <SignedInShelf /> : <SignedOutShelf />;
+  const signedIn = useIsAuthenticated();
+  const [segment, setSegment] = useShelfSegment();
+  const segments = <ShelfSegmentSwitch segment={segment} onChange={setSegment} />;
+  if (!signedIn) return <SignedOutShelf segments={segments} />;
+  if (segment === 'updates') return <UpdatesSegment segments={segments} />;
+  return <SignedInShelf segments={segments} />;
 }
 
-function SignedOutShelf() {
+function SignedOutShelf({ segments }: { segments: ReactNode }) {
   const theme = useTheme();
   const auth = useRead(authProvider);
   const continueReading = useContinueReading();
@@ -51,6 +61,7 @@ function SignedOutShelf() {
   const open = (novelId: string) => router.push(RouteNames.novelDetail(novelId));
   return (
     <TitledScreen title="Tủ sách">
+      {segments}
       <ShelfContinueReading />
       {continueReading.entries.length > 0 ? (
         <ScrollView style={styles.history} testID="bookshelf-history">
@@ -86,7 +97,7 @@ function ShelfContinueReading() {
   return <ContinueReadingStrip {...useContinueReading()} />;
 }
 
-function SignedInShelf() {
+function SignedInShelf({ segments }: { segments: ReactNode }) {
   const large = useLargeText();
   const theme = useTheme<AppThemeValue>();
   const router = useRead(appRouterProvider);
@@ -134,6 +145,7 @@ function SignedInShelf() {
         />
       }
     >
+      {segments}
       <ShelfContinueReading />
       {list && list.length > 0 ? <ShelfArrangementControls shelf={shelf} /> : null}
       {list && list.length > 0 ? (

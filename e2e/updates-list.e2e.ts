@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { request as apiRequest, signIn } from '../server/test-support';
+
+import { accessibilityFindings } from './support/accessibility-checks';
+import { answerDevSignIn, uniqueAccount } from './support/sign-in';
+import { appKept, chapterId, ownServerForEachTest, SETTLE_MS } from './support/own-server';
+
+// Publishing chapters changes the catalogue: each test has a server and a catalogue of its own.
+const own = ownServerForEachTest();
+
+test.use({ hasTouch: true });
+
+/** The list's day headings and rows, in the order the page shows them, by test id. */
+const listOrder = (page: Page) =>
+  page
+    .locator('[data-testid^="updates-day-"], [data-testid^="update-row-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+
+test('the updates list shows the chapters just published under "Hôm nay", opens one in the reader, dims it once read, and shows its last copy offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  const base = own.server.url;
+  const novelId = 'nv003';
+  const account = uniqueAccount('updates');
+  const { token } = await signIn(base, account.email, account.name);
+  await apiRequest(base, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
+  const novel = (await (await request.get(`${base}/api/novels/${novelId}`)).json()) as {
+    latestChapter: { number: number };
+  };
+
+  await page.goto(`${base}/profile`);
+  await page.getByTestId('profile-sign-in').tap();
+  await answerDevSignIn(page, account);
+  await page.goto(`${base}/reader/${chapterId(novelId, novel.latestChapter.number)}`);
+  await expect(page.getByTestId('reader-heading')).toContainText(
+    `Chương ${novel.latestChapter.number}: `,
+  );
+  await page.waitForTimeout(SETTLE_MS);
+
+  const published = await request.post(`${base}/api/dev/publish-chapters`, {
+    data: { novelId, count: 3 },
+  });
+  expect(published.status()).toBe(201);
+  const chapters = ((await published.json()) as { chapters: { id: string; number: number }[] })
+    .chapters;
+  const newestFirst = [...chapters].sort((a, b) => b.number - a.number);
+
+  await page.goto(`${base}/bookshelf`);
+  await page.getByTestId('shelf-segment-updates').tap();
+  const first = page.getByTestId(`update-row-${newestFirst[0].id}`);
+  await expect(first).toBeVisible();
+  const order = await listOrder(page);
+  expect(order[0]).toMatch(/^updates-day-/);
+  await expect(page.getByTestId(order[0])).toHaveText('Hôm nay');
+  expect(order.slice(1, 4)).toEqual(newestFirst.map((c) => `update-row-${c.id}`));
+  expect(await accessibilityFindings(page)).toEqual([]);
+  // None of the three is read yet.
+  for (const chapter of newestFirst) {
+    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '1');
+  }
+
+  await first.tap();
+  await expect(page.getByTestId('reader-heading')).toContainText(
+    `Chương ${newestFirst[0].number}: `,
+  );
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
+  // Read up to the newest: the two before it count as read too.
+  for (const chapter of newestFirst) {
+    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '0.5');
+  }
+  await expect(page.getByTestId('updates-saved-copy')).toHaveCount(0);
+
+  await appKept(page);
+  await page.waitForTimeout(SETTLE_MS);
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('shelf-segment-updates').tap();
+  await expect(page.getByTestId('updates-saved-copy')).toContainText('Bản đã lưu trên máy lúc');
+  expect((await listOrder(page)).slice(0, 4)).toEqual(order.slice(0, 4));
+  for (const chapter of newestFirst) {
+    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '0.5');
+  }
+  await context.setOffline(false);
+});
