@@ -1,4 +1,5 @@
 import type { TtsState } from '../tts/tts-state';
+import { buildTtsSegments } from '../tts/tts-segments';
 import { spokenRange } from './reader-text';
 
 /**
@@ -108,4 +109,31 @@ export function visibleHighlight(
   while (from < to && /\s/.test(text[from])) from++;
   while (to > from && /\s/.test(text[to - 1])) to--;
   return from < to ? { start: from, end: to } : null;
+}
+
+/** One run of a paragraph shown in pieces: a sentence the highlight may cover, or the gap between. */
+export interface TextRun {
+  readonly start: number;
+  readonly end: number;
+  readonly sentence: boolean;
+}
+
+/**
+ * A paragraph cut into the runs that reading aloud highlights one by one: each sentence as read
+ * aloud (without the blanks at its ends, as `visibleHighlight` shows it) and the text between,
+ * together the whole paragraph. A paragraph shown in these runs moves its highlight by a change of
+ * colour on runs that stay, with no text added or removed, so the browser lays out nothing again.
+ */
+export function sentenceRuns(text: string): readonly TextRun[] {
+  const runs: TextRun[] = [];
+  let at = 0;
+  for (const segment of buildTtsSegments(text, '', false)) {
+    const visible = visibleHighlight(text, segment.start, segment.end);
+    if (visible === null || visible.start < at) continue;
+    if (visible.start > at) runs.push({ start: at, end: visible.start, sentence: false });
+    runs.push({ ...visible, sentence: true });
+    at = visible.end;
+  }
+  if (at < text.length) runs.push({ start: at, end: text.length, sentence: false });
+  return runs;
 }
