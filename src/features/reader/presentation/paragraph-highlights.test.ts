@@ -197,3 +197,29 @@ describe('sentenceRuns', () => {
     expect(runs.map(({ start, end }) => ({ start, end }))).toEqual(sentences);
   });
 });
+
+describe('ParagraphHighlights, the paragraph read next', () => {
+  it('is told once the page is idle after the highlight enters the paragraph before it, and once only', () => {
+    const idle: (() => void)[] = [];
+    const highlights = new ParagraphHighlights(CHAPTER, LENGTHS, IDLE, (task) => idle.push(task));
+    const heard = LENGTHS.map(() => 0);
+    LENGTHS.forEach((_, index) => highlights.subscribe(index, () => (heard[index] += 1)));
+
+    highlights.update(spoken(0, 0, 10));
+    expect(heard).toEqual([1, 0, 0]);
+    expect(highlights.isComing(1)).toBe(false);
+    idle.splice(0).forEach((task) => task());
+    expect(heard).toEqual([1, 1, 0]);
+    expect(LENGTHS.map((_, index) => highlights.isComing(index))).toEqual([false, true, false]);
+
+    // A sentence within the same paragraph announces nothing; the last paragraph has no next.
+    highlights.update(spoken(0, 11, 20));
+    expect(idle).toHaveLength(0);
+    highlights.update(spoken(2, 0, 10));
+    expect(idle).toHaveLength(0);
+    // Told already: moving back and on again tells paragraph 1 nothing more.
+    highlights.update(spoken(0, 0, 10));
+    idle.splice(0).forEach((task) => task());
+    expect(heard[1]).toBe(1);
+  });
+});

@@ -20,12 +20,16 @@ type SpokenPlace = Pick<
  * The highlight of one chapter's paragraphs, watched once for all of them: each change of reading
  * aloud is compared here, and only the paragraph that loses the highlight and the one that gains
  * it hear of it (a chapter has hundreds of paragraphs, and reading aloud changes at every
- * sentence).
+ * sentence). It also tells the paragraph after the spoken one, once the browser is idle, that
+ * reading aloud comes next (`isComing`), so that it is shown ready in its sentences' runs before
+ * the highlight reaches it.
  */
 export class ParagraphHighlights {
   private shown: { readonly index: number; readonly key: HighlightKey } | null = null;
   /** The paragraph marked as picked (a long press's, while its menu is open); -1 for none. */
   private marked = -1;
+  /** The paragraphs told that reading aloud comes to them next. */
+  private readonly coming = new Set<number>();
   private readonly listeners = new Map<number, Set<() => void>>();
 
   constructor(
@@ -33,6 +37,8 @@ export class ParagraphHighlights {
     /** Each paragraph's length in characters. */
     private readonly lengths: readonly number[],
     state: SpokenPlace,
+    /** Runs `task` once the page is idle, after the frame that shows the highlight. */
+    private readonly whenIdle: (task: () => void) => void = runWhenIdle,
   ) {
     this.shown = this.placeOf(state);
   }
@@ -40,6 +46,11 @@ export class ParagraphHighlights {
   /** Paragraph `index`'s highlight now. */
   highlightOf(index: number): HighlightKey {
     return this.shown?.index === index ? this.shown.key : NO_HIGHLIGHT;
+  }
+
+  /** Whether paragraph `index` was told that reading aloud comes to it next. */
+  isComing(index: number): boolean {
+    return this.coming.has(index);
   }
 
   /** Whether paragraph `index` is marked as the one picked. */
@@ -76,7 +87,19 @@ export class ParagraphHighlights {
     if (before?.index === after?.index && before?.key === after?.key) return;
     this.shown = after;
     if (before) this.notify(before.index);
-    if (after && after.index !== before?.index) this.notify(after.index);
+    if (after && after.index !== before?.index) {
+      this.notify(after.index);
+      this.announce(after.index + 1);
+    }
+  }
+
+  private announce(index: number): void {
+    if (index >= this.lengths.length || this.coming.has(index)) return;
+    this.whenIdle(() => {
+      if (this.coming.has(index)) return;
+      this.coming.add(index);
+      this.notify(index);
+    });
   }
 
   private notify(index: number): void {
@@ -92,6 +115,11 @@ export class ParagraphHighlights {
     const range = spokenRange(this.lengths[index], state.progressStart, state.progressEnd);
     return range === null ? null : { index, key: `${range.start}:${range.end}` };
   }
+}
+
+function runWhenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 50);
 }
 
 /**

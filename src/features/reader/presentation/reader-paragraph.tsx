@@ -31,7 +31,8 @@ const SPOKEN_PARAGRAPH_CLIP: TextStyle =
 
 /**
  * One paragraph block: its text and the space below it, as selectable text, on the mark's colour
- * while a long press picked it. Once reading aloud reached it, it is shown in its sentences' runs
+ * while a long press picked it. Once reading aloud reached it (or was told it comes next, so that
+ * the paragraph's change happens while the page is idle), it is shown in its sentences' runs
  * (`sentenceRuns`) and keeps them: the spoken sentence is the run on the highlight, and the next
  * sentence only moves the colour to another run, with no text node made or removed, so the page
  * lays out nothing again (a highlight that matches no run is cut out of the text instead). Both
@@ -56,9 +57,11 @@ export const Paragraph = memo(function Paragraph({
   const marked = useSyncExternalStore(subscribe, readMark, readMark);
   const [spokenStart, spokenEnd] = highlight.split(':').map(Number);
   const range = highlight === NO_HIGHLIGHT ? null : visibleHighlight(text, spokenStart, spokenEnd);
+  const readComing = useCallback(() => highlights.isComing(index), [highlights, index]);
+  const coming = useSyncExternalStore(subscribe, readComing, readComing);
   // Whether reading aloud has reached this paragraph, for as long as its text stays the same.
   const reached = useRef<string | null>(null);
-  if (range !== null) reached.current = text;
+  if (range !== null || coming) reached.current = text;
   const inRuns = reached.current === text && !marked;
   const runs = useMemo(() => (inRuns ? sentenceRuns(text) : null), [inRuns, text]);
   const highlightStyle = useMemo(() => ({ backgroundColor: highlightColor }), [highlightColor]);
