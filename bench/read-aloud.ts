@@ -10,6 +10,8 @@
  * engine whose end handler does nothing and whose next utterance is already queued (what the
  * scripted engine itself costs). The engine is the browser suite's scripted `speechSynthesis`,
  * ended utterance by utterance; the chapter is answered by the page itself.
+ * With BENCH_BASELINE_DIR naming another export (an older build), its sentence changes are
+ * measured in the same run, interleaved with the app's, on a server of its own, and printed beside.
  */
 import type { Page, Route } from '@playwright/test';
 
@@ -121,6 +123,10 @@ async function main(): Promise<void> {
       '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
     'bench-reader-plain.html': PLAIN_PAGE,
   });
+  const baselineDir = process.env.BENCH_BASELINE_DIR;
+  const baseline = baselineDir
+    ? await serveWebApp({ 'bench-reader-plain.html': PLAIN_PAGE }, baselineDir)
+    : undefined;
   const browser = await launchBrowser();
   try {
     const appPage = await slowedPage(browser);
@@ -129,7 +135,11 @@ async function main(): Promise<void> {
     const basePage = await slowedPage(browser);
     const base = await baselineGaps(basePage, `${server.url}/bench-blank.html`);
     await basePage.context().close();
-    const { changes, trivial } = await measureSentenceChanges(browser, server.url);
+    const { changes, trivial, older } = await measureSentenceChanges(
+      browser,
+      server.url,
+      baseline?.server.url,
+    );
     if (app.length < UTTERANCES || base.length < UTTERANCES) {
       throw new Error(`too few gaps measured: app ${app.length}, baseline ${base.length}`);
     }
@@ -156,6 +166,14 @@ async function main(): Promise<void> {
       `sentence change ratio (sentence change / trivial DOM change): median ×${(median(changeMs) / median(trivial)).toFixed(2)} ` +
         `(at most ×${SENTENCE_CHANGE_TARGET} wanted)`,
     );
+    if (older) {
+      const olderMs = older.map((c) => c.ms);
+      console.log(
+        `baseline export: sentence change median ${ms(median(olderMs))}, p95 ${ms(percentile(olderMs, 95))}, ` +
+          `ratio ×${(median(olderMs) / median(trivial)).toFixed(2)}; paragraph components rendered: max ` +
+          `${Math.max(...older.map((c) => c.renders))}`,
+      );
+    }
     // Without cross-origin isolation the page's clock moves in steps of 0.1 ms: a baseline below
     // one step counts as one step, so the ratio is at most what it says.
     const floor = (value: number) => Math.max(value, CLOCK_STEP_MS);
@@ -167,6 +185,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await cleanup();
+    await baseline?.cleanup();
   }
 }
 

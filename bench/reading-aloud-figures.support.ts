@@ -128,7 +128,7 @@ export async function answerChapters(page: Page): Promise<void> {
  * highlight is painted and the paragraph renders counted meanwhile. Plain script text, so that it
  * runs in the page exactly as written.
  */
-const SENTENCE_CHANGE = `new Promise((resolve, reject) => {
+export const SENTENCE_CHANGE = `new Promise((resolve, reject) => {
   const highlighted = () => {
     const node = document.querySelector('[data-testid="tts-highlight"]');
     return node ? node.textContent : null;
@@ -146,7 +146,8 @@ const SENTENCE_CHANGE = `new Promise((resolve, reject) => {
       resolve({ ms: performance.now() - started, renders: window.__benchRenders.paragraphRenders - rendersBefore });
     }, 0));
   });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  // The highlight may move between runs already in the page: their marks are attributes.
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   window.__scriptedSpeech.finishCurrent();
 })`;
 
@@ -187,17 +188,12 @@ export interface SentenceChangeFigures {
   readonly changes: readonly { ms: number; renders: number }[];
   /** Per trivial change of the plain page: until the next frame is painted. */
   readonly trivial: readonly number[];
+  /** The same as `changes` for the baseline export, when one was given. */
+  readonly older?: readonly { ms: number; renders: number }[];
 }
 
-/**
- * `SENTENCE_CHANGES` sentence changes in the reader of the long chapter at `serverUrl` (reading
- * started from the settings sheet's player), then as many trivial changes on the plain page
- * (`/bench-reader-plain.html`, which the server must serve as `PLAIN_PAGE`), with the same pauses.
- */
-export async function measureSentenceChanges(
-  browser: Browser,
-  serverUrl: string,
-): Promise<SentenceChangeFigures> {
+/** The reader of the long chapter at `serverUrl`, reading it aloud from the settings sheet's player. */
+export async function readingAloud(browser: Browser, serverUrl: string): Promise<Page> {
   const ttsPage = await slowedPage(browser);
   await answerChapters(ttsPage);
   await ttsPage.addInitScript({ content: RENDER_COUNTER });
@@ -213,22 +209,42 @@ export async function measureSentenceChanges(
   await pointerLeaves(ttsPage);
   const hooked = (await ttsPage.evaluate('window.__benchRenders.commits')) as number;
   if (hooked === 0) throw new Error('React reported no commits to the developer-tools hook');
-  const changes: { ms: number; renders: number }[] = [];
-  for (let i = 0; i < SENTENCE_CHANGES; i++) {
-    changes.push(await timeSentenceChange(ttsPage));
-    // Let the paragraph follow (its scroll) settle before the next sentence.
-    await ttsPage.waitForTimeout(400);
-  }
-  await ttsPage.context().close();
+  return ttsPage;
+}
 
+/**
+ * `SENTENCE_CHANGES` sentence changes in the reader of the long chapter at `serverUrl` (and at
+ * `baselineUrl`, an older build, when given), interleaved with as many trivial changes on the
+ * plain page (`/bench-reader-plain.html`, which the server must serve as `PLAIN_PAGE`), each
+ * followed by the same pause.
+ */
+export async function measureSentenceChanges(
+  browser: Browser,
+  serverUrl: string,
+  baselineUrl?: string,
+): Promise<SentenceChangeFigures> {
+  const ttsPage = await readingAloud(browser, serverUrl);
+  const olderPage = baselineUrl ? await readingAloud(browser, baselineUrl) : undefined;
   const trivialPage = await slowedPage(browser);
   await trivialPage.goto(`${serverUrl}/bench-reader-plain.html`);
   await trivialPage.waitForSelector('#last');
+  const changes: { ms: number; renders: number }[] = [];
+  const older: { ms: number; renders: number }[] = [];
   const trivial: number[] = [];
+  // Let the paragraph follow (its scroll) settle before the next sentence.
+  const pause = () => ttsPage.waitForTimeout(400);
   for (let i = 0; i < SENTENCE_CHANGES; i++) {
+    changes.push(await timeSentenceChange(ttsPage));
+    await pause();
+    if (olderPage) {
+      older.push(await timeSentenceChange(olderPage));
+      await pause();
+    }
     trivial.push((await trivialPage.evaluate(TRIVIAL_CHANGE)) as number);
-    await trivialPage.waitForTimeout(400);
+    await pause();
   }
+  await ttsPage.context().close();
+  await olderPage?.context().close();
   await trivialPage.context().close();
-  return { changes, trivial };
+  return { changes, trivial, ...(olderPage ? { older } : {}) };
 }

@@ -138,6 +138,58 @@ test('the spoken sentence changes colour only: no line moves, and it stays insid
   expect(pastColumn).toBeGreaterThan(0);
 });
 
+/**
+ * Tags the text nodes of the paragraph holding the highlight; resolves with that paragraph's test
+ * id and whether all its text nodes now carry the tag (none made or replaced since the last call).
+ */
+function tagSpokenParagraphText(page: Page): Promise<{ paragraph: string; kept: boolean }> {
+  return page.evaluate(() => {
+    const paragraph = document
+      .querySelector('[data-testid="tts-highlight"]')
+      ?.closest('[data-testid^="reader-paragraph-"]');
+    if (!paragraph) throw new Error('no highlight in a paragraph');
+    const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
+    let kept = true;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const tagged = node as Node & { readerTag?: boolean };
+      kept &&= tagged.readerTag === true;
+      tagged.readerTag = true;
+    }
+    return { paragraph: paragraph.getAttribute('data-testid') ?? '', kept };
+  });
+}
+
+test('the next sentence of the same paragraph moves the highlight, not the text', async ({
+  page,
+}) => {
+  await openChapter(page);
+  const first = page.getByTestId('reader-paragraph-0');
+  const box = await first.boundingBox();
+  if (!box) throw new Error('the first paragraph is not laid out');
+  await longPress(page, box.x + box.width / 2, box.y + 10);
+  await page.getByTestId('reader-read-from-here').tap();
+  await expect(page.getByTestId('tts-highlight')).toBeVisible();
+
+  let withinParagraph = 0;
+  let before = await tagSpokenParagraphText(page);
+  for (let sentence = 0; sentence < 8; sentence++) {
+    const spoken = await currentUtterance(page);
+    await finishUtterance(page);
+    await expect.poll(() => currentUtterance(page)).not.toBe(spoken);
+    await expect(page.getByTestId('tts-highlight')).toHaveText(
+      ((await currentUtterance(page)) ?? '').trim(),
+    );
+    const after = await tagSpokenParagraphText(page);
+    if (after.paragraph === before.paragraph) {
+      withinParagraph += 1;
+      expect(after.kept).toBe(true);
+    }
+    before = after;
+  }
+  // The chapter's first paragraphs hold several sentences each.
+  expect(withinParagraph).toBeGreaterThan(1);
+});
+
 test('the paragraph a long press picked is marked while its menu is open', async ({ page }) => {
   await openChapter(page);
   const paragraph = page.getByTestId('reader-paragraph-1');

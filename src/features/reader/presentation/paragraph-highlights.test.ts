@@ -1,4 +1,10 @@
-import { NO_HIGHLIGHT, ParagraphHighlights, visibleHighlight } from './paragraph-highlights';
+import { buildTtsSegments } from '../tts/tts-segments';
+import {
+  NO_HIGHLIGHT,
+  ParagraphHighlights,
+  sentenceRuns,
+  visibleHighlight,
+} from './paragraph-highlights';
 
 const CHAPTER = 'nv001-c0001';
 const LENGTHS = [30, 40, 50];
@@ -132,5 +138,88 @@ describe('ParagraphHighlights, the picked paragraph', () => {
     highlights.mark(-1);
     expect(LENGTHS.map((_, i) => highlights.isMarked(i))).toEqual([false, false, false]);
     expect(heard).toEqual([0, 2, 2]);
+  });
+});
+
+describe('sentenceRuns', () => {
+  const shown = (text: string) =>
+    sentenceRuns(text).map((run) => [text.slice(run.start, run.end), run.sentence]);
+
+  it.each<[string, string, (string | boolean)[][]]>([
+    [
+      'sentences and the blanks between them',
+      'Một câu.  Hai câu! Ba',
+      [
+        ['Một câu.', true],
+        ['  ', false],
+        ['Hai câu!', true],
+        [' ', false],
+        ['Ba', true],
+      ],
+    ],
+    [
+      'terminators that open the paragraph, outside any sentence',
+      '… Thế rồi.',
+      [
+        ['… ', false],
+        ['Thế rồi.', true],
+      ],
+    ],
+    [
+      'a closing quote kept with its sentence',
+      '“Đi thôi!” Hắn cười.',
+      [
+        ['“Đi thôi!”', true],
+        [' ', false],
+        ['Hắn cười.', true],
+      ],
+    ],
+    [
+      'a number with a full stop inside one sentence',
+      'Sau 3.5 canh giờ.',
+      [['Sau 3.5 canh giờ.', true]],
+    ],
+  ])('cuts %s, covering the whole paragraph', (_, text, runs) => {
+    expect(shown(text)).toEqual(runs);
+    expect(
+      sentenceRuns(text)
+        .map((run) => text.slice(run.start, run.end))
+        .join(''),
+    ).toBe(text);
+  });
+
+  it('has a run for every sentence that reading aloud highlights', () => {
+    const text = 'Lâm Phong bước chậm.  “Đi thôi!” Hắn dừng lại, nhìn trời?';
+    const sentences = buildTtsSegments(text, '', false).map((segment) =>
+      visibleHighlight(text, segment.start, segment.end),
+    );
+    const runs = sentenceRuns(text).filter((run) => run.sentence);
+    expect(runs.map(({ start, end }) => ({ start, end }))).toEqual(sentences);
+  });
+});
+
+describe('ParagraphHighlights, the paragraph read next', () => {
+  it('is told once the page is idle after the highlight enters the paragraph before it, and once only', () => {
+    const idle: (() => void)[] = [];
+    const highlights = new ParagraphHighlights(CHAPTER, LENGTHS, IDLE, (task) => idle.push(task));
+    const heard = LENGTHS.map(() => 0);
+    LENGTHS.forEach((_, index) => highlights.subscribe(index, () => (heard[index] += 1)));
+
+    highlights.update(spoken(0, 0, 10));
+    expect(heard).toEqual([1, 0, 0]);
+    expect(highlights.isComing(1)).toBe(false);
+    idle.splice(0).forEach((task) => task());
+    expect(heard).toEqual([1, 1, 0]);
+    expect(LENGTHS.map((_, index) => highlights.isComing(index))).toEqual([false, true, false]);
+
+    // A sentence within the same paragraph announces nothing; the last paragraph has no next.
+    highlights.update(spoken(0, 11, 20));
+    expect(idle).toHaveLength(0);
+    highlights.update(spoken(2, 0, 10));
+    expect(idle).toHaveLength(0);
+    // Told already: moving back and on again tells paragraph 1 nothing more.
+    highlights.update(spoken(0, 0, 10));
+    idle.splice(0).forEach((task) => task());
+    expect(heard[1]).toBe(1);
   });
 });

@@ -1,10 +1,8 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   View,
-  type HostInstance,
   type LayoutChangeEvent,
   type TextStyle,
   type ViewStyle,
@@ -14,8 +12,9 @@ import { useRead } from '@/core/state/hooks';
 
 import { ttsProvider } from '../tts/tts-service';
 import { ColumnBlocks, PARAGRAPHS_PER_GROUP } from './column-blocks';
-import { NO_HIGHLIGHT, ParagraphHighlights, visibleHighlight } from './paragraph-highlights';
+import { ParagraphHighlights } from './paragraph-highlights';
 import type { ParagraphPositions } from './paragraph-positions';
+import { Paragraph } from './reader-paragraph';
 
 export interface ParagraphColumnProps {
   readonly chapterId: string;
@@ -52,14 +51,6 @@ function ownPaintStyle(): TextStyle {
   // Style keys the web passes through to CSS, which React Native's types do not list.
   return supported ? ({ contain: 'paint', overflowClipMargin: '0.5em' } as TextStyle) : {};
 }
-
-/**
- * On the web a space where a line breaks hangs past the line's end, and inside the spoken
- * sentence its background would show in the margin: the spoken paragraph's paint is cut at its
- * sides (not above or below, where marks over a capital reach), which changes no layout.
- */
-const SPOKEN_PARAGRAPH_CLIP: TextStyle =
-  Platform.OS === 'web' ? ({ clipPath: 'inset(-0.5em 0px)' } as TextStyle) : {};
 
 /**
  * The chapter's paragraphs, laid out whole, as plain texts with no layout callback of their own:
@@ -194,72 +185,3 @@ const ParagraphGroup = memo(function ParagraphGroup({
     </View>
   );
 });
-
-interface ParagraphProps {
-  readonly highlights: ParagraphHighlights;
-  readonly index: number;
-  readonly text: string;
-  /** The paragraph's style, the space below it included. */
-  readonly textStyle: TextStyle;
-  readonly highlightColor: string;
-  readonly markColor: string;
-  /** Takes the paragraph's node where the platform measures paragraphs one by one. */
-  readonly nodeRef: ((node: HostInstance | null) => void) | undefined;
-}
-
-/**
- * One paragraph block: its text and the space below it. With a spoken sentence it is shown in
- * three runs, the sentence on the highlight; otherwise as selectable text, on the mark's colour
- * while a long press picked it. Both change colours only, never the type, so no line re-wraps.
- */
-export const Paragraph = memo(function Paragraph({
-  highlights,
-  index,
-  text,
-  textStyle,
-  highlightColor,
-  markColor,
-  nodeRef,
-}: ParagraphProps) {
-  const subscribe = useCallback(
-    (listener: () => void) => highlights.subscribe(index, listener),
-    [highlights, index],
-  );
-  const read = useCallback(() => highlights.highlightOf(index), [highlights, index]);
-  const readMark = useCallback(() => highlights.isMarked(index), [highlights, index]);
-  const highlight = useSyncExternalStore(subscribe, read, read);
-  const marked = useSyncExternalStore(subscribe, readMark, readMark);
-  const [spokenStart, spokenEnd] = highlight.split(':').map(Number);
-  const range = highlight === NO_HIGHLIGHT ? null : visibleHighlight(text, spokenStart, spokenEnd);
-  if (range === null) {
-    return (
-      <Text ref={nodeRef} selectable style={textStyle} testID={`reader-paragraph-${index}`}>
-        {marked ? (
-          <Text style={{ backgroundColor: markColor }} testID="reader-marked-paragraph">
-            {text}
-          </Text>
-        ) : (
-          text
-        )}
-      </Text>
-    );
-  }
-  const before = text.slice(0, range.start);
-  const after = text.slice(range.end);
-  return (
-    <Text
-      ref={nodeRef}
-      selectable={false}
-      style={[textStyle, SPOKEN_PARAGRAPH_CLIP]}
-      testID={`reader-paragraph-${index}`}
-    >
-      {before === '' ? null : before}
-      <Text style={{ backgroundColor: highlightColor }} testID="tts-highlight">
-        {text.slice(range.start, range.end)}
-      </Text>
-      {after === '' ? null : after}
-    </Text>
-  );
-});
-// Kept through minification, so the paragraph blocks can be told apart in profiles.
-Paragraph.displayName = 'ReaderParagraph';

@@ -14,7 +14,7 @@ import { Profiler } from 'react';
 
 import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
-import { Paragraph } from './reader-paragraphs';
+import { Paragraph } from './reader-paragraph';
 import * as readerPageModule from './reader-page';
 import { ReaderScreen } from './reader-screen';
 import {

@@ -207,7 +207,7 @@ function ProgressLine({
       testID="tts-progress"
     >
       <View
-        style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: color }]}
+        style={[styles.progressFill, { transform: [{ scaleX: progress }], backgroundColor: color }]}
       />
     </View>
   );
@@ -321,7 +321,8 @@ const styles = StyleSheet.create({
   compactTexts: { flex: 1, marginLeft: 8, minWidth: 0 },
   heading: { fontWeight: '700' },
   progress: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  progressFill: { height: '100%' },
+  // Scaled rather than sized, so that the bar moving at each sentence lays out nothing.
+  progressFill: { height: '100%', width: '100%', transformOrigin: 'left' },
   full: { borderRadius: 16, padding: 8, gap: 4 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   fullTexts: { paddingHorizontal: 8, gap: 12 },
