@@ -1,13 +1,21 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
+
+import { useLargeText, WRAPPING_LABEL } from '@/shared/widgets/use-large-text';
 
 /** The two views of the shelf tab: the shelf itself and its novels' new chapters. */
 export type ShelfSegment = 'shelf' | 'updates';
 
-const SEGMENTS: { value: ShelfSegment; label: string; testID: string }[] = [
-  { value: 'shelf', label: 'Truyện', testID: 'shelf-segment-shelf' },
-  { value: 'updates', label: 'Cập nhật', testID: 'shelf-segment-updates' },
+// A label wraps rather than being cut where the row is narrow.
+const SEGMENTS: { value: ShelfSegment; label: string; testID: string; labelStyle: TextStyle }[] = [
+  { value: 'shelf', label: 'Truyện', testID: 'shelf-segment-shelf', labelStyle: WRAPPING_LABEL },
+  {
+    value: 'updates',
+    label: 'Cập nhật',
+    testID: 'shelf-segment-updates',
+    labelStyle: WRAPPING_LABEL,
+  },
 ];
 
 /** The segment shown, the shelf first each time the tab is started. */
@@ -22,13 +30,21 @@ export function ShelfSegmentSwitch({
   segment: ShelfSegment;
   onChange: (segment: ShelfSegment) => void;
 }) {
+  // Large text stacks the segments, so that each label has the whole width.
+  const large = useLargeText();
   return (
     <View style={styles.bar}>
-      <SegmentedButtons value={segment} onValueChange={onChange} buttons={SEGMENTS} />
+      <SegmentedButtons
+        value={segment}
+        onValueChange={onChange}
+        buttons={SEGMENTS}
+        style={large ? styles.stacked : undefined}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingVertical: 8 },
+  stacked: { flexDirection: 'column' },
 });
