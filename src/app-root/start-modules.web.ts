@@ -13,6 +13,10 @@ import axios from 'axios';
  * no longer uses costs a task of its own and nothing else.
  */
 const EVERY_PAGE: readonly (() => unknown)[] = [
+  // The offline database opens in its worker while the main thread evaluates the rest: a page
+  // shown from the copies on the device waits for nothing but the reads.
+  () => require('expo-sqlite'),
+  () => require('../core/storage/offline-cache').startOpeningOfflineDatabase(),
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
@@ -38,7 +42,6 @@ const EVERY_PAGE: readonly (() => unknown)[] = [
   () => require('../shared/widgets/plain-icon-button'),
   () => axios.create,
   () => require('../core/network/api-client'),
-  () => require('expo-sqlite'),
 ];
 
 /** What a chapter's page needs besides: the reader's own modules. */
