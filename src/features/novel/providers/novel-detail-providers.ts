@@ -10,6 +10,7 @@ import {
 } from '@/core/models/json-readers';
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { NovelModel } from '@/core/models/novel-model';
+import { connectionStateProvider } from '@/core/network/connection-state-provider';
 import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { futureFamily } from '@/core/state/provider';
@@ -65,6 +66,7 @@ export const novelPageProvider = futureFamily<string, ShownNovel>(
         return saved && { value: NovelModel.fromJson(saved.body), savedAt: saved.savedAt };
       },
       waitMs: c.read(chapterNetworkWaitProvider),
+      copyAtOnce: !c.read(connectionStateProvider).isOnline(),
       onLateAnswer: (novel) => {
         c.queryClient.setQueryData(novelPageProvider(novelKey).queryKey, {
           value: novel,
@@ -109,6 +111,7 @@ export const chapterListProvider = futureFamily<ChapterListQuery, ChapterListPag
         };
       },
       waitMs: c.read(chapterNetworkWaitProvider),
+      copyAtOnce: !c.read(connectionStateProvider).isOnline(),
       onLateAnswer: (page) => c.queryClient.setQueryData(chapterListProvider(query).queryKey, page),
     });
     return shown.value;
