@@ -23,8 +23,8 @@ export function networkMayAnswerLater(error: unknown): boolean {
  * `onLateAnswer`; the copy too when the request fails. Without a copy the request's own outcome
  * stands, however long it takes; so does it when the copy cannot be read (a store that fails
  * never hides what the network said). With `copyOn`, only a failure it accepts shows the copy.
- * With `copyAtOnce` (the device says it has no network) the copy is read beside the request rather
- * than after it: the request still comes first, the copy is only ready sooner.
+ * With `copyAtOnce` the copy is read beside the request rather than after it: the request still
+ * comes first, the copy is only ready sooner when it fails.
  */
 export async function networkOrCopy<T>({
   request,

@@ -10,7 +10,6 @@ import {
 } from '@/core/models/json-readers';
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import { NovelModel } from '@/core/models/novel-model';
-import { connectionStateProvider } from '@/core/network/connection-state-provider';
 import { lumoraApiProvider } from '@/core/network/providers';
 import type { Container } from '@/core/state/container';
 import { futureFamily } from '@/core/state/provider';
@@ -45,7 +44,9 @@ export type ShownNovel = ShownValue<NovelModel>;
 /**
  * One novel, by the key of its route (normally the novel's id): the network first, the copy kept
  * on the device second, with the chapters' short wait before the copy shows on a hanging network.
- * Every answer refreshes the copy; a late one replaces the copy shown.
+ * The copy is read beside the request, so that it is at hand the moment the request fails (the
+ * browser starts online even when it is not). Every answer refreshes the copy; a late one
+ * replaces the copy shown.
  */
 export const novelPageProvider = futureFamily<string, ShownNovel>(
   'novelPageProvider',
@@ -66,7 +67,7 @@ export const novelPageProvider = futureFamily<string, ShownNovel>(
         return saved && { value: NovelModel.fromJson(saved.body), savedAt: saved.savedAt };
       },
       waitMs: c.read(chapterNetworkWaitProvider),
-      copyAtOnce: !c.read(connectionStateProvider).isOnline(),
+      copyAtOnce: true,
       onLateAnswer: (novel) => {
         c.queryClient.setQueryData(novelPageProvider(novelKey).queryKey, {
           value: novel,
@@ -111,7 +112,7 @@ export const chapterListProvider = futureFamily<ChapterListQuery, ChapterListPag
         };
       },
       waitMs: c.read(chapterNetworkWaitProvider),
-      copyAtOnce: !c.read(connectionStateProvider).isOnline(),
+      copyAtOnce: true,
       onLateAnswer: (page) => c.queryClient.setQueryData(chapterListProvider(query).queryKey, page),
     });
     return shown.value;
