@@ -41,6 +41,17 @@ const EVERY_PAGE: readonly (() => unknown)[] = [
   () => require('expo-sqlite'),
 ];
 
+/**
+ * A novel's page, which offline is drawn from the copy on the device, first begins opening the
+ * offline database: its worker, files and schema check go on off the main thread while the rest
+ * is evaluated, so the copy's reads wait for nothing else. Elsewhere the database opens with its
+ * first read, as before: on the home, opened this early, it made the app's own carousel later.
+ */
+const NOVEL_PAGE_FIRST: readonly (() => unknown)[] = [
+  () => require('expo-sqlite'),
+  () => require('../core/storage/offline-cache').startOpeningOfflineDatabase(),
+];
+
 /** What a chapter's page needs besides: the reader's own modules. */
 const READER_PAGE: readonly (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/Menu/Menu'),
@@ -50,5 +61,7 @@ const READER_PAGE: readonly (() => unknown)[] = [
 
 /** The modules to evaluate ahead of the app's start on the page at `pathname`. */
 export function startModulesFor(pathname: string): readonly (() => unknown)[] {
-  return pathname.startsWith('/reader/') ? [...EVERY_PAGE, ...READER_PAGE] : EVERY_PAGE;
+  if (pathname.startsWith('/reader/')) return [...EVERY_PAGE, ...READER_PAGE];
+  if (pathname.startsWith('/novel/')) return [...NOVEL_PAGE_FIRST, ...EVERY_PAGE];
+  return EVERY_PAGE;
 }

@@ -23,6 +23,8 @@ export function networkMayAnswerLater(error: unknown): boolean {
  * `onLateAnswer`; the copy too when the request fails. Without a copy the request's own outcome
  * stands, however long it takes; so does it when the copy cannot be read (a store that fails
  * never hides what the network said). With `copyOn`, only a failure it accepts shows the copy.
+ * With `copyAtOnce` the copy is read beside the request rather than after it: the request still
+ * comes first, the copy is only ready sooner when it fails.
  */
 export async function networkOrCopy<T>({
   request,
@@ -30,18 +32,22 @@ export async function networkOrCopy<T>({
   waitMs,
   onLateAnswer,
   copyOn = () => true,
+  copyAtOnce = false,
 }: {
   request: Promise<T>;
   copy: () => Promise<ShownValue<T> | null>;
   waitMs: number;
   onLateAnswer?: (value: T) => void;
   copyOn?: (error: unknown) => boolean;
+  copyAtOnce?: boolean;
 }): Promise<ShownValue<T>> {
   const outcome = request.then(
     (value) => ({ ok: true as const, value }),
     (error: unknown) => ({ ok: false as const, error }),
   );
-  const readCopy = () => copy().catch(() => null);
+  let copyRead: Promise<ShownValue<T> | null> | null = null;
+  const readCopy = () => (copyRead ??= copy().catch(() => null));
+  if (copyAtOnce) void readCopy();
   let settled = await inTime(outcome, waitMs);
   if (settled === null) {
     const saved = await readCopy();

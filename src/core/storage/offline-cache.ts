@@ -1,3 +1,4 @@
+import { log } from '@/core/logging/log';
 import { ChapterModel } from '@/core/models/chapter-model';
 import { plainProvider } from '@/core/state/provider';
 
@@ -214,7 +215,32 @@ function kind(value: unknown): string {
   return typeof value;
 }
 
-export const offlineCacheProvider = plainProvider<OfflineCache>(
-  'offlineCacheProvider',
-  () => new OfflineCache(platformSqliteDriver()),
-);
+export const OFFLINE_DATABASE_TAG = '[STORAGE][OFFLINE_DB] ';
+
+/** The cache whose database the app's start began to open, until the run's provider takes it. */
+let started: { readonly cache: OfflineCache; taken: boolean } | null = null;
+
+/**
+ * Begins opening the offline database before anything asks for it: on the web the app's start
+ * calls it while its modules are still evaluated, so that the database's worker, its files (and
+ * the lock shared with the other tabs) and the schema check are under way off the main thread and
+ * the first screen that reads a copy finds it open. The run's `offlineCacheProvider` takes this
+ * cache. Called again, it does nothing. A failed open is logged and forgotten: the start goes on,
+ * and the first read opens again and reports its own failure.
+ */
+export function startOpeningOfflineDatabase(driver: SqliteDriver = platformSqliteDriver()): void {
+  if (started) return;
+  const cache = new OfflineCache(driver);
+  started = { cache, taken: false };
+  cache.db().catch((error: unknown) => {
+    log(OFFLINE_DATABASE_TAG, `Opening ahead of use failed: ${String(error)}`);
+  });
+}
+
+export const offlineCacheProvider = plainProvider<OfflineCache>('offlineCacheProvider', () => {
+  if (started && !started.taken) {
+    started.taken = true;
+    return started.cache;
+  }
+  return new OfflineCache(platformSqliteDriver());
+});

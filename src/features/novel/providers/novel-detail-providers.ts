@@ -45,7 +45,9 @@ export type ShownNovel = ShownValue<NovelModel>;
 /**
  * One novel, by the key of its route (normally the novel's id): the network first, the copy kept
  * on the device second, with the chapters' short wait before the copy shows on a hanging network.
- * Every answer refreshes the copy; a late one replaces the copy shown.
+ * The copy is read beside the request, so that it is at hand the moment the request fails (the
+ * browser starts online even when it is not). Every answer refreshes the copy; a late one
+ * replaces the copy shown.
  */
 export const novelPageProvider = futureFamily<string, ShownNovel>(
   'novelPageProvider',
@@ -66,6 +68,7 @@ export const novelPageProvider = futureFamily<string, ShownNovel>(
         return saved && { value: NovelModel.fromJson(saved.body), savedAt: saved.savedAt };
       },
       waitMs: c.read(chapterNetworkWaitProvider),
+      copyAtOnce: true,
       onLateAnswer: (novel) => {
         c.queryClient.setQueryData(novelPageProvider(novelKey).queryKey, {
           value: novel,
@@ -110,6 +113,7 @@ export const chapterListProvider = futureFamily<ChapterListQuery, ChapterListPag
         };
       },
       waitMs: c.read(chapterNetworkWaitProvider),
+      copyAtOnce: true,
       onLateAnswer: (page) => c.queryClient.setQueryData(chapterListProvider(query).queryKey, page),
     });
     return shown.value;

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type * as LogModule from '@/core/logging/log';
+import { ChapterModel } from '@/core/models/chapter-model';
+import { Container } from '@/core/state/container';
+
+import type * as OfflineCacheModule from './offline-cache';
+import { BetterSqliteDriver } from './sqlite/better-sqlite-adapter';
+import type { SqliteDriver } from './sqlite/sqlite-adapter';
+
+const chapter = new ChapterModel({
+  id: 'nv001-c0001',
+  novelId: 'nv001',
+  number: 1,
+  title: 'Chương một',
+  content: 'Đoạn một.',
+  createdAt: new Date('2024-05-01T10:20:30Z'),
+});
+
+let dir: string;
+let driver: BetterSqliteDriver;
+let log: ReturnType<typeof LogModule.captureLog>;
+const unhandled: unknown[] = [];
+const noteUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-early-open-'));
+  driver = new BetterSqliteDriver(dir);
+  unhandled.length = 0;
+  process.on('unhandledRejection', noteUnhandled);
+});
+
+afterEach(async () => {
+  process.off('unhandledRejection', noteUnhandled);
+  log.restore();
+  for (const db of driver.opened) if (db.connection.open) await db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** The module as a fresh start of the app loads it (nothing opened ahead yet), its log caught. */
+function freshStart(): typeof OfflineCacheModule {
+  let loaded: typeof OfflineCacheModule | undefined;
+  jest.isolateModules(() => {
+    log = jest.requireActual<typeof LogModule>('@/core/logging/log').captureLog();
+    loaded = jest.requireActual<typeof OfflineCacheModule>('./offline-cache');
+  });
+  return loaded as typeof OfflineCacheModule;
+}
+
+/** Lets every callback already due run: promise jobs and the tasks queued before this one. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('opening the offline database at the start', () => {
+  it('opens it once, ahead of any read, and the run uses that connection', async () => {
+    const { startOpeningOfflineDatabase, offlineCacheProvider, OFFLINE_SCHEMA_VERSION } =
+      freshStart();
+    startOpeningOfflineDatabase(driver);
+    startOpeningOfflineDatabase(driver);
+    expect(driver.opened).toHaveLength(1);
+    await settle();
+    const version = driver.opened[0].connection.pragma('user_version', { simple: true });
+    expect(version).toBe(OFFLINE_SCHEMA_VERSION);
+
+    const cache = new Container().read(offlineCacheProvider);
+    await cache.saveChapter(chapter);
+    expect((await cache.loadChapter(chapter.id))?.content).toBe('Đoạn một.');
+    expect(driver.opened).toHaveLength(1);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('lets the start go on when the open fails, and the first read opens again', async () => {
+    const { startOpeningOfflineDatabase, offlineCacheProvider, OFFLINE_DATABASE_TAG } =
+      freshStart();
+    let attempts = 0;
+    const failingFirst: SqliteDriver = {
+      open: (fileName) =>
+        attempts++ === 0
+          ? Promise.reject(new Error('no private file system yet'))
+          : driver.open(fileName),
+    };
+    expect(() => startOpeningOfflineDatabase(failingFirst)).not.toThrow();
+    await settle();
+    expect(log.lines).toEqual([expect.stringContaining(OFFLINE_DATABASE_TAG)]);
+    expect(log.lines[0]).toContain('no private file system yet');
+
+    const cache = new Container().read(offlineCacheProvider);
+    await cache.saveChapter(chapter);
+    expect(await cache.hasChapter(chapter.id)).toBe(true);
+    expect(attempts).toBe(2);
+    expect(unhandled).toEqual([]);
+  });
+});
