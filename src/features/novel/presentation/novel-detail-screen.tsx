@@ -279,34 +279,42 @@ function DetailBlock({
 }) {
   return (
     <View style={styles.block}>
-      {novel.genres.length > 0 ? (
-        <View style={styles.chips}>
-          {novel.genres.map((genre) => (
-            <GenreTag key={genre.id} name={genre.name} />
-          ))}
-        </View>
-      ) : null}
-      {novel.description ? (
-        <Text variant="bodyMedium" style={styles.description}>
-          {novel.description}
-        </Text>
-      ) : null}
-      <StatsRow novel={novel} />
-      {savedAt !== null ? <SavedCopyLine savedAt={savedAt} /> : null}
-      {action ? (
-        <Button
-          mode="contained"
-          icon="book-open-variant"
-          style={styles.readButton}
-          contentStyle={styles.readButtonContent}
-          onPress={() => onOpenChapter(action.chapterId)}
-          testID="read-button"
-        >
-          {action.label}
-        </Button>
-      ) : null}
-      <NovelOfflineStatus novelId={novel.id} offlineCount={offlineCount} />
-      <View style={styles.heading} onLayout={(event) => onHeadingY(event.nativeEvent.layout.y)}>
+      {/* The heading lies where what stands above it ends: the web reports a view's layout
+          when its size changes, not when a line appearing above it moves it down. */}
+      <View
+        onLayout={({ nativeEvent: { layout } }) =>
+          onHeadingY(layout.y + layout.height + HEADING_GAP)
+        }
+      >
+        {novel.genres.length > 0 ? (
+          <View style={styles.chips}>
+            {novel.genres.map((genre) => (
+              <GenreTag key={genre.id} name={genre.name} />
+            ))}
+          </View>
+        ) : null}
+        {novel.description ? (
+          <Text variant="bodyMedium" style={styles.description}>
+            {novel.description}
+          </Text>
+        ) : null}
+        <StatsRow novel={novel} />
+        {savedAt !== null ? <SavedCopyLine savedAt={savedAt} /> : null}
+        {action ? (
+          <Button
+            mode="contained"
+            icon="book-open-variant"
+            style={styles.readButton}
+            contentStyle={styles.readButtonContent}
+            onPress={() => onOpenChapter(action.chapterId)}
+            testID="read-button"
+          >
+            {action.label}
+          </Button>
+        ) : null}
+        <NovelOfflineStatus novelId={novel.id} offlineCount={offlineCount} />
+      </View>
+      <View style={styles.heading}>
         <Text variant="titleMedium">Danh sách chương</Text>
         {current ? (
           <Text variant="bodySmall" testID="chapter-summary">
@@ -340,6 +348,9 @@ const itemLayout = (_data: ArrayLike<ChapterListItem> | null | undefined, index:
   index,
 });
 
+/** The room between the novel's details and the chapter list's heading. */
+const HEADING_GAP = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -354,7 +365,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 20,
+    marginTop: HEADING_GAP,
     marginBottom: 8,
   },
   footer: { paddingBottom: 32 },
