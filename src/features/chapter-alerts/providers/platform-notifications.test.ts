@@ -44,6 +44,20 @@ describe("Android's notifications", () => {
     ]);
   });
 
+  it('has its channel before it asks the permission (Android 13 prompts only then)', async () => {
+    const order: string[] = [];
+    jest.mocked(Notifications.setNotificationChannelAsync).mockImplementationOnce(async () => {
+      order.push('channel');
+      return null;
+    });
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementationOnce(async () => {
+      order.push('ask');
+      return { granted: true, canAskAgain: true } as never;
+    });
+    expect(await createPlatformNotificationChannel().requestPermission()).toBe('granted');
+    expect(order).toEqual(['channel', 'ask']);
+  });
+
   it.each([
     [{ granted: true, canAskAgain: true }, 'granted'],
     [{ granted: false, canAskAgain: true }, 'undetermined'],

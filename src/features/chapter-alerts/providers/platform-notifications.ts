@@ -5,6 +5,12 @@ import type { NotificationChannel, NotificationPermission } from './notification
 
 const CHANNEL_ID = 'new-chapters';
 
+const ensureChannel = (notifications: typeof NotificationsModule) =>
+  notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Chương mới',
+    importance: notifications.AndroidImportance.DEFAULT,
+  });
+
 /** Android's notifications through expo-notifications, required on first use. */
 export function createPlatformNotificationChannel(): NotificationChannel {
   let module: typeof NotificationsModule | undefined;
@@ -31,13 +37,14 @@ export function createPlatformNotificationChannel(): NotificationChannel {
   };
   return {
     permission: async () => statusOf(await load().getPermissionsAsync()),
-    requestPermission: async () => statusOf(await load().requestPermissionsAsync()),
+    requestPermission: async () => {
+      // Android 13 shows its prompt only once the app has a notification channel.
+      await ensureChannel(load());
+      return statusOf(await load().requestPermissionsAsync());
+    },
     show: async (alert: ChapterAlert) => {
       const notifications = load();
-      await notifications.setNotificationChannelAsync(CHANNEL_ID, {
-        name: 'Chương mới',
-        importance: notifications.AndroidImportance.DEFAULT,
-      });
+      await ensureChannel(notifications);
       await notifications.scheduleNotificationAsync({
         content: { title: alert.title, body: alert.body, data: { path: alert.path } },
         trigger: null,
