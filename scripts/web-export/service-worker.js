@@ -2,7 +2,8 @@
  * which fills in PRECACHE and PAGES). It keeps the app's files, never the API's answers:
  * - install: every file of this export into a cache named after the export;
  * - activate (once no page of the old export is open): the caches of older exports go;
- * - fetch: files of the export from the cache; a page's address from its exported HTML page.
+ * - fetch: files of the export from the cache; a page's address from its exported HTML page;
+ * - notificationclick: the app opens at the path the notification holds.
  */
 const PRECACHE = self.__PRECACHE__;
 const PAGES = self.__PAGES__;
@@ -57,5 +58,21 @@ self.addEventListener('fetch', (event) => {
       .open(CACHE)
       .then((cache) => cache.match(target))
       .then((cached) => cached || fetch(request)),
+  );
+});
+
+/** A tap on a new-chapter notification: an open window of the app goes to its path, else one opens. */
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = event.notification.data && event.notification.data.path;
+  if (typeof path !== 'string' || !path.startsWith('/')) return;
+  const url = new URL(path, self.location);
+  if (url.origin !== self.location.origin) return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (!open) return self.clients.openWindow(url.href);
+      return open.focus().then((focused) => (focused || open).navigate(url.href));
+    }),
   );
 });

@@ -15,6 +15,7 @@ import { createAppContainer } from '@/core/state/app-container';
 import { overrideProvider, type Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
 import { LocalStore, localStoreProvider, type KeyValueBackend } from '@/core/storage/local-store';
+import { ChapterAlertsHost } from '@/features/chapter-alerts/presentation/chapter-alerts-host';
 import { DownloadsHost } from '@/features/downloads/presentation/downloads-host';
 import { ReadingHistoryRecorder } from '@/features/history/presentation/reading-history-recorder';
 
@@ -96,6 +97,7 @@ export default function RootLayout() {
       </Head>
       <LumoraApp router={router} />
       <DownloadsHost />
+      <ChapterAlertsHost />
       <ReadingHistoryRecorder />
     </ContainerScope>
   );

@@ -7,6 +7,8 @@ export const RouteNames = {
   home: '/home',
   search: '/search',
   bookshelf: '/bookshelf',
+  /** The shelf tab opened at its updates list. */
+  bookshelfUpdates: '/bookshelf?view=updates',
   genres: '/genres',
   profile: '/profile',
   settings: '/settings',

@@ -34,16 +34,20 @@ import {
   type ArrangedShelf,
   type ShelfNovel,
 } from './use-arranged-shelf';
-import { ShelfSegmentSwitch, useShelfSegment } from './shelf-segments';
+import { ShelfSegmentSwitch, useShelfSegment, type ShelfSegment } from './shelf-segments';
 import { UpdatesSegment } from './updates-list';
 
 /**
  * The bookshelf tab: a sign-in prompt when signed out, else the user's bookmarked novels or, in
  * the other segment, their new chapters.
  */
-export function BookshelfScreen() {
+export function BookshelfScreen({
+  requestedSegment = null,
+}: {
+  requestedSegment?: ShelfSegment | null;
+}) {
   const signedIn = useIsAuthenticated();
-  const [segment, setSegment] = useShelfSegment();
+  const [segment, setSegment] = useShelfSegment(requestedSegment);
   const segments = <ShelfSegmentSwitch segment={segment} onChange={setSegment} />;
   if (!signedIn) return <SignedOutShelf segments={segments} />;
   if (segment === 'updates') return <UpdatesSegment segments={segments} />;

@@ -18,9 +18,21 @@ const SEGMENTS: { value: ShelfSegment; label: string; testID: string; labelStyle
   },
 ];
 
-/** The segment shown, the shelf first each time the tab is started. */
-export function useShelfSegment(): [ShelfSegment, (segment: ShelfSegment) => void] {
-  return useState<ShelfSegment>('shelf');
+/**
+ * The segment shown: the one the tab's address asks for (a notification's tap asks for the
+ * updates), else the shelf each time the tab is started.
+ */
+export function useShelfSegment(
+  requested: ShelfSegment | null,
+): [ShelfSegment, (segment: ShelfSegment) => void] {
+  const [segment, setSegment] = useState<ShelfSegment>(requested ?? 'shelf');
+  // A new request while the tab is shown switches to it (React's state-from-props pattern).
+  const [lastRequested, setLastRequested] = useState(requested);
+  if (requested !== lastRequested) {
+    setLastRequested(requested);
+    if (requested) setSegment(requested);
+  }
+  return [segment, setSegment];
 }
 
 export function ShelfSegmentSwitch({

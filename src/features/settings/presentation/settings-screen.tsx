@@ -22,6 +22,7 @@ import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { useLargeText } from '@/shared/widgets/use-large-text';
 
 import { userSettingsProvider } from '../providers/user-settings-notifier';
+import { ChapterAlertsRow } from './chapter-alerts-row';
 import { OfflineSettingsRows } from './offline-settings-rows';
 
 export const PREVIEW_TEXT = 'Đây là đoạn văn mẫu để xem trước cài đặt hiển thị chữ của bạn.';
@@ -138,6 +139,7 @@ function SettingsForm({
         </Text>
       </View>
       <Divider style={styles.divider} />
+      <ChapterAlertsRow />
       <OfflineSettingsRows />
       {signedIn ? <SignOutRow onPress={onSignOut} /> : null}
     </ScrollView>
