@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { EARLY_CHAPTER_ELEMENT_ID } from '../src/features/reader/presentation/early-chapter-ids';
+
 const scroller = (page: Page) => page.getByTestId('reader-scroll');
 
 /** The percentage the reader's position makes of the chapter as it is laid out now. */
@@ -15,6 +17,9 @@ function percentOfLayout(page: Page): Promise<string> {
 async function readTo(page: Page, share: number, shown: string): Promise<void> {
   await page.goto('/reader/nv001-c0003');
   await expect(page.getByTestId('reader-next-chapter')).toBeAttached();
+  // The chapter painted before the app ran lies over the page until the app takes it over, and
+  // the page then stands where the paint stood.
+  await expect(page.locator(`#${EARLY_CHAPTER_ELEMENT_ID}`)).toHaveCount(0);
   await scroller(page).evaluate((element, at) => {
     // As Safari lays out, with no scroll anchoring: a change of layout moves no scroll position,
     // and so sends no scroll event, whatever it does to the chapter's length.
