@@ -32,6 +32,7 @@ export interface FollowState {
  */
 export class NewChapterFollower extends Notifier<FollowState> {
   private readonly stops: (() => void)[] = [];
+  private wanted = false;
   private started = false;
   /** One check at a time per novel, so that two sources of the same news add it once. */
   private readonly checks = new Map<string, Promise<void>>();
@@ -43,9 +44,17 @@ export class NewChapterFollower extends Notifier<FollowState> {
     this.reload();
   }
 
-  /** Listens to the shelf and the updates list, and takes what they hold already. */
+  /**
+   * Listens to the shelf and the updates list, and takes what they hold already; while no novel
+   * is followed it waits, so that the app's start does not load them for nothing.
+   */
   start(): void {
-    if (this.started) return;
+    this.wanted = true;
+    this.listenForNews();
+  }
+
+  private listenForNews(): void {
+    if (!this.wanted || this.started || Object.keys(this.state.followed).length === 0) return;
     this.started = true;
     const shelf = this.container.read(bookshelfProvider);
     const updates = this.container.read(updatesProvider);
@@ -53,8 +62,6 @@ export class NewChapterFollower extends Notifier<FollowState> {
       shelf.subscribe((state) => this.learnFromShelf(state)),
       updates.subscribe((state) => this.learnFromUpdates(state)),
     );
-    this.learnFromShelf(shelf.state);
-    this.learnFromUpdates(updates.state);
   }
 
   override dispose(): void {
@@ -150,6 +157,7 @@ export class NewChapterFollower extends Notifier<FollowState> {
     Promise.all([store.followed(), store.wifiOnly()])
       .then(([followed, wifiOnly]) => {
         this.state = { followed, wifiOnly };
+        this.listenForNews();
         // A novel just followed (here or in another tab) may have news held already.
         if (!this.started) return;
         this.learnFromShelf(this.container.read(bookshelfProvider).state);

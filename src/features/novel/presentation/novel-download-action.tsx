@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Button,
   Dialog,
@@ -7,6 +7,7 @@ import {
   IconButton,
   List,
   Portal,
+  Switch,
   TextInput,
 } from 'react-native-paper';
 
@@ -15,6 +16,7 @@ import { errorText } from '@/core/state/async-value';
 import { useRead } from '@/core/state/hooks';
 import type { DownloadChoice } from '@/features/downloads/providers/download-range';
 import { downloadsProvider } from '@/features/downloads/providers/downloads-notifier';
+import { useNewChapterFollow } from '@/features/downloads/providers/use-new-chapter-follow';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
@@ -26,13 +28,15 @@ const CHOICES: readonly { label: string; choice: DownloadChoice; testID: string 
 
 /**
  * The download action of the novel page's bar: the next 10 or 50 chapters from the reading
- * position (or from chapter 1), all of them, or a range, added to the app's download queue.
+ * position (or from chapter 1), all of them, or a range, added to the app's download queue; and
+ * whether the novel's new chapters join the queue by themselves.
  */
 export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color: string }) {
   const downloads = useRead(downloadsProvider);
   const messages = useRead(messageBarProvider);
   const [menuOpen, setMenuOpen] = useState(false);
   const [rangeOpen, setRangeOpen] = useState(false);
+  const follow = useNewChapterFollow(novel);
 
   const start = (choice: DownloadChoice) => {
     setMenuOpen(false);
@@ -86,6 +90,30 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
                 accessibilityRole="button"
                 testID="download-range"
               />
+              <List.Item
+                title="Tự tải chương mới"
+                right={() => (
+                  <Switch
+                    value={follow.following}
+                    onValueChange={follow.setFollowing}
+                    accessibilityLabel="Tự tải chương mới"
+                    testID="download-follow-switch"
+                  />
+                )}
+                testID="download-follow"
+              />
+              {Platform.OS === 'android' ? (
+                <List.Item
+                  title="Chỉ tự tải qua Wi-Fi"
+                  right={() => (
+                    <Switch
+                      value={follow.wifiOnly}
+                      onValueChange={follow.setWifiOnly}
+                      accessibilityLabel="Chỉ tự tải qua Wi-Fi"
+                    />
+                  )}
+                />
+              ) : null}
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setMenuOpen(false)}>Huỷ</Button>
