@@ -8,6 +8,7 @@ import {
   List,
   Portal,
   Switch,
+  Text,
   TextInput,
 } from 'react-native-paper';
 
@@ -90,28 +91,18 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
                 accessibilityRole="button"
                 testID="download-range"
               />
-              <List.Item
-                title="Tự tải chương mới"
-                right={() => (
-                  <Switch
-                    value={follow.following}
-                    onValueChange={follow.setFollowing}
-                    accessibilityLabel="Tự tải chương mới"
-                    testID="download-follow-switch"
-                  />
-                )}
-                testID="download-follow"
+              <SwitchRow
+                label="Tự tải chương mới"
+                value={follow.following}
+                onValueChange={follow.setFollowing}
+                testID="download-follow-switch"
               />
               {Platform.OS === 'android' ? (
-                <List.Item
-                  title="Chỉ tự tải qua Wi-Fi"
-                  right={() => (
-                    <Switch
-                      value={follow.wifiOnly}
-                      onValueChange={follow.setWifiOnly}
-                      accessibilityLabel="Chỉ tự tải qua Wi-Fi"
-                    />
-                  )}
+                <SwitchRow
+                  label="Chỉ tự tải qua Wi-Fi"
+                  value={follow.wifiOnly}
+                  onValueChange={follow.setWifiOnly}
+                  testID="download-follow-wifi-switch"
                 />
               ) : null}
             </Dialog.Content>
@@ -128,6 +119,28 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
         />
       ) : null}
     </>
+  );
+}
+
+/** A labelled switch of the dialog; the label names the switch itself (no row to press). */
+function SwitchRow(props: {
+  label: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text variant="bodyLarge" style={styles.switchLabel}>
+        {props.label}
+      </Text>
+      <Switch
+        value={props.value}
+        onValueChange={props.onValueChange}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      />
+    </View>
   );
 }
 
@@ -204,4 +217,6 @@ const styles = StyleSheet.create({
   choices: { paddingHorizontal: 8 },
   fields: { flexDirection: 'row', gap: 12 },
   field: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  switchLabel: { flex: 1 },
 });
