@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { captureLog } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api-client';
+import { ConnectionSignal } from '@/core/network/connection-state';
+import { connectionStateProvider } from '@/core/network/connection-state-provider';
 import type { NetworkKind } from '@/core/network/network-kind';
 import { networkKindProvider } from '@/core/network/network-kind-provider';
 import { apiClientProvider, secureStoreProvider } from '@/core/network/providers';
@@ -35,12 +37,14 @@ let driver: BetterSqliteDriver;
 let logged: ReturnType<typeof captureLog>;
 let container: Container;
 let network: NetworkKind;
+let connection: ConnectionSignal;
 beforeEach(async () => {
   server = await startTestServer();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-follow-'));
   driver = new BetterSqliteDriver(dir);
   logged = captureLog();
   network = 'unmetered';
+  connection = new ConnectionSignal(true);
 });
 afterEach(async () => {
   const { queue } = container.read(downloadsProvider);
@@ -70,6 +74,7 @@ async function appWithDownloadedNovel() {
       overrideProvider(localStoreProvider, () => new LocalStore(new MemoryKeyValueBackend())),
       overrideProvider(followedNovelsStoreProvider, () => followedStore),
       overrideProvider(networkKindProvider, () => ({ current: async () => network })),
+      overrideProvider(connectionStateProvider, () => connection),
       overrideProvider(downloadQueueOptionsProvider, () => ({
         concurrency: 3,
         retryDelaysMs: [1],
@@ -105,12 +110,18 @@ const publish = async (count: number) => {
   return (answer.body.chapters as { id: string }[]).map((chapter) => chapter.id);
 };
 
+/** The news heard so far handled, and the queue run to its end. */
+async function settledAndIdle() {
+  // A change of the followed novels reaches the follower a few ticks after it is stored.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await container.read(newChapterFollowerProvider).settled();
+  await container.read(downloadsProvider).queue.whenIdle();
+}
+
 /** The shelf is read again, its news handled and the queue run to its end. */
 async function shelfReloaded() {
   await container.read(bookshelfProvider).fetch();
-  const follower = container.read(newChapterFollowerProvider);
-  await follower.settled();
-  await container.read(downloadsProvider).queue.whenIdle();
+  await settledAndIdle();
 }
 
 async function storedIds(cache: OfflineCache) {
@@ -148,20 +159,30 @@ describe('following a novel’s new chapters', () => {
     expect(downloads.state.jobs[0].total).toBe(6);
   });
 
-  it('waits for an unmetered network while "Wi-Fi only" is on, and downloads over mobile data once it is off', async () => {
+  it('holds new chapters back on mobile data while "Wi-Fi only" is on, and downloads them once on Wi-Fi, or once the setting is off', async () => {
     const { cache, follower, latest, novel } = await appWithDownloadedNovel();
     await follower.setFollowing({ ...novel, latest }, true);
     follower.start();
     network = 'metered';
-    const published = await publish(2);
+    const first = await publish(2);
     await shelfReloaded();
     expect(await storedIds(cache)).toHaveLength(2);
 
-    await follower.setWifiOnly(false);
+    // The device joins a Wi-Fi network: the news already held is taken up.
+    network = 'unmetered';
+    connection.set(true);
+    await settledAndIdle();
+    expect(await storedIds(cache)).toEqual(expect.arrayContaining(first));
+    expect(await storedIds(cache)).toHaveLength(4);
+
+    network = 'metered';
+    const second = await publish(1);
     await shelfReloaded();
-    const stored = await storedIds(cache);
-    expect(stored).toHaveLength(4);
-    expect(stored).toEqual(expect.arrayContaining(published));
+    expect(await storedIds(cache)).toHaveLength(4);
+    await follower.setWifiOnly(false);
+    await settledAndIdle();
+    expect(await storedIds(cache)).toEqual(expect.arrayContaining([...first, ...second]));
+    expect(await storedIds(cache)).toHaveLength(5);
   });
 
   it('adds nothing for a novel not followed, and stops following one deleted from the device', async () => {

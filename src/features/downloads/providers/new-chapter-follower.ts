@@ -1,6 +1,7 @@
 import { reportUncaughtAsync } from '@/core/logging/error-hooks';
 import type { BookmarkModel } from '@/core/models/bookmark-model';
 import type { ChapterUpdateModel } from '@/core/models/chapter-update-model';
+import { connectionStateProvider } from '@/core/network/connection-state-provider';
 import { networkKindProvider } from '@/core/network/network-kind-provider';
 import type { AsyncValue } from '@/core/state/async-value';
 import type { Container } from '@/core/state/container';
@@ -61,7 +62,16 @@ export class NewChapterFollower extends Notifier<FollowState> {
     this.stops.push(
       shelf.subscribe((state) => this.learnFromShelf(state)),
       updates.subscribe((state) => this.learnFromUpdates(state)),
+      // News held back by the network (mobile data with "Wi-Fi only") goes once it changes.
+      this.container.read(connectionStateProvider).subscribe((online) => {
+        if (online) this.learnFromHeldNews();
+      }),
     );
+  }
+
+  private learnFromHeldNews(): void {
+    this.learnFromShelf(this.container.read(bookshelfProvider).state);
+    this.learnFromUpdates(this.container.read(updatesProvider).state);
   }
 
   override dispose(): void {
@@ -159,9 +169,7 @@ export class NewChapterFollower extends Notifier<FollowState> {
         this.state = { followed, wifiOnly };
         this.listenForNews();
         // A novel just followed (here or in another tab) may have news held already.
-        if (!this.started) return;
-        this.learnFromShelf(this.container.read(bookshelfProvider).state);
-        this.learnFromUpdates(this.container.read(updatesProvider).state);
+        if (this.started) this.learnFromHeldNews();
       })
       .catch(reportUncaughtAsync);
   }
