@@ -94,6 +94,16 @@ export class DownloadStore {
     return found;
   }
 
+  /** The chapters of the novel's job that are waiting or done (not those given up as failed). */
+  async queuedChapterIds(novelId: string): Promise<string[]> {
+    const db = await this.database.db();
+    const rows = await db.all(
+      "SELECT chapter_id FROM download_items WHERE novel_id = ? AND status != 'failed'",
+      [novelId],
+    );
+    return rows.map((row) => String(row.chapter_id));
+  }
+
   async markDone(novelId: string, chapterId: string): Promise<void> {
     const db = await this.database.db();
     await db.run(

@@ -4,16 +4,19 @@ import { AppState } from 'react-native';
 import { useRead } from '@/core/state/hooks';
 
 import { downloadsProvider } from '../providers/downloads-notifier';
+import { newChapterFollowerProvider } from '../providers/new-chapter-follower';
 
 /**
  * Runs the stored download queue while the app is open: started once the app is up (so a queue
  * left by the last run goes on), held while the app is in the background and resumed when it
  * comes back to the foreground. The first start waits for an idle moment of the main thread: its
  * reads would otherwise reach the offline database ahead of the first screen's own (a novel page
- * shown from its copy).
+ * shown from its copy). The followed novels' new chapters join it as the app learns of them.
  */
 export function DownloadsHost() {
   const downloads = useRead(downloadsProvider);
+  const follower = useRead(newChapterFollowerProvider);
+  useEffect(() => follower.start(), [follower]);
   useEffect(() => {
     const cancelStart = whenIdle(() => downloads.start());
     const subscription = AppState.addEventListener('change', (status) => {

@@ -15,6 +15,7 @@ import { startTestServer, type TestServer } from '../../../../server/test-suppor
 
 import { choiceBounds, type DownloadChoice } from './download-range';
 import { downloadQueueOptionsProvider, downloadsProvider } from './downloads-notifier';
+import { FollowedNovelsStore, followedNovelsStoreProvider } from './followed-novels-store';
 
 jest.mock('@/core/storage/secure-storage-backend', () => ({
   platformSecureStorage: () => undefined,
@@ -57,6 +58,10 @@ function appContainer() {
       overrideProvider(apiClientProvider, () => client),
       overrideProvider(offlineCacheProvider, () => cache),
       overrideProvider(localStoreProvider, () => store),
+      overrideProvider(
+        followedNovelsStoreProvider,
+        () => new FollowedNovelsStore(new MemoryKeyValueBackend()),
+      ),
       overrideProvider(downloadQueueOptionsProvider, () => ({
         concurrency: 3,
         retryDelaysMs: [1],

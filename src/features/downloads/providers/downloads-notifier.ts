@@ -28,7 +28,8 @@ import {
 } from './download-queue';
 import { platformDownloadQueueTurns } from './download-queue-turn';
 import type { DownloadQueueTurns } from './download-queue-turns';
-import { resolveDownloadChoice, type DownloadChoice } from './download-range';
+import { resolveDownloadChoice, type ChapterRef, type DownloadChoice } from './download-range';
+import { followedNovelsStoreProvider } from './followed-novels-store';
 
 /** The queue's concurrency and retry waits; tests give shorter waits. */
 export const downloadQueueOptionsProvider = plainProvider<DownloadQueueOptions>(
@@ -75,6 +76,7 @@ export async function fetchChapterForDownload(
 export class DownloadsNotifier extends Notifier<DownloadsState> {
   readonly queue: DownloadQueue;
   private readonly cache: OfflineCache;
+  private readonly jobStore: DownloadStore;
   private readonly stopFollowingOtherTabs: () => void;
   private readonly turns: DownloadQueueTurns | null;
   private wanted = false;
@@ -85,8 +87,9 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
     super(container, { jobs: [], revision: 0 });
     this.cache = container.read(offlineCacheProvider);
     this.turns = container.read(downloadQueueTurnsProvider);
+    this.jobStore = new DownloadStore(this.cache);
     this.queue = new DownloadQueue(
-      new DownloadStore(this.cache),
+      this.jobStore,
       this.cache,
       (chapterId, signal) => fetchChapterForDownload(container, chapterId, signal),
       container.read(downloadQueueOptionsProvider),
@@ -138,7 +141,14 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
     novel: { id: string; title: string; coverUrl: string | null },
     choice: DownloadChoice,
   ): Promise<number> {
-    const chapters = await resolveDownloadChoice(this.container, novel.id, choice);
+    return this.addChapters(novel, await resolveDownloadChoice(this.container, novel.id, choice));
+  }
+
+  /** Adds these chapters of the novel to the queue; resolves with how many were given. */
+  async addChapters(
+    novel: { id: string; title: string; coverUrl: string | null },
+    chapters: readonly ChapterRef[],
+  ): Promise<number> {
     if (chapters.length === 0) return 0;
     await this.cache.saveNovelInfo(novel);
     await this.queue.add(novel.id, chapters);
@@ -147,6 +157,15 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
       log(DOWNLOADS_TAG, `Chapter list of ${novel.id} not kept whole: ${String(error)}`),
     );
     return chapters.length;
+  }
+
+  /** The ids of the novel's chapters stored offline or waiting in the queue. */
+  async heldChapterIds(novelId: string): Promise<Set<string>> {
+    const [stored, queued] = await Promise.all([
+      this.cache.chapterIdsOf(novelId),
+      this.jobStore.queuedChapterIds(novelId),
+    ]);
+    return new Set([...stored, ...queued]);
   }
 
   pause(novelId: string): Promise<void> {
@@ -161,14 +180,16 @@ export class DownloadsNotifier extends Notifier<DownloadsState> {
     return this.queue.cancel(novelId);
   }
 
-  /** Frees a novel's offline chapters, with its download job. */
+  /** Frees a novel's offline chapters, with its download job; its new chapters are not followed. */
   async deleteOffline(novelId: string): Promise<void> {
+    await this.container.read(followedNovelsStoreProvider).unfollow(novelId);
     await this.queue.cancel(novelId);
     await this.cache.deleteNovel(novelId);
     this.bump();
   }
 
   async deleteAllOffline(): Promise<void> {
+    await this.container.read(followedNovelsStoreProvider).unfollowAll();
     await this.queue.cancelAll();
     await this.cache.deleteAll();
     this.bump();

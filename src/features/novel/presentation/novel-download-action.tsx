@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Button,
   Dialog,
@@ -7,6 +7,8 @@ import {
   IconButton,
   List,
   Portal,
+  Switch,
+  Text,
   TextInput,
 } from 'react-native-paper';
 
@@ -15,6 +17,7 @@ import { errorText } from '@/core/state/async-value';
 import { useRead } from '@/core/state/hooks';
 import type { DownloadChoice } from '@/features/downloads/providers/download-range';
 import { downloadsProvider } from '@/features/downloads/providers/downloads-notifier';
+import { useNewChapterFollow } from '@/features/downloads/providers/use-new-chapter-follow';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
@@ -26,13 +29,15 @@ const CHOICES: readonly { label: string; choice: DownloadChoice; testID: string 
 
 /**
  * The download action of the novel page's bar: the next 10 or 50 chapters from the reading
- * position (or from chapter 1), all of them, or a range, added to the app's download queue.
+ * position (or from chapter 1), all of them, or a range, added to the app's download queue; and
+ * whether the novel's new chapters join the queue by themselves.
  */
 export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color: string }) {
   const downloads = useRead(downloadsProvider);
   const messages = useRead(messageBarProvider);
   const [menuOpen, setMenuOpen] = useState(false);
   const [rangeOpen, setRangeOpen] = useState(false);
+  const follow = useNewChapterFollow(novel);
 
   const start = (choice: DownloadChoice) => {
     setMenuOpen(false);
@@ -86,6 +91,20 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
                 accessibilityRole="button"
                 testID="download-range"
               />
+              <SwitchRow
+                label="Tự tải chương mới"
+                value={follow.following}
+                onValueChange={follow.setFollowing}
+                testID="download-follow-switch"
+              />
+              {Platform.OS === 'android' ? (
+                <SwitchRow
+                  label="Chỉ tự tải qua Wi-Fi"
+                  value={follow.wifiOnly}
+                  onValueChange={follow.setWifiOnly}
+                  testID="download-follow-wifi-switch"
+                />
+              ) : null}
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setMenuOpen(false)}>Huỷ</Button>
@@ -100,6 +119,28 @@ export function NovelDownloadAction({ novel, color }: { novel: NovelModel; color
         />
       ) : null}
     </>
+  );
+}
+
+/** A labelled switch of the dialog; the label names the switch itself (no row to press). */
+function SwitchRow(props: {
+  label: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text variant="bodyLarge" style={styles.switchLabel}>
+        {props.label}
+      </Text>
+      <Switch
+        value={props.value}
+        onValueChange={props.onValueChange}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      />
+    </View>
   );
 }
 
@@ -176,4 +217,6 @@ const styles = StyleSheet.create({
   choices: { paddingHorizontal: 8 },
   fields: { flexDirection: 'row', gap: 12 },
   field: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  switchLabel: { flex: 1 },
 });
