@@ -17,7 +17,7 @@ const listOrder = (page: Page) =>
     .locator('[data-testid^="updates-day-"], [data-testid^="update-row-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
 
-test('the updates list shows the chapters just published under "Hôm nay", opens one in the reader, dims it once read, and shows its last copy offline', async ({
+test('the updates list shows the chapters just published under "Hôm nay" in reading order, opens the first in the reader, dims it once read, leaves two new on the shelf, and shows its last copy offline', async ({
   page,
   context,
   request,
@@ -46,33 +46,37 @@ test('the updates list shows the chapters just published under "Hôm nay", opens
   expect(published.status()).toBe(201);
   const chapters = ((await published.json()) as { chapters: { id: string; number: number }[] })
     .chapters;
-  const newestFirst = [...chapters].sort((a, b) => b.number - a.number);
+  // A novel's new chapters of one day come in the order they are read.
+  const inOrder = [...chapters].sort((a, b) => a.number - b.number);
 
   await page.goto(`${base}/bookshelf`);
   await page.getByTestId('shelf-segment-updates').tap();
-  const first = page.getByTestId(`update-row-${newestFirst[0].id}`);
+  const first = page.getByTestId(`update-row-${inOrder[0].id}`);
   await expect(first).toBeVisible();
   const order = await listOrder(page);
   expect(order[0]).toMatch(/^updates-day-/);
   await expect(page.getByTestId(order[0])).toHaveText('Hôm nay');
-  expect(order.slice(1, 4)).toEqual(newestFirst.map((c) => `update-row-${c.id}`));
+  expect(order.slice(1, 4)).toEqual(inOrder.map((c) => `update-row-${c.id}`));
   expect(await accessibilityFindings(page)).toEqual([]);
   // None of the three is read yet.
-  for (const chapter of newestFirst) {
+  for (const chapter of inOrder) {
     await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '1');
   }
 
   await first.tap();
-  await expect(page.getByTestId('reader-heading')).toContainText(
-    `Chương ${newestFirst[0].number}: `,
-  );
+  await expect(page.getByTestId('reader-heading')).toContainText(`Chương ${inOrder[0].number}: `);
   await page.waitForTimeout(SETTLE_MS);
   await page.getByTestId('reader-top-bar').getByLabel('Quay lại').tap();
-  // Read up to the newest: the two before it count as read too.
-  for (const chapter of newestFirst) {
-    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '0.5');
+  // The first is read; the two after it are not.
+  const readMarks = ['0.5', '1', '1'];
+  for (const [i, chapter] of inOrder.entries()) {
+    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', readMarks[i]);
   }
   await expect(page.getByTestId('updates-saved-copy')).toHaveCount(0);
+  await page.getByTestId('shelf-segment-shelf').tap();
+  await expect(page.getByTestId(`unread-badge-${novelId}`)).toHaveText('2 chương mới');
+  await page.getByTestId('shelf-segment-updates').tap();
+  await expect(first).toBeVisible();
 
   await appKept(page);
   await page.waitForTimeout(SETTLE_MS);
@@ -81,8 +85,8 @@ test('the updates list shows the chapters just published under "Hôm nay", opens
   await page.getByTestId('shelf-segment-updates').tap();
   await expect(page.getByTestId('updates-saved-copy')).toContainText('Bản đã lưu trên máy lúc');
   expect((await listOrder(page)).slice(0, 4)).toEqual(order.slice(0, 4));
-  for (const chapter of newestFirst) {
-    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', '0.5');
+  for (const [i, chapter] of inOrder.entries()) {
+    await expect(page.getByTestId(`update-row-${chapter.id}`)).toHaveCSS('opacity', readMarks[i]);
   }
   await context.setOffline(false);
 });

@@ -21,7 +21,7 @@ import { NovelCard } from '@/shared/widgets/novel-card';
 import { SavedCopyLine } from '@/shared/widgets/saved-copy-line';
 import { TitledScreen } from '@/shared/widgets/titled-screen';
 
-import { groupByDay, type UpdateDay } from '../providers/update-days';
+import { groupByDay, inReadingOrder, type UpdateDay } from '../providers/update-days';
 import { isChapterRead, type LastReadChapters } from '../providers/update-read-marks';
 import { updatesProvider, type UpdatesFeed } from '../providers/updates-provider';
 
@@ -113,7 +113,15 @@ function UpdateSections({
 }) {
   const theme = useTheme();
   const router = useRead(appRouterProvider);
-  const sections = useMemo(() => groupByDay(feed.chapters, new Date()), [feed.chapters]);
+  // Within a day, a novel's new chapters come in the order they are read.
+  const sections = useMemo(
+    () =>
+      groupByDay(feed.chapters, new Date()).map((day) => ({
+        ...day,
+        data: inReadingOrder(day.data),
+      })),
+    [feed.chapters],
+  );
   const open = useCallback(
     (chapterId: string) => router.push(RouteNames.readerChapter(chapterId)),
     [router],

@@ -1,4 +1,4 @@
-import { dayTitle, groupByDay } from './update-days';
+import { dayTitle, groupByDay, inReadingOrder } from './update-days';
 
 describe('dayTitle', () => {
   it.each([
@@ -52,4 +52,23 @@ it("takes the device's time zone when none is given", () => {
   const at = new Date('2027-01-04T16:59:00Z');
   const now = new Date('2027-01-04T17:01:00Z');
   expect(dayTitle(at, now)).toBe(dayTitle(at, now, deviceZone));
+});
+
+describe('inReadingOrder', () => {
+  const chapter = (id: string) => ({
+    id,
+    novelId: id.split('-')[0],
+    number: Number(id.split('-')[1]),
+  });
+  it.each([
+    ['one novel, newest first', ['a-103', 'a-102', 'a-101'], ['a-101', 'a-102', 'a-103']],
+    [
+      'two novels, the one updated last first',
+      ['b-7', 'a-103', 'b-6', 'a-102'],
+      ['b-6', 'b-7', 'a-102', 'a-103'],
+    ],
+    ['nothing', [], []],
+  ])('%s', (_case, feed, expected) => {
+    expect(inReadingOrder(feed.map(chapter)).map((c) => c.id)).toEqual(expected);
+  });
 });

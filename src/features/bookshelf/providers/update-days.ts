@@ -79,3 +79,16 @@ export function groupByDay<T extends { readonly releasedAt: Date }>(
   }
   return days;
 }
+
+/**
+ * A day's chapters as a reader takes them up: each novel's in the order they are read (by number),
+ * the novels in the order the feed first names them (the one updated last first).
+ */
+export function inReadingOrder<T extends { readonly novelId: string; readonly number: number }>(
+  chapters: readonly T[],
+): T[] {
+  const novels = [...new Set(chapters.map((chapter) => chapter.novelId))];
+  return novels.flatMap((novelId) =>
+    chapters.filter((chapter) => chapter.novelId === novelId).sort((a, b) => a.number - b.number),
+  );
+}
