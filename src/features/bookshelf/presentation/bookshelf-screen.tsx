@@ -8,7 +8,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { BookmarkModel } from '@/core/models/bookmark-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
@@ -27,6 +27,7 @@ import { useLargeText } from '@/shared/widgets/use-large-text';
 import { bookshelfProvider, useShownBookshelf } from '../providers/bookshelf-notifier';
 import { BookmarkTile, BOOKMARK_TILE_HEIGHT } from './bookmark-tile';
 import { ShelfControls } from './shelf-controls';
+import { ShelfFrame } from './shelf-frame';
 import {
   useArrangedBookmarks,
   useArrangedHistory,
@@ -138,18 +139,7 @@ function SignedInShelf({ segments }: { segments: ReactNode }) {
     state.status === 'data' ? state.value : state.status === 'loading' ? (pulled ?? kept) : null;
   const shelf = useArrangedBookmarks(list);
   return (
-    <TitledScreen
-      title="Tủ sách"
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={theme.chrome.topBarForeground}
-          onPress={() => void bookshelf.fetch()}
-          accessibilityLabel="Làm mới"
-        />
-      }
-    >
-      {segments}
+    <ShelfFrame onRefresh={() => void bookshelf.fetch()} segments={segments}>
       <ShelfContinueReading />
       {list && list.length > 0 ? <ShelfArrangementControls shelf={shelf} /> : null}
       {list && list.length > 0 ? (
@@ -186,7 +176,7 @@ function SignedInShelf({ segments }: { segments: ReactNode }) {
           <Text style={styles.message}>Chưa có truyện nào trong tủ sách</Text>
         </View>
       )}
-    </TitledScreen>
+    </ShelfFrame>
   );
 }
 

@@ -7,43 +7,31 @@ import {
   View,
   type SectionListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ChapterUpdateModel } from '@/core/models/chapter-update-model';
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { RouteNames } from '@/core/navigation/route-names';
 import { useRead, useWatch } from '@/core/state/hooks';
-import type { AppThemeValue } from '@/core/theme/app-theme';
 import { DecorativeIcon } from '@/shared/widgets/decorative-icon';
 import { LoadFailureView } from '@/shared/widgets/load-failure-view';
 import { LOADING_LABEL } from '@/shared/widgets/loading-label';
 import { NovelCard } from '@/shared/widgets/novel-card';
 import { SavedCopyLine } from '@/shared/widgets/saved-copy-line';
-import { TitledScreen } from '@/shared/widgets/titled-screen';
 
 import { groupByDay, inReadingOrder, type UpdateDay } from '../providers/update-days';
 import { isChapterRead, type LastReadChapters } from '../providers/update-read-marks';
 import { updatesProvider, type UpdatesFeed } from '../providers/updates-provider';
 
+import { ShelfFrame } from './shelf-frame';
+
 /** The shelf tab's "Cập nhật" segment, below the switch between the segments. */
 export function UpdatesSegment({ segments }: { segments: ReactNode }) {
-  const theme = useTheme<AppThemeValue>();
   const updates = useRead(updatesProvider);
   return (
-    <TitledScreen
-      title="Tủ sách"
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={theme.chrome.topBarForeground}
-          onPress={() => void updates.refresh()}
-          accessibilityLabel="Làm mới"
-        />
-      }
-    >
-      {segments}
+    <ShelfFrame onRefresh={() => void updates.refresh()} segments={segments}>
       <UpdatesList />
-    </TitledScreen>
+    </ShelfFrame>
   );
 }
 

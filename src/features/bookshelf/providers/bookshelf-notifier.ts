@@ -29,7 +29,7 @@ export const SIGN_IN_ACTION_LABEL = 'Đăng nhập';
  * Whose shelf is shown: the signed-in user's id, null when nobody is signed in, undefined while
  * the sign-in state is not settled (the start-up restore or a sign-in under way).
  */
-function accountOf(state: AuthState): string | null | undefined {
+export function accountOf(state: AuthState): string | null | undefined {
   switch (state.kind) {
     case 'authenticated':
       return state.user.id;

@@ -8,14 +8,14 @@ import { AsyncNotifier } from '@/core/state/notifier';
 import { notifierProvider } from '@/core/state/provider';
 import { networkMayAnswerLater, networkOrCopy } from '@/core/storage/network-or-copy';
 import { savedCopyStoreProvider } from '@/core/storage/saved-copy-store';
-import { authProvider, type AuthState } from '@/features/auth/providers/auth-notifier';
+import { authProvider } from '@/features/auth/providers/auth-notifier';
 import {
   readingHistoryProvider,
   readingHistoryStoreProvider,
 } from '@/features/history/providers/reading-history-notifier';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
 
-import { bookshelfProvider } from './bookshelf-notifier';
+import { accountOf, bookshelfProvider } from './bookshelf-notifier';
 import { lastReadChapters, type LastReadChapters } from './update-read-marks';
 
 /** How far back the updates list reaches. */
@@ -39,19 +39,6 @@ export interface UpdatesFeed {
   readonly lastRead: LastReadChapters;
   /** A further page is on its way. */
   readonly loadingMore: boolean;
-}
-
-/** The signed-in user's id; null signed out; undefined while the sign-in state is not settled. */
-function accountOf(state: AuthState): string | null | undefined {
-  switch (state.kind) {
-    case 'authenticated':
-      return state.user.id;
-    case 'unauthenticated':
-    case 'error':
-      return null;
-    default:
-      return undefined;
-  }
 }
 
 /**
