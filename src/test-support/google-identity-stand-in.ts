@@ -90,7 +90,7 @@ export async function startGoogleIdentityStandIn(): Promise<GoogleIdentityStandI
   return standIn;
 }
 
-/** The part of Google Identity Services' script the app uses, answering with the stand-in's tokens. */
+/** What the app uses of Google Identity Services' script, answering with the stand-in's tokens. */
 function standInScript(origin: string): string {
   return `(function () {
   var config = null;

@@ -2,7 +2,7 @@ import type { SqlRow, SqlValue, SqliteDatabase, TablesListener } from './sqlite-
 import { closedError, TabLeader } from './tab-leader';
 import { isTabMessage, type SqlOperation, type SqlResult, type TabMessage } from './tab-protocol';
 
-/** The part of the browser's `navigator.locks` used here: exclusive locks, held by a promise. */
+/** What this module uses of the browser's `navigator.locks`: exclusive locks, held by a promise. */
 export interface TabLocks {
   request(name: string, callback: () => Promise<void>): Promise<unknown>;
 }

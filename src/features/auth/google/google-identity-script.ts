@@ -1,6 +1,6 @@
 import { GoogleSignInError } from './google-sign-in-client';
 
-/** The part of Google Identity Services (`google.accounts.id`) the web build uses. */
+/** What the web build uses of Google Identity Services (`google.accounts.id`). */
 export interface GoogleIdentityApi {
   initialize(config: {
     client_id: string;

@@ -123,7 +123,7 @@ function runWhenIdle(task: () => void): void {
 }
 
 /**
- * The part of `text` from `start` to `end` that the highlight covers: without the blanks at
+ * The stretch of `text` from `start` to `end` that the highlight covers: without the blanks at
  * either end, whose background would run past the column's edge where a line breaks at them
  * (the browser lets a space at a line's end hang beyond it). Null when only blanks remain.
  */
