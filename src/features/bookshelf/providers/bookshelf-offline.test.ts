@@ -13,7 +13,7 @@ import { OfflineCache, offlineCacheProvider } from '@/core/storage/offline-cache
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
-import { startTestServer as startScriptedServer } from '@/test-support/http-test-server';
+import { startDroppingRelay } from '@/test-support/dropping-relay';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
@@ -31,29 +31,10 @@ jest.mock('@/core/storage/secure-storage-backend', () => ({
 
 let server: TestServer;
 /** Between the app and the server: it forwards each request, or drops it while the network is down. */
-let network: Awaited<ReturnType<typeof startScriptedServer>>;
-let down = false;
-/** The requests that reached the server, as "METHOD path". */
-let forwarded: string[] = [];
+let network: Awaited<ReturnType<typeof startDroppingRelay>>;
 beforeAll(async () => {
   server = await startTestServer();
-  network = await startScriptedServer((req, res) => {
-    if (down) return void res.socket?.destroy();
-    forwarded.push(`${req.method} ${req.url}`);
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (typeof value === 'string' && !['host', 'content-length', 'connection'].includes(name))
-        headers[name] = value;
-    }
-    void fetch(server.url + req.url, {
-      method: req.method,
-      headers,
-      body: req.body === '' ? undefined : req.body,
-    }).then(async (answer) => {
-      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? '' });
-      res.end(Buffer.from(await answer.arrayBuffer()));
-    });
-  });
+  network = await startDroppingRelay(server.url);
 });
 afterAll(async () => {
   await network.close();
@@ -66,9 +47,9 @@ let log: ReturnType<typeof captureLog>;
 let storage: MemorySecureStorage | undefined;
 const containers: Container[] = [];
 beforeEach(() => {
-  down = false;
+  network.down = false;
   storage = undefined;
-  forwarded = [];
+  network.forwarded.length = 0;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-shelf-offline-'));
   driver = new BetterSqliteDriver(dir);
   log = captureLog();
@@ -125,10 +106,10 @@ describe('the shelf without a network', () => {
     const first = appRun(token).read(bookshelfProvider);
     await first.fetch();
     expect(shelfIds(first.state)).toEqual(['nv001', 'nv002']);
-    await until(() => forwarded.includes('GET /api/truyen/nv002/chapters?page=1&limit=50'));
+    await until(() => network.forwarded.includes('GET /api/truyen/nv002/chapters?page=1&limit=50'));
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    down = true;
+    network.down = true;
     await first.toggle('nv001');
     expect(shelfIds(first.state)).toEqual(['nv002']);
     expect(containers[0].read(messageBarProvider).state).toBeNull();
@@ -148,12 +129,12 @@ describe('the shelf without a network', () => {
     );
     expect(list.chapters.length).toBeGreaterThan(0);
 
-    down = false;
+    network.down = false;
     await second.fetch();
     expect(await serverShelf()).toEqual(['nv002']);
     expect(shelfIds(second.state)).toEqual(['nv002']);
     await second.fetch();
-    expect(forwarded.filter((r) => r.startsWith('DELETE'))).toEqual([
+    expect(network.forwarded.filter((r) => r.startsWith('DELETE'))).toEqual([
       'DELETE /api/user/bookmarks/nv001',
     ]);
   });
@@ -166,15 +147,17 @@ describe('the shelf without a network', () => {
     // The novel's page was seen: its copy names the bookmark added offline.
     const novel = (await run.readFuture(novelPageProvider('nv003'))).value;
     await new Promise((resolve) => setTimeout(resolve, 50));
-    down = true;
+    network.down = true;
     await first.toggle('nv003');
     expect(shelfIds(first.state)).toEqual(['nv003']);
     expect(first.value?.[0].novel?.title).toBe(novel.title);
-    expect(forwarded.filter((r) => r.startsWith('POST'))).toEqual([]);
-    down = false;
+    expect(network.forwarded.filter((r) => r.startsWith('POST'))).toEqual([]);
+    network.down = false;
     await first.fetch();
     expect(shelfIds(first.state)).toEqual(['nv003']);
     expect(first.value?.[0].novel?.id).toBe('nv003');
-    expect(forwarded.filter((r) => r.startsWith('POST'))).toEqual(['POST /api/user/bookmarks']);
+    expect(network.forwarded.filter((r) => r.startsWith('POST'))).toEqual([
+      'POST /api/user/bookmarks',
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter'
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { readingHistoryProvider } from '@/features/history/providers/reading-history-notifier';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
-import { startTestServer as startScriptedServer } from '@/test-support/http-test-server';
+import { startDroppingRelay } from '@/test-support/dropping-relay';
 
 import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
 
@@ -26,26 +26,10 @@ jest.mock('@/core/storage/secure-storage-backend', () => ({
 
 let server: TestServer;
 /** Between the app and the server: it forwards each request, or drops it while the network is down. */
-let network: Awaited<ReturnType<typeof startScriptedServer>>;
-let down = false;
+let network: Awaited<ReturnType<typeof startDroppingRelay>>;
 beforeAll(async () => {
   server = await startTestServer();
-  network = await startScriptedServer((req, res) => {
-    if (down) return void res.socket?.destroy();
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (typeof value === 'string' && !['host', 'content-length', 'connection'].includes(name))
-        headers[name] = value;
-    }
-    void fetch(server.url + req.url, {
-      method: req.method,
-      headers,
-      body: req.body === '' ? undefined : req.body,
-    }).then(async (answer) => {
-      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? '' });
-      res.end(Buffer.from(await answer.arrayBuffer()));
-    });
-  });
+  network = await startDroppingRelay(server.url);
 });
 afterAll(async () => {
   await network.close();
@@ -57,7 +41,7 @@ let driver: BetterSqliteDriver;
 let log: ReturnType<typeof captureLog>;
 const containers: Container[] = [];
 beforeEach(() => {
-  down = false;
+  network.down = false;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-updates-'));
   driver = new BetterSqliteDriver(dir);
   log = captureLog();
@@ -148,7 +132,7 @@ describe('the updates list', () => {
     // The app starts again without a network: the list it last had, saying when it was kept.
     containers.splice(0).forEach((c) => c.dispose());
     const again = await appRun(token);
-    down = true;
+    network.down = true;
     await again.read(updatesProvider).refresh();
     const copy = feedOf(again);
     expect(copy.savedAt).toEqual(expect.any(Number));
@@ -171,7 +155,7 @@ describe('the updates list', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(feedOf(app).page).toBe(2);
 
-    down = true;
+    network.down = true;
     await updates.refresh();
     expect(feedOf(app).savedAt).toEqual(expect.any(Number));
     expect(feedOf(app).chapters.map((c) => c.id)).toEqual(ids);
