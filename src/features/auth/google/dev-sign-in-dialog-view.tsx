@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
 
 import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
 
+import { useEscapeToCancel } from './use-escape-to-cancel';
 import type { DevSignInDialogNotifier, DevSignInDialogState } from './dev-sign-in-dialog';
 import { DEMO_ACCOUNTS, isDevEmail, typedDevAccount } from './dev-sign-in-token';
 
@@ -19,14 +20,7 @@ export function DevSignInDialogView({
   dialog: DevSignInDialogNotifier;
 }) {
   const open = request !== null;
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dialog.cancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, dialog]);
+  useEscapeToCancel(open, dialog);
   return (
     <Portal>
       <Dialog

@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DIALOG_OVERLAY_LABEL } from '@/shared/widgets/overlay-labels';
+
+import { useEscapeToCancel } from './use-escape-to-cancel';
 import type {
   GoogleIdentityDialogNotifier,
   GoogleIdentityDialogState,
@@ -20,17 +23,15 @@ export function GoogleIdentityDialogView({
   dialog: GoogleIdentityDialogNotifier;
 }) {
   const open = request !== null;
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dialog.cancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, dialog]);
+  useEscapeToCancel(open, dialog);
   return (
     <Portal>
-      <Dialog visible={open} onDismiss={() => dialog.cancel()} testID="google-sign-in-dialog">
+      <Dialog
+        overlayAccessibilityLabel={DIALOG_OVERLAY_LABEL}
+        visible={open}
+        onDismiss={() => dialog.cancel()}
+        testID="google-sign-in-dialog"
+      >
         <Dialog.Title>Đăng nhập bằng Google</Dialog.Title>
         {request ? (
           <GoogleButton key={request.requestId} request={request} dialog={dialog} />
