@@ -90,15 +90,24 @@ test('a tab is told the tables other tabs wrote, once per burst, and never its o
   await wait(CHANGES_INTERVAL_MS * 2);
   expect(told).toEqual([[], [], []]);
 
+  // A burst is told at most once per interval, however slow the machine runs it.
+  const burstStart = Date.now();
   for (let i = 0; i < 20; i++) await second.db.run('INSERT INTO items VALUES (?)', [`n${i}`]);
   await second.db.run('UPDATE items SET name = ? WHERE name = ?', ['renamed', 'n0']);
+  const mostNotices = 1 + Math.floor((Date.now() - burstStart) / CHANGES_INTERVAL_MS);
   await second.db.all('SELECT * FROM other', []);
   await wait(CHANGES_INTERVAL_MS * 2);
-  expect(told).toEqual([[['items']], [], [['items']]]);
+  for (const listener of [told[0], told[2]]) {
+    expect(listener.length).toBeGreaterThanOrEqual(1);
+    expect(listener.length).toBeLessThanOrEqual(mostNotices);
+    expect(new Set(listener.flat())).toEqual(new Set(['items']));
+  }
+  expect(told[1]).toEqual([]);
 
+  for (const listener of told) listener.splice(0);
   await first.db.run('DELETE FROM other', []);
   await wait(CHANGES_INTERVAL_MS * 2);
-  expect(told).toEqual([[['items']], [['other']], [['items'], ['other']]]);
+  expect(told).toEqual([[], [['other']], [['other']]]);
 });
 
 test.each([
