@@ -5,7 +5,9 @@ import {
   NO_HIGHLIGHT,
   sentenceRuns,
   visibleHighlight,
+  type HighlightKey,
   type ParagraphHighlights,
+  type TextRun,
 } from './paragraph-highlights';
 import type { TextRange } from './reader-text';
 
@@ -23,11 +25,29 @@ interface ParagraphProps {
 
 /**
  * On the web a space where a line breaks hangs past the line's end, and inside the spoken
- * sentence its background would show in the margin: the spoken paragraph's paint is cut at its
- * sides (not above or below, where marks over a capital reach), which changes no layout.
+ * sentence its background would show in the margin: the paint of a paragraph that can hold the
+ * highlight is cut at its sides (not above or below, where marks over a capital reach). A paragraph
+ * in its sentence runs keeps the cut from before the highlight reaches it until it leaves them,
+ * since the browser lays the page out again whenever a clip is set or removed.
  */
 const SPOKEN_PARAGRAPH_CLIP: TextStyle =
   Platform.OS === 'web' ? ({ clipPath: 'inset(-0.5em 0px)' } as TextStyle) : {};
+
+/**
+ * What a paragraph shows of the highlight: none, a highlight on one of its sentence runs (which the
+ * runs follow themselves, so the paragraph is not rendered again as it moves between them), or
+ * the highlight's key when the paragraph shows it cut out of its text.
+ */
+type ParagraphHighlight = 'none' | 'on-run' | HighlightKey;
+
+/** The start of the run that highlight `key` covers in `text`, or null when it covers none. */
+function spokenRunStart(text: string, runs: readonly TextRun[], key: HighlightKey): number | null {
+  if (key === NO_HIGHLIGHT) return null;
+  const [start, end] = key.split(':').map(Number);
+  const range = visibleHighlight(text, start, end);
+  const run = range && runs.find((each) => sameRange(each, range));
+  return run ? run.start : null;
+}
 
 /**
  * One paragraph block: its text and the space below it, as selectable text, on the mark's colour
@@ -35,8 +55,9 @@ const SPOKEN_PARAGRAPH_CLIP: TextStyle =
  * the paragraph's change happens while the page is idle), it is shown in its sentences' runs
  * (`sentenceRuns`) and keeps them: the spoken sentence is the run on the highlight, and the next
  * sentence only moves the colour to another run, with no text node made or removed, so the page
- * lays out nothing again (a highlight that matches no run is cut out of the text instead). Both
- * change colours only, never the type, so no line re-wraps.
+ * lays out nothing again (a highlight that matches no run is cut out of the text instead). Within
+ * a paragraph only the two runs involved render again. Both change colours only, never the type,
+ * so no line re-wraps.
  */
 export const Paragraph = memo(function Paragraph({
   highlights,
@@ -51,47 +72,57 @@ export const Paragraph = memo(function Paragraph({
     (listener: () => void) => highlights.subscribe(index, listener),
     [highlights, index],
   );
-  const read = useCallback(() => highlights.highlightOf(index), [highlights, index]);
   const readMark = useCallback(() => highlights.isMarked(index), [highlights, index]);
-  const highlight = useSyncExternalStore(subscribe, read, read);
-  const marked = useSyncExternalStore(subscribe, readMark, readMark);
-  const [spokenStart, spokenEnd] = highlight.split(':').map(Number);
-  const range = highlight === NO_HIGHLIGHT ? null : visibleHighlight(text, spokenStart, spokenEnd);
   const readComing = useCallback(() => highlights.isComing(index), [highlights, index]);
+  const readSpokenHere = useCallback(
+    () => highlights.highlightOf(index) !== NO_HIGHLIGHT,
+    [highlights, index],
+  );
+  const marked = useSyncExternalStore(subscribe, readMark, readMark);
   const coming = useSyncExternalStore(subscribe, readComing, readComing);
+  const spokenHere = useSyncExternalStore(subscribe, readSpokenHere, readSpokenHere);
   // Whether reading aloud has reached this paragraph, for as long as its text stays the same.
   const reached = useRef<string | null>(null);
-  if (range !== null || coming) reached.current = text;
+  if (spokenHere || coming) reached.current = text;
   const inRuns = reached.current === text && !marked;
   const runs = useMemo(() => (inRuns ? sentenceRuns(text) : null), [inRuns, text]);
+  const readHighlight = useCallback((): ParagraphHighlight => {
+    const key = highlights.highlightOf(index);
+    if (key === NO_HIGHLIGHT) return 'none';
+    if (runs !== null && spokenRunStart(text, runs, key) !== null) return 'on-run';
+    const [start, end] = key.split(':').map(Number);
+    return visibleHighlight(text, start, end) === null ? 'none' : key;
+  }, [highlights, index, runs, text]);
+  const highlight = useSyncExternalStore(subscribe, readHighlight, readHighlight);
   const highlightStyle = useMemo(() => ({ backgroundColor: highlightColor }), [highlightColor]);
 
-  if (runs !== null && (range === null || runs.some((run) => sameRange(run, range)))) {
+  if (runs !== null && (highlight === 'none' || highlight === 'on-run')) {
     return (
       <Text
         ref={nodeRef}
-        selectable={range === null}
-        style={range === null ? textStyle : [textStyle, SPOKEN_PARAGRAPH_CLIP]}
+        selectable={highlight === 'none'}
+        style={[textStyle, SPOKEN_PARAGRAPH_CLIP]}
         testID={`reader-paragraph-${index}`}
       >
-        {runs.map((run) => {
-          const part = text.slice(run.start, run.end);
-          if (!run.sentence) return part;
-          const spoken = range !== null && sameRange(run, range);
-          return (
-            <Text
+        {runs.map((run) =>
+          run.sentence ? (
+            <SentenceRun
               key={run.start}
-              style={spoken ? highlightStyle : undefined}
-              testID={spoken ? 'tts-highlight' : undefined}
-            >
-              {part}
-            </Text>
-          );
-        })}
+              highlights={highlights}
+              index={index}
+              text={text}
+              runs={runs}
+              run={run}
+              highlightStyle={highlightStyle}
+            />
+          ) : (
+            text.slice(run.start, run.end)
+          ),
+        )}
       </Text>
     );
   }
-  if (range === null) {
+  if (highlight === 'none') {
     return (
       <Text ref={nodeRef} selectable style={textStyle} testID={`reader-paragraph-${index}`}>
         {marked ? (
@@ -104,6 +135,8 @@ export const Paragraph = memo(function Paragraph({
       </Text>
     );
   }
+  const [spokenStart, spokenEnd] = highlight.split(':').map(Number);
+  const range = visibleHighlight(text, spokenStart, spokenEnd) ?? { start: 0, end: 0 };
   const before = text.slice(0, range.start);
   const after = text.slice(range.end);
   return (
@@ -123,5 +156,39 @@ export const Paragraph = memo(function Paragraph({
 });
 // Kept through minification, so the paragraph blocks can be told apart in profiles.
 Paragraph.displayName = 'ReaderParagraph';
+
+interface SentenceRunProps {
+  readonly highlights: ParagraphHighlights;
+  readonly index: number;
+  readonly text: string;
+  readonly runs: readonly TextRun[];
+  readonly run: TextRun;
+  readonly highlightStyle: TextStyle;
+}
+
+/** One sentence of a paragraph shown in its runs, on the highlight while it is spoken. */
+const SentenceRun = memo(function SentenceRun({
+  highlights,
+  index,
+  text,
+  runs,
+  run,
+  highlightStyle,
+}: SentenceRunProps) {
+  const subscribe = useCallback(
+    (listener: () => void) => highlights.subscribe(index, listener),
+    [highlights, index],
+  );
+  const readSpoken = useCallback(
+    () => spokenRunStart(text, runs, highlights.highlightOf(index)) === run.start,
+    [highlights, index, text, runs, run],
+  );
+  const spoken = useSyncExternalStore(subscribe, readSpoken, readSpoken);
+  return (
+    <Text style={spoken ? highlightStyle : undefined} testID={spoken ? 'tts-highlight' : undefined}>
+      {text.slice(run.start, run.end)}
+    </Text>
+  );
+});
 
 const sameRange = (a: TextRange, b: TextRange) => a.start === b.start && a.end === b.end;

@@ -441,7 +441,7 @@ describe('ReaderScreen, rendering work', () => {
     content: ['Một. Hai.', 'Ba. Bốn.', 'Năm.', 'Sáu.', 'Bảy.'].join('\n\n'),
   };
 
-  it('renders only the paragraphs that lose or gain the spoken sentence', async () => {
+  it('renders only the paragraphs that lose or gain the spoken sentence, and none for a sentence within one', async () => {
     const local = await startReaderApi([LONG]);
     const own = readerTestContainer(local.url);
     const rendered = jest.spyOn(
@@ -453,10 +453,12 @@ describe('ReaderScreen, rendering work', () => {
       await screen.findByTestId('reader-heading');
       const tts = own.tts();
       const changes: number[][] = [];
+      const highlighted: string[] = [];
       const step = async (run: () => Promise<void>) => {
         rendered.mockClear();
         await act(run);
         changes.push(rendered.mock.calls.map(([props]) => props.index));
+        highlighted.push(screen.getByTestId('tts-highlight').props.children);
       };
       await step(() =>
         tts.startReading(LONG.content, LONG.id, 'Chương 10: Dài', { includeTitle: false }),
@@ -464,7 +466,8 @@ describe('ReaderScreen, rendering work', () => {
       await step(() => own.engine.finishUtterance());
       await step(() => own.engine.finishUtterance());
       await step(() => own.engine.finishUtterance());
-      expect(changes).toEqual([[0], [0], [0, 1], [1]]);
+      expect(highlighted).toEqual(['Một.', 'Hai.', 'Ba.', 'Bốn.']);
+      expect(changes).toEqual([[0], [], [0, 1], []]);
     } finally {
       await own.cleanup();
       await local.close();

@@ -38,6 +38,10 @@ async function renderPlayer(props: Partial<TtsPlayerWidgetProps> = {}) {
 
 const button = (label: string) => screen.getByLabelText(label);
 
+/** Lets the frame of a change be painted, after which the counters follow it. */
+const painted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 describe('TtsPlayerWidget, full layout', () => {
   const sheetPlayer = {
     includeTitle: false,
@@ -76,8 +80,12 @@ describe('TtsPlayerWidget, full layout', () => {
     expect(screen.getByText('1/4')).toBeTruthy();
     expect(screen.getByText(VOICE)).toBeTruthy();
     await act(async () => fireEvent.press(button('Câu tiếp theo')));
+    // The highlight's frame comes first: the count follows once it is painted.
+    expect(screen.getByText('1/4')).toBeTruthy();
+    await painted();
     expect(screen.getByText('2/4')).toBeTruthy();
     await act(async () => fireEvent.press(button('Câu trước')));
+    await painted();
     expect(screen.getByText('1/4')).toBeTruthy();
     expect(engine.spokenTexts).toEqual([LABEL, 'Một.', LABEL]);
     await act(async () => fireEvent.press(button('Tạm dừng')));
@@ -103,6 +111,7 @@ describe('TtsPlayerWidget, full layout', () => {
     await act(() => tts.startReading(CONTENT, KEY, LABEL, { utteranceIndex: 3 }));
     await act(() => engine.finishUtterance());
     expect(tts.state).toMatchObject({ status: 'idle', completedCount: 1 });
+    await painted();
     expect(screen.getByText('1/4')).toBeTruthy();
     await act(async () => fireEvent.press(button('Phát')));
     expect(engine.spokenTexts).toEqual(['Ba', 'Ba']);
@@ -127,6 +136,7 @@ describe('TtsPlayerWidget, compact layout', () => {
     const { tts } = await renderPlayer({ compact: true });
     const twelve = Array.from({ length: 12 }, (_, i) => `Câu số ${i + 1}.`).join(' ');
     await act(() => tts.startReading(twelve, KEY, '', { includeTitle: false, utteranceIndex: 2 }));
+    await painted();
     expect(screen.getByText('Câu 3/12')).toBeTruthy();
     expect(screen.getByTestId('tts-progress')).toHaveAccessibilityValue({ now: 25 });
     expect(button('Tạm dừng')).toBeTruthy();

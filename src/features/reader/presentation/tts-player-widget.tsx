@@ -17,6 +17,7 @@ import {
   useSleepTimerText,
   type PlayerControls,
 } from './tts-player-controls';
+import { useValueAfterPaint } from './use-value-after-paint';
 
 export interface TtsPlayerWidgetProps {
   /** The text to read (the chapter's content). */
@@ -110,12 +111,15 @@ const PlayerForState = memo(function PlayerForState({
 });
 
 /**
- * The utterance being read. It renders with the highlight, in the same pass: a deferred pass of
- * its own would walk the tree and commit once more before the frame that paints the highlight.
+ * The utterance being read, a frame behind the highlight: a sentence change paints the reader's
+ * highlight first, and the counters follow in the next frame (a render, or a deferred pass, in the
+ * same frame would walk the tree, commit and lay their text out again before it is painted).
  */
 function useSpokenPosition(): number {
-  return useWatch(ttsProvider, (state) => state.utteranceIndex);
+  return useValueAfterPaint(useRead(ttsProvider).store, spokenIndexOf);
 }
+
+const spokenIndexOf = (state: TtsState) => state.utteranceIndex;
 
 function voiceLine(state: PlayerState): string {
   return state.voiceName ?? state.language;
