@@ -155,7 +155,7 @@ export const SENTENCE_CHANGE = `new Promise((resolve, reject) => {
  * The reference for a sentence change: the text of one paragraph of the plain page swapped between
  * two sentences, timed as `SENTENCE_CHANGE` times the highlight.
  */
-export const TRIVIAL_CHANGE = `new Promise((resolve) => {
+const TRIVIAL_CHANGE = `new Promise((resolve) => {
   const node = document.querySelector('p');
   const next = node.textContent === ${JSON.stringify(SENTENCES[0])} ? ${JSON.stringify(SENTENCES[1])} : ${JSON.stringify(SENTENCES[0])};
   const started = performance.now();
