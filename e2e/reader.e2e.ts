@@ -214,6 +214,31 @@ test('the next chapter, made ready while the open one is read, stays unseen and 
   await expect(page.getByTestId('reader-heading')).toHaveCount(1);
 });
 
+test('moving on and straight back, each arrow moves one chapter and the chapter left comes back at its offset', async ({
+  page,
+}) => {
+  await page.goto('/novel/nv001');
+  const prefetched = page.waitForResponse((r) => r.url().endsWith('/api/chapters/nv001-c0003'));
+  await page.getByTestId('chapter-row-nv001-c0002').click();
+  expect((await prefetched).ok()).toBe(true);
+  // Time for the idle browser to build the next chapter's page.
+  await page.waitForTimeout(1500);
+  await scrollReaderTo(page, 800);
+  await expect(page.getByTestId('reader-percent')).not.toHaveText('0%');
+
+  // The second key comes while the page of the chapter left may still be mounted, out of sight.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+  await expect(page.getByTestId('reader-heading')).toHaveCount(1);
+  await expect.poll(() => scrollTop(page)).toBe(800);
+  // The route stays on the chapter shown, once the moves have settled.
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/reader\/nv001-c0002$/);
+  await expect(page.getByTestId('reader-heading')).toContainText('Chương 2: ');
+});
+
 test('the floating buttons name themselves under the pointer, and one leads back to the top', async ({
   page,
 }) => {

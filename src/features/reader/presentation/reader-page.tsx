@@ -84,7 +84,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
 
   const scrolling = useReaderScroll(paragraphs.length);
   const { scroll } = scrolling;
-  const { moveTo, goToNeighbour } = useChapterNavigation();
+  const { moveTo, goToNeighbour, followTo } = useChapterNavigation();
   const swipe = useChapterSwipe(chapter, goToNeighbour);
   const startPoints = useReadAloudStartPoints({ chapter, label, scroll, media });
   const handOff = useEarlyPaintHandOff(chapter.id, paragraphs, scroll);
@@ -93,7 +93,7 @@ export function ReaderPage({ chapter }: { chapter: ChapterModel }) {
     chapter,
     paragraphCount: paragraphs.length,
     scroll,
-    moveTo,
+    moveTo: followTo,
   });
   useReaderKeys({ enabled: sheet === null, scroll, chapter, goTo: goToNeighbour });
 

@@ -16,17 +16,20 @@ import { readerProvider } from '../providers/reader-notifier';
 import { readingSettingsProvider } from '../providers/reading-settings-notifier';
 import { dismissEarlyChapterPaint, hasEarlyChapterPaint } from './early-chapter-paint';
 import { GestureRoot } from './page-gestures';
+import { ChapterMoveContext } from './chapter-move-context';
 import { ReaderPages } from './reader-pages';
 import { NOTHING_READ, TopBar } from './reader-top-bar';
 import { useChapterPrefetch } from './use-chapter-prefetch';
+import { useShownChapter } from './use-shown-chapter';
 
 /**
  * The full-screen reader of one chapter, by id: its top bar over a spinner while it loads, the failure with a way
  * back and "Thử lại" where a retry may help, or the reading page. Leaving it saves the reading
  * position it held back; reading aloud goes on.
  */
-export function ReaderScreen({ chapterId }: { chapterId: string }) {
+export function ReaderScreen({ chapterId: routeChapterId }: { chapterId: string }) {
   const container = useContainer();
+  const { chapterId, moveTo } = useShownChapter(routeChapterId);
   const reader = useRead(readerProvider);
   const router = useRead(appRouterProvider);
   const fresh = useFuture(chapterProvider(chapterId));
@@ -71,7 +74,7 @@ export function ReaderScreen({ chapterId }: { chapterId: string }) {
     <GestureRoot style={styles.root}>
       {/* Edge to edge: the system bars stay visible and the page is drawn behind them. */}
       <NavigationBar hidden={false} />
-      {body}
+      <ChapterMoveContext.Provider value={moveTo}>{body}</ChapterMoveContext.Provider>
     </GestureRoot>
   );
 }

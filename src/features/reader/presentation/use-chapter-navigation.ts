@@ -1,10 +1,11 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 
 import { appRouterProvider } from '@/core/navigation/app-router';
 import { useRead } from '@/core/state/hooks';
 
 import { readerProvider } from '../providers/reader-notifier';
+import { ChapterMoveContext } from './chapter-move-context';
 
 /**
  * Moving from the page's chapter to another: `moveTo` shows the other chapter in this screen,
@@ -16,12 +17,24 @@ import { readerProvider } from '../providers/reader-notifier';
 export function useChapterNavigation() {
   const router = useRead(appRouterProvider);
   const reader = useRead(readerProvider);
-  const moveTo = useCallback(
+  const show = useContext(ChapterMoveContext);
+  const setRoute = useCallback(
     (chapterId: string) => {
       void reader.flush();
       router.setParams({ chapterId });
     },
     [reader, router],
+  );
+  const moveTo = useCallback(
+    (chapterId: string) => {
+      if (show === null) {
+        setRoute(chapterId);
+        return;
+      }
+      void reader.flush();
+      show(chapterId);
+    },
+    [reader, setRoute, show],
   );
   const goToNeighbour = useCallback(
     (chapterId: string | null) => {
@@ -31,5 +44,5 @@ export function useChapterNavigation() {
     },
     [moveTo],
   );
-  return { moveTo, goToNeighbour };
+  return { moveTo, goToNeighbour, followTo: setRoute };
 }

@@ -7,7 +7,8 @@ import { readerKeyAction } from './reader-keys';
 export interface ReaderKeyTargets {
   /** Off while a sheet covers the page: its own controls take the keys then. */
   readonly enabled: boolean;
-  readonly scroll: { pageBy(screens: number): void };
+  /** A page that has ended (left the document) takes no keys. */
+  readonly scroll: { pageBy(screens: number): void; readonly isEnded: boolean };
   readonly chapter: { prevChapterId: string | null; nextChapterId: string | null };
   /** Opens a neighbouring chapter; nothing when there is none. */
   readonly goTo: (chapterId: string | null) => void;
@@ -33,7 +34,7 @@ export function useReaderKeys(targets: ReaderKeyTargets): void {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       const { enabled, scroll, chapter, goTo } = latest.current;
-      if (!enabled || event.defaultPrevented) return;
+      if (!enabled || scroll.isEnded || event.defaultPrevented) return;
       const action = readerKeyAction(event);
       if (action === null) return;
       const target = event.target;

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { useRead } from '@/core/state/hooks';
 
 import { readerProvider } from '../providers/reader-notifier';
+import { PageDepartureContext } from './page-departure';
 import { ReaderScrollController } from './reader-scroll-controller';
 
 /**
@@ -28,10 +29,15 @@ export function useReaderScroll(paragraphCount: number) {
   );
   scroll.positions.ensure(paragraphCount);
 
+  const departure = useContext(PageDepartureContext);
   useEffect(() => {
     scroll.start();
-    return () => scroll.end();
-  }, [scroll]);
+    const stop = departure?.onLeave(() => scroll.end());
+    return () => {
+      stop?.();
+      scroll.end();
+    };
+  }, [scroll, departure]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
