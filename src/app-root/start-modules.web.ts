@@ -3,6 +3,8 @@
 // An import is evaluated where it is first used, as the app's own imports are.
 import axios from 'axios';
 
+import { novelIdOfPath } from '../core/navigation/route-names';
+
 /**
  * The modules every first screen of the web app evaluates, each evaluated in a task of its own
  * before the app starts (`startInStages`). The largest come first, so that what each stage adds
@@ -43,14 +45,17 @@ const EVERY_PAGE: readonly (() => unknown)[] = [
 
 /**
  * A novel's page, which offline is drawn from the copy on the device, first begins opening the
- * offline database: its worker, files and schema check go on off the main thread while the rest
- * is evaluated, so the copy's reads wait for nothing else. Elsewhere the database opens with its
- * first read, as before: on the home, opened this early, it made the app's own carousel later.
+ * offline database and reading the copy of the novel its address names: the worker, files, schema
+ * check and the read go on off the main thread while the rest is evaluated, so that the copy is in
+ * hand when the page's request fails. Elsewhere the database opens with its first read, as before:
+ * on the home, opened this early, it made the app's own carousel later.
  */
-const NOVEL_PAGE_FIRST: readonly (() => unknown)[] = [
-  () => require('expo-sqlite'),
-  () => require('../core/storage/offline-cache').startOpeningOfflineDatabase(),
-];
+function novelPageFirst(novelKey: string): readonly (() => unknown)[] {
+  return [
+    () => require('expo-sqlite'),
+    () => require('../core/storage/saved-copy-store').startReadingNovelCopy(novelKey),
+  ];
+}
 
 /** What a chapter's page needs besides: the reader's own modules. */
 const READER_PAGE: readonly (() => unknown)[] = [
@@ -62,6 +67,7 @@ const READER_PAGE: readonly (() => unknown)[] = [
 /** The modules to evaluate ahead of the app's start on the page at `pathname`. */
 export function startModulesFor(pathname: string): readonly (() => unknown)[] {
   if (pathname.startsWith('/reader/')) return [...EVERY_PAGE, ...READER_PAGE];
-  if (pathname.startsWith('/novel/')) return [...NOVEL_PAGE_FIRST, ...EVERY_PAGE];
+  const novelKey = novelIdOfPath(pathname);
+  if (novelKey !== null) return [...novelPageFirst(novelKey), ...EVERY_PAGE];
   return EVERY_PAGE;
 }

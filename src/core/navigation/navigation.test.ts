@@ -1,5 +1,5 @@
 import { StackAppRouter, type NavigationDriver } from './app-router';
-import { RouteNames } from './route-names';
+import { novelIdOfPath, RouteNames } from './route-names';
 import { indexForLocation, isTabLocation } from './tab-destinations';
 
 describe('indexForLocation', () => {
@@ -31,8 +31,21 @@ describe('RouteNames', () => {
       expect(segment).not.toMatch(/[/?# ]/);
       expect(decodeURIComponent(segment)).toBe(id);
       expect(decodeURIComponent(RouteNames.novelDetail(id).slice('/novel/'.length))).toBe(id);
+      expect(novelIdOfPath(RouteNames.novelDetail(id))).toBe(id);
     },
   );
+
+  it.each([
+    ['/novel/nv003/', 'nv003'],
+    ['/novel/Ki%E1%BA%BFm%20Lai', 'Kiếm Lai'],
+    ['/novel/', null],
+    ['/novel/nv003/comments', null],
+    ['/novels/nv003', null],
+    ['/reader/nv003-c0001', null],
+    ['/novel/100%', null],
+  ])('reads the novel of the path %j as %j', (path, id) => {
+    expect(novelIdOfPath(path)).toBe(id);
+  });
 
   it('builds the search location of a genre and the comment threads', () => {
     expect(RouteNames.searchWithGenre('kiem-hiep')).toBe('/search?genre=kiem-hiep');

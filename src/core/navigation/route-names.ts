@@ -21,3 +21,17 @@ export const RouteNames = {
     `/comments/${encodePathSegment(novelId)}` +
     (chapterId == null ? '' : `?chapterId=${encodeURIComponent(chapterId)}`),
 } as const;
+
+/**
+ * The id of the novel whose page `pathname` is, as its route takes it (decoded), or null for any
+ * other path: `RouteNames.novelDetail` read back.
+ */
+export function novelIdOfPath(pathname: string): string | null {
+  const match = /^\/novel\/([^/]+)\/?$/.exec(pathname);
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}

@@ -225,16 +225,19 @@ let started: { readonly cache: OfflineCache; taken: boolean } | null = null;
  * calls it while its modules are still evaluated, so that the database's worker, its files (and
  * the lock shared with the other tabs) and the schema check are under way off the main thread and
  * the first screen that reads a copy finds it open. The run's `offlineCacheProvider` takes this
- * cache. Called again, it does nothing. A failed open is logged and forgotten: the start goes on,
- * and the first read opens again and reports its own failure.
+ * cache. Called again, it does nothing more. A failed open is logged and forgotten: the start goes
+ * on, and the first read opens again and reports its own failure. Returns the cache being opened.
  */
-export function startOpeningOfflineDatabase(driver: SqliteDriver = platformSqliteDriver()): void {
-  if (started) return;
+export function startOpeningOfflineDatabase(
+  driver: SqliteDriver = platformSqliteDriver(),
+): OfflineCache {
+  if (started) return started.cache;
   const cache = new OfflineCache(driver);
   started = { cache, taken: false };
   cache.db().catch((error: unknown) => {
     log(OFFLINE_DATABASE_TAG, `Opening ahead of use failed: ${String(error)}`);
   });
+  return cache;
 }
 
 export const offlineCacheProvider = plainProvider<OfflineCache>('offlineCacheProvider', () => {

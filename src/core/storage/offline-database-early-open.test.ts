@@ -4,9 +4,12 @@ import path from 'node:path';
 
 import type * as LogModule from '@/core/logging/log';
 import { ChapterModel } from '@/core/models/chapter-model';
-import { Container } from '@/core/state/container';
+import { Container, overrideProvider } from '@/core/state/container';
 
+import { OfflineCache, offlineCacheProvider as cacheOfTheRun } from './offline-cache';
 import type * as OfflineCacheModule from './offline-cache';
+import { SavedCopyStore } from './saved-copy-store';
+import type * as SavedCopyStoreModule from './saved-copy-store';
 import { BetterSqliteDriver } from './sqlite/better-sqlite-adapter';
 import type { SqliteDriver } from './sqlite/sqlite-adapter';
 
@@ -49,6 +52,16 @@ function freshStart(): typeof OfflineCacheModule {
   return loaded as typeof OfflineCacheModule;
 }
 
+/** Both modules as a fresh start of the app loads them. */
+function freshStartWithCopies(): typeof SavedCopyStoreModule {
+  let loaded: typeof SavedCopyStoreModule | undefined;
+  jest.isolateModules(() => {
+    log = jest.requireActual<typeof LogModule>('@/core/logging/log').captureLog();
+    loaded = jest.requireActual<typeof SavedCopyStoreModule>('./saved-copy-store');
+  });
+  return loaded as typeof SavedCopyStoreModule;
+}
+
 /** Lets every callback already due run: promise jobs and the tasks queued before this one. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -89,6 +102,49 @@ describe('opening the offline database at the start', () => {
     await cache.saveChapter(chapter);
     expect(await cache.hasChapter(chapter.id)).toBe(true);
     expect(attempts).toBe(2);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe("reading a novel page's copy at the start", () => {
+  it('reads it once, ahead, and the run hands that read to the page', async () => {
+    const seed = new SavedCopyStore(new OfflineCache(driver));
+    await seed.saveNovel('n1', { title: 'Kiếm Lai' });
+    await seed.saveChapterPage('n1', 1, { chapters: ['c1'] });
+    let reads = 0;
+    let opened = 0;
+    const counting: SqliteDriver = {
+      async open(fileName) {
+        opened++;
+        const db = await driver.open(fileName);
+        const readsCopy = (sql: string) => /FROM saved_|JOIN saved_/.test(sql);
+        return {
+          ...db,
+          first: (sql, params) => (readsCopy(sql) && reads++, db.first(sql, params)),
+          all: (sql, params) => (readsCopy(sql) && reads++, db.all(sql, params)),
+        };
+      },
+    };
+
+    const { startReadingNovelCopy, savedCopyStoreProvider } = freshStartWithCopies();
+    startReadingNovelCopy('n1', counting);
+    startReadingNovelCopy('n1', counting);
+    await settle();
+    expect([opened, reads]).toEqual([1, 1]);
+
+    const store = new Container().read(savedCopyStoreProvider);
+    const [novel, page] = await Promise.all([store.novel('n1'), store.chapterPage('n1', 1)]);
+    expect(novel?.body).toEqual({ title: 'Kiếm Lai' });
+    expect(page?.body).toEqual({ chapters: ['c1'] });
+    expect([opened, reads]).toEqual([1, 1]);
+
+    // A run over a cache of its own (a test's container) has a store of its own.
+    const ownCache = new OfflineCache(driver);
+    const other = new Container({
+      overrides: [overrideProvider(cacheOfTheRun, () => ownCache)],
+    }).read(savedCopyStoreProvider);
+    expect(other).not.toBe(store);
+    expect((await other.novel('n1'))?.body).toEqual({ title: 'Kiếm Lai' });
     expect(unhandled).toEqual([]);
   });
 });

@@ -86,3 +86,84 @@ describe('the copy of a novel with its first list page', () => {
     expect(await page).toEqual({ body: { chapters: ['mới'] }, savedAt: clock });
   });
 });
+
+describe('a novel copy read ahead of its page', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  async function storeWithCopies(): Promise<SavedCopyStore> {
+    const store = newStore();
+    await store.saveNovel('n1', { title: 'Kiếm Lai' });
+    await store.saveChapterPage('n1', 1, { chapters: ['c1'] });
+    statements.length = 0;
+    return store;
+  }
+
+  it('gives the page its first read of each half, then reads what is stored now', async () => {
+    const store = await storeWithCopies();
+    store.readNovelAhead('n1');
+    store.readNovelAhead('n1');
+    await settle();
+    expect(statements).toHaveLength(1);
+
+    // Another tab writes a newer copy after the read ahead: the page's first reads are the read
+    // ahead, each later read is the database's.
+    clock += 1_000;
+    await newStore().saveNovel('n1', { title: 'Kiếm Lai (mới)' });
+    statements.length = 0;
+    const [novel, page] = await Promise.all([store.novel('n1'), store.chapterPage('n1', 1)]);
+    expect(statements).toEqual([]);
+    expect(novel?.body).toEqual({ title: 'Kiếm Lai' });
+    expect(page?.body).toEqual({ chapters: ['c1'] });
+    expect((await store.novel('n1'))?.body).toEqual({ title: 'Kiếm Lai (mới)' });
+    expect(await store.chapterPage('n1', 1)).toEqual(page);
+    expect(statements).toHaveLength(2);
+  });
+
+  it.each([
+    { save: 'the novel', dropped: true },
+    { save: 'the first list page', dropped: true },
+    { save: 'another list page', dropped: false },
+  ])('is dropped by a save of $save before the page takes it: $dropped', async (c) => {
+    const store = await storeWithCopies();
+    store.readNovelAhead('n1');
+    await settle();
+    clock += 1_000;
+    if (c.save === 'the novel') await store.saveNovel('n1', { title: 'Mới' });
+    if (c.save === 'the first list page') await store.saveChapterPage('n1', 1, { chapters: ['m'] });
+    if (c.save === 'another list page') await store.saveChapterPage('n1', 2, { chapters: ['c51'] });
+    statements.length = 0;
+
+    const [novel, page] = await Promise.all([store.novel('n1'), store.chapterPage('n1', 1)]);
+    expect(statements).toHaveLength(c.dropped ? 1 : 0);
+    expect(novel?.body).toEqual(c.save === 'the novel' ? { title: 'Mới' } : { title: 'Kiếm Lai' });
+    expect(page?.body).toEqual({ chapters: c.save === 'the first list page' ? ['m'] : ['c1'] });
+  });
+
+  it.each([
+    { asked: 'after it failed', settleFirst: true },
+    { asked: 'while it is under way', settleFirst: false },
+  ])('leaves the page to read anew when it failed (page $asked)', async (c) => {
+    await storeWithCopies();
+    const cache = new OfflineCache(driver, () => clock);
+    let failures = 1;
+    const store = new SavedCopyStore({
+      async db(): Promise<SqliteDatabase> {
+        const db = await cache.db();
+        return {
+          ...db,
+          first: (sql, params) =>
+            failures > 0
+              ? (failures--, Promise.reject(new Error('disk I/O error')))
+              : db.first(sql, params),
+        };
+      },
+    });
+    store.readNovelAhead('n1');
+    if (c.settleFirst) await settle();
+
+    const [novel, page] = await Promise.all([store.novel('n1'), store.chapterPage('n1', 1)]);
+    expect(failures).toBe(0);
+    expect(novel?.body).toEqual({ title: 'Kiếm Lai' });
+    expect(page?.body).toEqual({ chapters: ['c1'] });
+  });
+});

@@ -1,7 +1,11 @@
 import { plainProvider } from '@/core/state/provider';
 
-import { offlineCacheProvider } from './offline-cache';
-import type { SqlRow, SqliteDatabase } from './sqlite/sqlite-adapter';
+import {
+  offlineCacheProvider,
+  startOpeningOfflineDatabase,
+  type OfflineCache,
+} from './offline-cache';
+import type { SqlRow, SqliteDatabase, SqliteDriver } from './sqlite/sqlite-adapter';
 
 /** An answer of the API as it was kept on the device, and when it was kept. */
 export interface SavedCopy {
@@ -20,14 +24,28 @@ export interface SavedCopy {
 export class SavedCopyStore {
   /** Reads of a novel with its first list page under way, by novel key (see `novelCopy`). */
   private readonly novelReads = new Map<string, Promise<NovelCopy>>();
+  /** Reads begun before the novel's page asked (`readNovelAhead`), with the halves not yet taken. */
+  private readonly readsAhead = new Map<string, { read: Promise<NovelCopy>; left: Set<Half> }>();
 
   constructor(
     private readonly database: { db(): Promise<SqliteDatabase> },
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * Begins reading the novel's record and its first list page before its page asks: the page then
+   * takes each half of this read once (`novel`, `chapterPage` of page 1), and reads again after
+   * that. A save of either half first drops it, as does a failure, after which the page reads anew.
+   */
+  readNovelAhead(novelKey: string): void {
+    if (this.readsAhead.has(novelKey)) return;
+    const read = this.readNovelCopy(novelKey);
+    read.catch(() => this.readsAhead.delete(novelKey));
+    this.readsAhead.set(novelKey, { read, left: new Set(['novel', 'firstPage']) });
+  }
+
   async saveNovel(novelKey: string, record: unknown): Promise<void> {
-    this.novelReads.delete(novelKey);
+    this.forget(novelKey);
     const db = await this.database.db();
     await db.run(
       'INSERT OR REPLACE INTO saved_novels (novel_key, record, saved_at) VALUES (?, ?, ?)',
@@ -36,11 +54,11 @@ export class SavedCopyStore {
   }
 
   async novel(novelKey: string): Promise<SavedCopy | null> {
-    return (await this.novelCopy(novelKey)).novel;
+    return (await this.novelCopy(novelKey, 'novel')).novel;
   }
 
   async saveChapterPage(novelKey: string, page: number, body: unknown): Promise<void> {
-    if (page === 1) this.novelReads.delete(novelKey);
+    if (page === 1) this.forget(novelKey);
     const db = await this.database.db();
     await db.run(
       `INSERT OR REPLACE INTO saved_chapter_pages (novel_key, page, body, saved_at)
@@ -50,7 +68,7 @@ export class SavedCopyStore {
   }
 
   async chapterPage(novelKey: string, page: number): Promise<SavedCopy | null> {
-    if (page === 1) return (await this.novelCopy(novelKey)).firstPage;
+    if (page === 1) return (await this.novelCopy(novelKey, 'firstPage')).firstPage;
     const db = await this.database.db();
     const row = await db.first(
       'SELECT body, saved_at FROM saved_chapter_pages WHERE novel_key = ? AND page = ?',
@@ -89,7 +107,9 @@ export class SavedCopyStore {
    * statement: each statement is several round trips to the browser's database worker. The novel
    * page asks for both at once, so a read under way is shared; a save of either ends the sharing.
    */
-  private novelCopy(novelKey: string): Promise<NovelCopy> {
+  private novelCopy(novelKey: string, half: Half): Promise<NovelCopy> {
+    const ahead = this.takeAhead(novelKey, half);
+    if (ahead) return ahead;
     let read = this.novelReads.get(novelKey);
     if (!read) {
       read = this.readNovelCopy(novelKey);
@@ -101,6 +121,19 @@ export class SavedCopyStore {
       done.then(forget, forget);
     }
     return read;
+  }
+
+  /** The read begun ahead for this half of the novel's copy, if it was not taken yet. */
+  private takeAhead(novelKey: string, half: Half): Promise<NovelCopy> | null {
+    const ahead = this.readsAhead.get(novelKey);
+    if (!ahead?.left.delete(half)) return null;
+    if (ahead.left.size === 0) this.readsAhead.delete(novelKey);
+    return ahead.read.catch(() => this.novelCopy(novelKey, half));
+  }
+
+  private forget(novelKey: string): void {
+    this.novelReads.delete(novelKey);
+    this.readsAhead.delete(novelKey);
   }
 
   private async readNovelCopy(novelKey: string): Promise<NovelCopy> {
@@ -124,6 +157,8 @@ interface NovelCopy {
   readonly firstPage: SavedCopy | null;
 }
 
+type Half = keyof NovelCopy;
+
 const SELECT_NOVEL_COPY_SQL = `SELECT n.record AS novel, n.saved_at AS novel_saved_at,
     p.body AS first_page, p.saved_at AS first_page_saved_at
   FROM (SELECT ? AS novel_key) k
@@ -134,7 +169,33 @@ function toCopy(row: SqlRow): SavedCopy {
   return { body: JSON.parse(String(row.body)) as unknown, savedAt: Number(row.saved_at) };
 }
 
+/** The store whose read the app's start began, until the run's provider takes it. */
+let started: {
+  readonly store: SavedCopyStore;
+  readonly cache: OfflineCache;
+  taken: boolean;
+} | null = null;
+
+/**
+ * Begins, on the web app's start on a novel's page, opening the offline database and reading the
+ * copy of the novel its address names: offline, the page then finds its copy read by the time its
+ * request fails, rather than reading it after the database's worker is done opening. The run's
+ * `savedCopyStoreProvider` takes this store, with the read, when its cache is the one opened ahead.
+ */
+export function startReadingNovelCopy(novelKey: string, driver?: SqliteDriver): void {
+  const cache = startOpeningOfflineDatabase(driver);
+  if (started?.cache !== cache) started = { store: new SavedCopyStore(cache), cache, taken: false };
+  if (!started.taken) started.store.readNovelAhead(novelKey);
+}
+
 export const savedCopyStoreProvider = plainProvider<SavedCopyStore>(
   'savedCopyStoreProvider',
-  (c) => new SavedCopyStore(c.read(offlineCacheProvider)),
+  (c) => {
+    const cache = c.read(offlineCacheProvider);
+    if (started && !started.taken && started.cache === cache) {
+      started.taken = true;
+      return started.store;
+    }
+    return new SavedCopyStore(cache);
+  },
 );
