@@ -202,6 +202,25 @@ test('keyboard only: home, a novel, its chapter, the reading settings and back',
   await expect(page).toHaveURL(/\/novel\/nv001$/);
 });
 
+test('Tab meets every card of a home strip in turn, not only the first ones shown', async ({
+  page,
+  request,
+}) => {
+  const answer = await request.get('/api/novels/browse?sort=latest&limit=20&page=1');
+  const latest = ((await answer.json()) as { items: { id: string }[] }).items.map((n) => n.id);
+  expect(latest.length).toBeGreaterThan(5);
+  await page.goto('/home');
+  await expect(page.getByTestId('strip-latest')).toBeVisible();
+  const first = `novel-card-${latest[0]}`;
+  await tabTo(page, (focus) => focus.testId === first);
+  const met = [first];
+  for (let i = 1; i < latest.length; i++) {
+    await page.keyboard.press('Tab');
+    met.push((await focused(page)).testId ?? '');
+  }
+  expect(met).toEqual(latest.map((id) => `novel-card-${id}`));
+});
+
 test('reading aloud announces that it reads, pauses and stops through a live region', async ({
   page,
 }) => {

@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment, memo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NovelModel } from '@/core/models/novel-model';
 import { NovelCard } from '@/shared/widgets/novel-card';
@@ -8,7 +8,12 @@ const CARD_WIDTH = 110;
 const COVER_HEIGHT = 150;
 const CARD_GAP = 12;
 
-/** A horizontally scrolling strip of cover cards; an empty list leaves an empty strip. */
+/**
+ * A horizontally scrolling strip of cover cards; an empty list leaves an empty strip. A feed's
+ * strip is short (20 novels at most), so every card is in the page from the start: a list that
+ * rendered the cards as they scroll into view let the Tab key leave the strip at its last
+ * rendered card, before the ones after it came.
+ */
 export const NovelHorizontalList = memo(function NovelHorizontalList({
   novels,
   onOpen,
@@ -18,25 +23,21 @@ export const NovelHorizontalList = memo(function NovelHorizontalList({
   onOpen: (novel: NovelModel) => void;
   testID?: string;
 }) {
-  const renderItem: ListRenderItem<NovelModel> = useCallback(
-    ({ item }) => <StripCard novel={item} onOpen={onOpen} />,
-    [onOpen],
-  );
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={novels}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={itemLayout}
-      ItemSeparatorComponent={Gap}
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.content}
-      initialNumToRender={5}
-      windowSize={5}
       testID={testID}
-    />
+    >
+      {novels.map((novel, index) => (
+        <Fragment key={novel.id}>
+          {index > 0 ? <View style={styles.gap} /> : null}
+          <StripCard novel={novel} onOpen={onOpen} />
+        </Fragment>
+      ))}
+    </ScrollView>
   );
 });
 
@@ -59,17 +60,6 @@ const StripCard = memo(function StripCard({
       testID={`novel-card-${novel.id}`}
     />
   );
-});
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-const keyOf = (novel: NovelModel) => novel.id;
-const itemLayout = (_data: ArrayLike<NovelModel> | null | undefined, index: number) => ({
-  length: CARD_WIDTH + CARD_GAP,
-  offset: 16 + (CARD_WIDTH + CARD_GAP) * index,
-  index,
 });
 
 const styles = StyleSheet.create({
