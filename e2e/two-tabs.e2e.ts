@@ -1,5 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
+import { PREFETCH_TAG } from '../src/features/reader/providers/chapter-prefetch';
+
 const chapterId = (novel: string, n: number) => `${novel}-c${String(n).padStart(4, '0')}`;
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -133,8 +135,17 @@ test.describe('when the tab holding the offline files goes, the other takes them
         });
 
       // Writes and reads go on in the tab that stayed: a chapter read, then ten from there.
+      // The first chapter this tab opens brings its neighbours along (16 and 14) once the
+      // network is idle; they are let arrive, so that the count below is always the same.
+      const neighbours = [16, 14].map((n) =>
+        second.waitForEvent('console', {
+          predicate: (line) =>
+            line.text() === `${PREFETCH_TAG}chapterId=${chapterId(novel, n)} ready`,
+        }),
+      );
       await second.getByTestId(`chapter-row-${chapterId(novel, 15)}`).click();
       await expect(second.getByTestId('reader-heading')).toContainText('Chương 15: ');
+      await Promise.all(neighbours);
       await second.goBack();
       await second.getByLabel('Tải chương').click();
       await second.getByTestId('download-range').click();
@@ -142,13 +153,13 @@ test.describe('when the tab holding the offline files goes, the other takes them
       await second.getByTestId('download-range-to').fill('24');
       await second.getByTestId('download-range-confirm').click();
       await expect(progress(second)).toHaveText('Đã tải 20/20');
-      for (const n of range(15, 24)) await expect(mark(second, novel, n)).toBeVisible();
+      for (const n of range(14, 24)) await expect(mark(second, novel, n)).toBeVisible();
       await expect(mark(second, novel, 11)).toHaveCount(0);
-      await expect(second.getByTestId('offline-count')).toHaveText('20 chương đã tải');
+      await expect(second.getByTestId('offline-count')).toHaveText('21 chương đã tải');
 
       if (leave === 'reloads') {
         // The reloaded tab follows the other one now, and sees what it did.
-        await expect(first.getByTestId('offline-count')).toHaveText('20 chương đã tải');
+        await expect(first.getByTestId('offline-count')).toHaveText('21 chương đã tải');
         for (const n of range(15, 24)) await expect(mark(first, novel, n)).toBeVisible();
         await first.goto('/home');
         await expect(first.getByTestId(`continue-reading-${novel}`)).toContainText('Chương 15: ');
