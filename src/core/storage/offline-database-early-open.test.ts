@@ -42,25 +42,19 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** The module as a fresh start of the app loads it (nothing opened ahead yet), its log caught. */
-function freshStart(): typeof OfflineCacheModule {
-  let loaded: typeof OfflineCacheModule | undefined;
+/** The module at `path` as a fresh start of the app loads it (nothing opened ahead yet), its log caught. */
+function freshlyLoaded<T extends object>(path: string): T {
+  let loaded: T | undefined;
   jest.isolateModules(() => {
     log = jest.requireActual<typeof LogModule>('@/core/logging/log').captureLog();
-    loaded = jest.requireActual<typeof OfflineCacheModule>('./offline-cache');
+    loaded = jest.requireActual<T>(path);
   });
-  return loaded as typeof OfflineCacheModule;
+  return loaded as T;
 }
 
-/** Both modules as a fresh start of the app loads them. */
-function freshStartWithCopies(): typeof SavedCopyStoreModule {
-  let loaded: typeof SavedCopyStoreModule | undefined;
-  jest.isolateModules(() => {
-    log = jest.requireActual<typeof LogModule>('@/core/logging/log').captureLog();
-    loaded = jest.requireActual<typeof SavedCopyStoreModule>('./saved-copy-store');
-  });
-  return loaded as typeof SavedCopyStoreModule;
-}
+const freshStart = () => freshlyLoaded<typeof OfflineCacheModule>('./offline-cache');
+/** Both modules, the copies' store loading the cache's. */
+const freshStartWithCopies = () => freshlyLoaded<typeof SavedCopyStoreModule>('./saved-copy-store');
 
 /** Lets every callback already due run: promise jobs and the tasks queued before this one. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
