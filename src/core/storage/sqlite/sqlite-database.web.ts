@@ -1,4 +1,5 @@
 import { openExpoSqliteDatabase } from './expo-sqlite-database';
+import { openWhenFree } from './open-when-free';
 import type { SqliteDriver } from './sqlite-adapter';
 import { TabSharedDatabase, type TabChannel } from './tab-shared-database';
 
@@ -8,20 +9,21 @@ import { TabSharedDatabase, type TabChannel } from './tab-shared-database';
  * `TabSharedDatabase`: the tab holding the database's Web Lock opens the files and runs the
  * statements that the other tabs send it over a BroadcastChannel. Without Web Locks (a page not
  * served over HTTPS or from localhost, where the private file system is missing too) the tab opens
- * the files itself.
+ * the files itself. The files of a page going away can still be held for a moment after the
+ * next page asks for them, so the open waits for them (`openWhenFree`).
  */
 export function platformSqliteDriver(): SqliteDriver {
   return {
     async open(fileName) {
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-      if (!locks || typeof BroadcastChannel === 'undefined')
-        return openExpoSqliteDatabase(fileName);
+      const open = () => openWhenFree(() => openExpoSqliteDatabase(fileName));
+      if (!locks || typeof BroadcastChannel === 'undefined') return open();
       return new TabSharedDatabase({
         name: fileName,
         tabId: newTabId(),
         locks,
         channel: new BroadcastChannel(`sqlite:${fileName}`) as TabChannel,
-        open: () => openExpoSqliteDatabase(fileName),
+        open,
       });
     },
   };
