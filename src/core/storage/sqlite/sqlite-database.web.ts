@@ -1,5 +1,4 @@
 import { openExpoSqliteDatabase } from './expo-sqlite-database';
-import { openWhenFree } from './open-when-free';
 import type { SqliteDriver } from './sqlite-adapter';
 import { TabSharedDatabase, type TabChannel } from './tab-shared-database';
 
@@ -9,21 +8,20 @@ import { TabSharedDatabase, type TabChannel } from './tab-shared-database';
  * `TabSharedDatabase`: the tab holding the database's Web Lock opens the files and runs the
  * statements that the other tabs send it over a BroadcastChannel. Without Web Locks (a page not
  * served over HTTPS or from localhost, where the private file system is missing too) the tab opens
- * the files itself. The files of a page going away can still be held for a moment after the
- * next page asks for them, so the open waits for them (`openWhenFree`).
+ * the files itself.
  */
 export function platformSqliteDriver(): SqliteDriver {
   return {
     async open(fileName) {
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-      const open = () => openWhenFree(() => openExpoSqliteDatabase(fileName));
-      if (!locks || typeof BroadcastChannel === 'undefined') return open();
+      if (!locks || typeof BroadcastChannel === 'undefined')
+        return openExpoSqliteDatabase(fileName);
       return new TabSharedDatabase({
         name: fileName,
         tabId: newTabId(),
         locks,
         channel: new BroadcastChannel(`sqlite:${fileName}`) as TabChannel,
-        open,
+        open: () => openExpoSqliteDatabase(fileName),
       });
     },
   };
