@@ -1,3 +1,8 @@
+import {
+  startTestServer as startReferenceServer,
+  type TestServer,
+} from '../../server/test-support';
+
 import { startTestServer } from './http-test-server';
 
 /**
@@ -27,4 +32,24 @@ export async function startDroppingRelay(target: string) {
     });
   });
   return Object.assign(relay, { url: server.url, close: () => server.close() });
+}
+
+/**
+ * For a test file: the reference server, and a dropping relay in front of it that the app talks
+ * to, started before the file's tests and closed after them. Read them in the tests, once started.
+ */
+export function serverBehindDroppingRelay() {
+  const ends = {} as {
+    server: TestServer;
+    network: Awaited<ReturnType<typeof startDroppingRelay>>;
+  };
+  beforeAll(async () => {
+    ends.server = await startReferenceServer();
+    ends.network = await startDroppingRelay(ends.server.url);
+  });
+  afterAll(async () => {
+    await ends.network.close();
+    await ends.server.close();
+  });
+  return ends;
 }

@@ -13,10 +13,10 @@ import { OfflineCache, offlineCacheProvider } from '@/core/storage/offline-cache
 import { MemorySecureStorage, SecureStore } from '@/core/storage/secure-store';
 import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
-import { startDroppingRelay } from '@/test-support/dropping-relay';
+import { serverBehindDroppingRelay } from '@/test-support/dropping-relay';
 import { messageBarProvider } from '@/shared/widgets/message-bar';
 
-import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
+import { request, signIn } from '../../../../server/test-support';
 
 import {
   chapterListProvider,
@@ -29,17 +29,8 @@ jest.mock('@/core/storage/secure-storage-backend', () => ({
   platformSecureStorage: () => undefined,
 }));
 
-let server: TestServer;
-/** Between the app and the server: it forwards each request, or drops it while the network is down. */
-let network: Awaited<ReturnType<typeof startDroppingRelay>>;
-beforeAll(async () => {
-  server = await startTestServer();
-  network = await startDroppingRelay(server.url);
-});
-afterAll(async () => {
-  await network.close();
-  await server.close();
-});
+/** The server, and between the app and it a network that forwards each request or drops it while down. */
+const ends = serverBehindDroppingRelay();
 
 let dir: string;
 let driver: BetterSqliteDriver;
@@ -47,9 +38,9 @@ let log: ReturnType<typeof captureLog>;
 let storage: MemorySecureStorage | undefined;
 const containers: Container[] = [];
 beforeEach(() => {
-  network.down = false;
+  ends.network.down = false;
   storage = undefined;
-  network.forwarded.length = 0;
+  ends.network.forwarded.length = 0;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-shelf-offline-'));
   driver = new BetterSqliteDriver(dir);
   log = captureLog();
@@ -66,7 +57,7 @@ function appRun(token: string) {
   storage ??= new MemorySecureStorage();
   if (!storage.values.has('access_token')) storage.values.set('access_token', token);
   const store = new SecureStore(storage);
-  const client = new ApiClient(network.url, store, () => {});
+  const client = new ApiClient(ends.network.url, store, () => {});
   const cache = new OfflineCache(driver);
   const container = new Container({
     overrides: [
@@ -92,13 +83,13 @@ const shelfIds = (state: AsyncValue<BookmarkModel[]>) =>
 
 describe('the shelf without a network', () => {
   it('shows a removal at once, keeps it across a restart with the last shelf, and sends it once the server answers', async () => {
-    const { token } = await signIn(server.url, `shelf-offline-${Date.now()}@example.com`);
+    const { token } = await signIn(ends.server.url, `shelf-offline-${Date.now()}@example.com`);
     for (const novelId of ['nv001', 'nv002']) {
-      await request(server.url, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
+      await request(ends.server.url, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
     }
     const serverShelf = async () =>
       (
-        (await request(server.url, 'GET', '/api/user/bookmarks', { token })).body as {
+        (await request(ends.server.url, 'GET', '/api/user/bookmarks', { token })).body as {
           novelId: string;
         }[]
       ).map((b) => b.novelId);
@@ -106,10 +97,12 @@ describe('the shelf without a network', () => {
     const first = appRun(token).read(bookshelfProvider);
     await first.fetch();
     expect(shelfIds(first.state)).toEqual(['nv001', 'nv002']);
-    await until(() => network.forwarded.includes('GET /api/truyen/nv002/chapters?page=1&limit=50'));
+    await until(() =>
+      ends.network.forwarded.includes('GET /api/truyen/nv002/chapters?page=1&limit=50'),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    network.down = true;
+    ends.network.down = true;
     await first.toggle('nv001');
     expect(shelfIds(first.state)).toEqual(['nv002']);
     expect(containers[0].read(messageBarProvider).state).toBeNull();
@@ -129,34 +122,34 @@ describe('the shelf without a network', () => {
     );
     expect(list.chapters.length).toBeGreaterThan(0);
 
-    network.down = false;
+    ends.network.down = false;
     await second.fetch();
     expect(await serverShelf()).toEqual(['nv002']);
     expect(shelfIds(second.state)).toEqual(['nv002']);
     await second.fetch();
-    expect(network.forwarded.filter((r) => r.startsWith('DELETE'))).toEqual([
+    expect(ends.network.forwarded.filter((r) => r.startsWith('DELETE'))).toEqual([
       'DELETE /api/user/bookmarks/nv001',
     ]);
   });
 
   it('adds a novel offline with what the device knows of it, and shows it on the shelf at once', async () => {
-    const { token } = await signIn(server.url, `shelf-offline-add-${Date.now()}@example.com`);
+    const { token } = await signIn(ends.server.url, `shelf-offline-add-${Date.now()}@example.com`);
     const run = appRun(token);
     const first = run.read(bookshelfProvider);
     await first.fetch();
     // The novel's page was seen: its copy names the bookmark added offline.
     const novel = (await run.readFuture(novelPageProvider('nv003'))).value;
     await new Promise((resolve) => setTimeout(resolve, 50));
-    network.down = true;
+    ends.network.down = true;
     await first.toggle('nv003');
     expect(shelfIds(first.state)).toEqual(['nv003']);
     expect(first.value?.[0].novel?.title).toBe(novel.title);
-    expect(network.forwarded.filter((r) => r.startsWith('POST'))).toEqual([]);
-    network.down = false;
+    expect(ends.network.forwarded.filter((r) => r.startsWith('POST'))).toEqual([]);
+    ends.network.down = false;
     await first.fetch();
     expect(shelfIds(first.state)).toEqual(['nv003']);
     expect(first.value?.[0].novel?.id).toBe('nv003');
-    expect(network.forwarded.filter((r) => r.startsWith('POST'))).toEqual([
+    expect(ends.network.forwarded.filter((r) => r.startsWith('POST'))).toEqual([
       'POST /api/user/bookmarks',
     ]);
   });

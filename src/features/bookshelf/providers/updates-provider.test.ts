@@ -12,9 +12,9 @@ import { BetterSqliteDriver } from '@/core/storage/sqlite/better-sqlite-adapter'
 import { authProvider } from '@/features/auth/providers/auth-notifier';
 import { readingHistoryProvider } from '@/features/history/providers/reading-history-notifier';
 import { chapterNetworkWaitProvider } from '@/features/reader/providers/chapter-provider';
-import { startDroppingRelay } from '@/test-support/dropping-relay';
+import { serverBehindDroppingRelay } from '@/test-support/dropping-relay';
 
-import { request, signIn, startTestServer, type TestServer } from '../../../../server/test-support';
+import { request, signIn } from '../../../../server/test-support';
 
 import { bookshelfProvider } from './bookshelf-notifier';
 import { isChapterRead } from './update-read-marks';
@@ -24,24 +24,15 @@ jest.mock('@/core/storage/secure-storage-backend', () => ({
   platformSecureStorage: () => undefined,
 }));
 
-let server: TestServer;
-/** Between the app and the server: it forwards each request, or drops it while the network is down. */
-let network: Awaited<ReturnType<typeof startDroppingRelay>>;
-beforeAll(async () => {
-  server = await startTestServer();
-  network = await startDroppingRelay(server.url);
-});
-afterAll(async () => {
-  await network.close();
-  await server.close();
-});
+/** The server, and between the app and it a network that forwards each request or drops it while down. */
+const ends = serverBehindDroppingRelay();
 
 let dir: string;
 let driver: BetterSqliteDriver;
 let log: ReturnType<typeof captureLog>;
 const containers: Container[] = [];
 beforeEach(() => {
-  network.down = false;
+  ends.network.down = false;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-updates-'));
   driver = new BetterSqliteDriver(dir);
   log = captureLog();
@@ -63,7 +54,7 @@ async function appRun(token: string) {
   const container = new Container({
     overrides: [
       overrideProvider(secureStoreProvider, () => store),
-      overrideProvider(apiClientProvider, () => new ApiClient(network.url, store, () => {})),
+      overrideProvider(apiClientProvider, () => new ApiClient(ends.network.url, store, () => {})),
       overrideProvider(offlineCacheProvider, () => new OfflineCache(driver)),
       overrideProvider(chapterNetworkWaitProvider, () => 200),
     ],
@@ -88,12 +79,15 @@ function feedOf(container: Container): UpdatesFeed {
 }
 
 const publish = (novelId: string, count: number) =>
-  request(server.url, 'POST', '/api/dev/publish-chapters', { body: { novelId, count } });
+  request(ends.server.url, 'POST', '/api/dev/publish-chapters', { body: { novelId, count } });
 
 async function shelfReader(novelIds: readonly string[]) {
-  const { token } = await signIn(server.url, `updates-${Date.now()}-${Math.random()}@example.com`);
+  const { token } = await signIn(
+    ends.server.url,
+    `updates-${Date.now()}-${Math.random()}@example.com`,
+  );
   for (const novelId of novelIds) {
-    await request(server.url, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
+    await request(ends.server.url, 'POST', '/api/user/bookmarks', { token, body: { novelId } });
   }
   return token;
 }
@@ -132,7 +126,7 @@ describe('the updates list', () => {
     // The app starts again without a network: the list it last had, saying when it was kept.
     containers.splice(0).forEach((c) => c.dispose());
     const again = await appRun(token);
-    network.down = true;
+    ends.network.down = true;
     await again.read(updatesProvider).refresh();
     const copy = feedOf(again);
     expect(copy.savedAt).toEqual(expect.any(Number));
@@ -155,7 +149,7 @@ describe('the updates list', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(feedOf(app).page).toBe(2);
 
-    network.down = true;
+    ends.network.down = true;
     await updates.refresh();
     expect(feedOf(app).savedAt).toEqual(expect.any(Number));
     expect(feedOf(app).chapters.map((c) => c.id)).toEqual(ids);
